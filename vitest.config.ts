@@ -3,6 +3,6 @@ import { defineConfig } from 'vitest/config';
 // Unit and component tests of the client and the service; the browser tests in e2e/ run after a build.
 export default defineConfig({
   test: {
-    projects: ['app', 'service'],
+    projects: ['app', 'service', 'e2e'],
   },
 });

@@ -1,0 +1,51 @@
+import { createRoot, type Root } from 'react-dom/client';
+import { ConfigProvider } from 'antd-mobile';
+import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import enUS from 'antd-mobile/es/locales/en-US';
+import './consts/app.css';
+import { AppPages } from './routes/app_pages';
+import { nav } from './tool/nav/route_service';
+import { RouterView } from './tool/nav/route_view';
+import { ToastHost } from './tool/alert/toast_host';
+import { system } from './platform/system';
+import { hideKeyboard } from './main/hide_keyboard';
+import './tool/alert/overlay_views';
+
+// antd-mobile's imperative pieces need a React 19 renderer: one root per container,
+// unmounted on a later tick.
+unstableSetRender((node, container) => {
+  const c = container as (Element | DocumentFragment) & { _qlRoot?: Root };
+  c._qlRoot ??= createRoot(c);
+  c._qlRoot.render(node);
+  return async () => {
+    await new Promise((r) => setTimeout(r, 0));
+    c._qlRoot?.unmount();
+    delete c._qlRoot;
+  };
+});
+
+// The toolkit's own texts follow the device language; the app's own texts are Chinese.
+const locale = navigator.language.toLowerCase().startsWith('zh') ? zhCN : enUS;
+
+function App() {
+  return (
+    <ConfigProvider locale={locale}>
+      <div className="ql-app" onPointerDown={(e) => hideKeyboard(e.target)}>
+        <RouterView pages={AppPages.pages} />
+        <ToastHost />
+      </div>
+    </ConfigProvider>
+  );
+}
+
+/** Entry: route table, back key, launch screen. */
+export function main(): void {
+  nav.setPages(AppPages.pages.map((p) => p.name));
+  nav.exitApp = () => system.exitApp();
+  system.onBack(() => nav.handleBack());
+  void nav.offAllNamed('/splash');
+  createRoot(document.getElementById('root')!).render(<App />);
+}
+
+main();

@@ -1,0 +1,87 @@
+import { useEffect, useRef, useState } from 'react';
+import { useRoute } from '../tool/nav/route_view';
+import { nav } from '../tool/nav/route_service';
+import { QLEventBus } from '../tool/eventbus_config';
+import { BRAND } from '../consts/consts_constant';
+import { BackPressGuard } from './back_press';
+import { homePage as HomePage } from '../page/home/home_view';
+import { spacePage as SpacePage } from '../page/space/space_view';
+import { mePage as MePage } from '../page/me/me_view';
+import './main_page.css';
+
+const items = [
+  { label: '家居', icon: 'assets/login/home_un.png', active: 'assets/login/home.png' },
+  { label: '智能', icon: 'assets/login/scance_un.png', active: 'assets/login/scance.png' },
+  { label: '我的', icon: 'assets/login/me_un.png', active: 'assets/login/me.png' },
+] as const;
+
+const NOTICE_MS = 3000;
+
+/** The main frame: three tabs kept alive, the tab bar, and the double-back exit. */
+export function MainPage() {
+  const route = useRoute();
+  const [index, setIndex] = useState(0);
+  const [notice, setNotice] = useState(0);
+  const guard = useRef(new BackPressGuard());
+
+  useEffect(() => {
+    route.onBack = () => {
+      if (guard.current.press(Date.now()) === 'exit') nav.exitApp();
+      else setNotice((n) => n + 1);
+      return true;
+    };
+  }, [route]);
+
+  useEffect(() => {
+    if (notice === 0) return;
+    const t = setTimeout(() => setNotice(0), NOTICE_MS);
+    return () => clearTimeout(t);
+  }, [notice]);
+
+  const tap = (i: number) => {
+    QLEventBus.instance.fire(i);
+    setIndex(i);
+  };
+
+  return (
+    <div className="ql-main">
+      <div className="ql-main-body">
+        <div className="ql-tab-page" hidden={index !== 0}>
+          <HomePage />
+        </div>
+        <div className="ql-tab-page" hidden={index !== 1}>
+          <SpacePage />
+        </div>
+        <div className="ql-tab-page" hidden={index !== 2}>
+          <MePage />
+        </div>
+      </div>
+      <div className="ql-tabbar" role="tablist">
+        {items.map((it, i) => (
+          <button
+            key={it.label}
+            type="button"
+            role="tab"
+            aria-selected={i === index}
+            className="ql-tab"
+            style={{ color: i === index ? BRAND : '#737172' }}
+            onClick={() => tap(i)}
+          >
+            {/* Both pictures stay loaded so a switch never flickers. */}
+            <span className="ql-tab-icon">
+              <img src={it.icon} alt="" hidden={i === index} />
+              <img src={it.active} alt="" hidden={i !== index} />
+            </span>
+            <span className="ql-tab-label">{it.label}</span>
+          </button>
+        ))}
+      </div>
+      {notice > 0 && (
+        <div className="ql-exit-notice" key={notice} role="alert">
+          <div className="ql-exit-title">提示</div>
+          <div className="ql-exit-text">再按一次退出应用</div>
+        </div>
+      )}
+    </div>
+  );
+}

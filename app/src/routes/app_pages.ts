@@ -1,0 +1,65 @@
+// The one route table, in the order of the app's screens. Screens other than the launch screen
+// load on demand; the launch screen preloads the sign-in screen and the main frame.
+import { lazy, type ComponentType } from 'react';
+import type { PageDef } from '../tool/nav/route_view';
+import { SplashPage } from '../splash/splash_view';
+
+type Loader = () => Promise<ComponentType>;
+
+const loaders = new Map<string, Loader>();
+
+function page(name: string, load: Loader, transition: 'slide' | 'fade' = 'slide'): PageDef {
+  loaders.set(name, load);
+  return { name, view: lazy(() => load().then((view) => ({ default: view }))), transition };
+}
+
+export const AppPages = {
+  pages: [
+    { name: '/splash', view: SplashPage, transition: 'fade' },
+    page('/main', () => import('../main/main_page').then((m) => m.MainPage), 'fade'),
+    page('/login', () => import('../page/login/login_main/login_main_view').then((m) => m.LoginMainPage), 'fade'),
+    // ROUTE /register
+    // ROUTE /password
+    // ROUTE /code
+    // ROUTE /kgd_action
+    // ROUTE /tgd_action
+    // ROUTE /byl_action
+    // ROUTE /jl_action
+    // ROUTE /kgcl_action
+    // ROUTE /rgbd_action
+    // ROUTE /cct_action
+    // ROUTE /khl_action
+    // ROUTE /kt_action
+    // ROUTE /me_setting
+    // ROUTE /me_about
+    // ROUTE /me_feed
+    // ROUTE /me_info
+    // ROUTE /me_qr
+    // ROUTE /me_shard
+    // ROUTE /me_home
+    // ROUTE /home_info
+    // ROUTE /me_manager
+    // ROUTE /space_edite
+    // ROUTE /home_detail
+    // ROUTE /space_action
+    // ROUTE /home_quyu
+    // ROUTE /quyu_remove
+    // ROUTE /shard_scan
+    // ROUTE /me_privacy
+    // ROUTE /me_over
+    // ROUTE /space_add
+    // ROUTE /shard_remove
+    // ROUTE /shard_device
+    // ROUTE /space_add_edite
+    // ROUTE /action_setting
+  ] as PageDef[],
+
+  /** Starts loading a screen's code ahead of its opening. */
+  preload(name: string): void {
+    void loaders.get(name)?.();
+  },
+
+  has(name: string): boolean {
+    return AppPages.pages.some((p) => p.name === name);
+  },
+};

@@ -1,0 +1,33 @@
+import { useEffect } from 'react';
+import { SplashController } from './splash_controller';
+import { useLogic } from '../tool/nav/route_view';
+import { screenW, u } from '../consts/units';
+const welcome = 'assets/login/welcome.jpg';
+
+/** The launch screen: the welcome picture above the bottom edge, no controls. */
+export function SplashPage() {
+  const logic = useLogic(SplashController);
+  useEffect(() => {
+    logic.onReady();
+    // Fetch the next screens while the picture shows.
+    void import('../routes/app_pages').then(({ AppPages }) => {
+      AppPages.preload('/login');
+      AppPages.preload('/main');
+    });
+  }, [logic]);
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: '#F1F2F4' }}>
+      <img
+        src={welcome}
+        alt="Quillet"
+        style={{
+          position: 'absolute',
+          width: screenW(0.33),
+          left: '50%',
+          transform: 'translateX(-50%)',
+          bottom: `calc(${u(45)} + env(safe-area-inset-bottom, 0px))`,
+        }}
+      />
+    </div>
+  );
+}

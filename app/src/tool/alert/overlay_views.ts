@@ -1,0 +1,1 @@
+// Every dialog and sheet view registers itself with the router when imported here.

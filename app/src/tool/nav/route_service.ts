@@ -1,0 +1,173 @@
+// The routing service: one stack of routes. Pages come from the route table by name; dialogs
+// and bottom sheets are routes of their own above the screen that opened them.
+import { registry } from './registry';
+
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+export interface RouteEntry {
+  readonly key: number;
+  readonly name: string;
+  readonly kind: RouteKind;
+  /** The opener's own object, never a copy. */
+  readonly arg: unknown;
+  /** Overlays: a tap outside closes them. */
+  readonly barrierDismissible: boolean;
+  /** Asked first when back is pressed while this route is on top; true means "handled, stay". */
+  onBack?: () => boolean;
+  /** Completes the opener's open call. */
+  readonly complete: (result: unknown) => void;
+}
+
+export interface OverlayOptions {
+  kind?: 'dialog' | 'sheet';
+  barrierDismissible?: boolean;
+  /** false: back is refused while the overlay is open. */
+  backDismisses?: boolean;
+}
+
+type Listener = () => void;
+
+export class RouteService {
+  stack: RouteEntry[] = [];
+  private pages = new Set<string>();
+  private nextKey = 1;
+  private listeners = new Set<Listener>();
+  /** Set by the platform: what to do when back is pressed on the last route. */
+  exitApp: () => void = () => {};
+
+  /** The names the route table knows; opening any other name is a programming error. */
+  setPages(names: Iterable<string>): void {
+    this.pages = new Set(names);
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  get top(): RouteEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** The topmost page (dialogs and sheets above it not counted). */
+  get currentPage(): RouteEntry | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) if (this.stack[i].kind === 'page') return this.stack[i];
+    return undefined;
+  }
+
+  /** Opens a route by name; completes with the result it goes back with (undefined for none). */
+  toNamed<T = unknown>(name: string, arg?: unknown): Promise<T | undefined> {
+    this.checkName(name);
+    return this.push(name, 'page', arg, {}) as Promise<T | undefined>;
+  }
+
+  /** Replaces the current route by a named one; the replaced route's controllers are disposed. */
+  offNamed<T = unknown>(name: string, arg?: unknown): Promise<T | undefined> {
+    this.checkName(name);
+    const old = this.stack.pop();
+    const p = this.push(name, 'page', arg, {}, false);
+    if (old) this.dispose(old, undefined);
+    this.emit();
+    return p as Promise<T | undefined>;
+  }
+
+  /** Removes every route and opens a named one. */
+  offAllNamed<T = unknown>(name: string, arg?: unknown): Promise<T | undefined> {
+    this.checkName(name);
+    const old = this.stack;
+    this.stack = [];
+    const p = this.push(name, 'page', arg, {}, false);
+    for (const e of old.reverse()) this.dispose(e, undefined);
+    this.emit();
+    return p as Promise<T | undefined>;
+  }
+
+  /** Shows a dialog or a bottom sheet as a route; `name` picks its view in the overlay table. */
+  showOverlay<T = unknown>(name: string, arg: unknown, opts: OverlayOptions = {}): Promise<T | undefined> {
+    return this.push(name, opts.kind ?? 'dialog', arg, opts) as Promise<T | undefined>;
+  }
+
+  /** Goes back one route with an optional result. */
+  back(result?: unknown): void {
+    const top = this.stack.pop();
+    if (!top) return;
+    this.dispose(top, result);
+    this.emit();
+  }
+
+  /** Removes one given route wherever it stands (a dialog closing itself). */
+  remove(entry: RouteEntry, result?: unknown): void {
+    const i = this.stack.indexOf(entry);
+    if (i < 0) return;
+    this.stack.splice(i, 1);
+    this.dispose(entry, result);
+    this.emit();
+  }
+
+  /** Removes every route above the first one (the update offer shows over the sign-in screen alone). */
+  untilFirst(): void {
+    while (this.stack.length > 1) {
+      const e = this.stack.pop()!;
+      this.dispose(e, undefined);
+    }
+    this.emit();
+  }
+
+  /** The system's back (browser history, Android's key). */
+  handleBack(): void {
+    const top = this.top;
+    if (!top) return;
+    if (top.onBack?.()) return;
+    if (top.kind !== 'page') {
+      this.back();
+      return;
+    }
+    if (this.stack.length > 1) this.back();
+    else this.exitApp();
+  }
+
+  /** Forgets every route without running their completions (tests). */
+  resetForTests(): void {
+    for (const e of this.stack.reverse()) registry.disposeRoute(e.key);
+    this.stack = [];
+    this.emit();
+  }
+
+  private push(
+    name: string,
+    kind: RouteKind,
+    arg: unknown,
+    opts: OverlayOptions,
+    emit = true,
+  ): Promise<unknown> {
+    let complete!: (r: unknown) => void;
+    const done = new Promise<unknown>((resolve) => (complete = resolve));
+    const entry: RouteEntry = {
+      key: this.nextKey++,
+      name,
+      kind,
+      arg,
+      barrierDismissible: opts.barrierDismissible ?? kind !== 'page',
+      onBack: opts.backDismisses === false ? () => true : undefined,
+      complete,
+    };
+    this.stack.push(entry);
+    if (emit) this.emit();
+    return done;
+  }
+
+  private dispose(entry: RouteEntry, result: unknown): void {
+    registry.disposeRoute(entry.key);
+    entry.complete(result);
+  }
+
+  private checkName(name: string): void {
+    if (this.pages.size > 0 && !this.pages.has(name)) throw new Error(`unknown route ${name}`);
+  }
+
+  private emit(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+export const nav = new RouteService();

@@ -1,0 +1,107 @@
+// What every browser test needs: a reference service of its own on a free loopback port
+// (fresh data folder, the built client at "/"), and Chromium at a phone's size with touch.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { execSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { buildServer } from '../service/src/server.ts';
+import { loadConfig } from '../service/src/config.ts';
+
+export const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface Service {
+  url: string;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+/** Starts the service with extra settings (QUILLET_* variables) on a free port. */
+export async function startService(env: Record<string, string> = {}): Promise<Service> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quillet-e2e-'));
+  const config = loadConfig(
+    { QUILLET_DATA_DIR: dataDir, QUILLET_PORT: '0', QUILLET_STATIC_DIR: join(repo, 'app', 'dist'), ...env },
+    [],
+  );
+  const app = await buildServer(config);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    dataDir,
+    async stop() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1',
+    ],
+  });
+}
+
+export const PHONE = { width: 375, height: 667 };
+
+/** A fresh phone: 375 × 667, touch, Chinese locale, empty storage. */
+export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** The last SMS code the service made for a number (loopback-only development endpoint). */
+export async function lastSms(service: Service, phone: string): Promise<{ code: string; msg_id: string }> {
+  const r = await fetch(`${service.url}/dev/sms?phone=${encodeURIComponent(phone)}`);
+  if (!r.ok) throw new Error(`no code for ${phone}: ${r.status}`);
+  return (await r.json()) as { code: string; msg_id: string };
+}
+
+/** Calls a service operation the way the client does. */
+export async function callApi(service: Service, op: string, params: Record<string, string | number>): Promise<{ success: boolean; msg: string | null; data: unknown }> {
+  const qs = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString();
+  const r = await fetch(`${service.url}/TCF/api/${op}?${qs}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+  });
+  return (await r.json()) as { success: boolean; msg: string | null; data: unknown };
+}
+
+/** Touch drag through CDP: antd-mobile's wheels and sliders listen to touch events only. */
+export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 10, stepMs = 16): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number, y: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
+    await page.waitForTimeout(stepMs);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -1,0 +1,177 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+export const DB_FILE = 'quillet.db';
+
+// Each entry moves the schema one version up; never edit a released step, add a new one.
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE users (
+    userid INTEGER PRIMARY KEY,
+    username TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    bdtype INTEGER NOT NULL DEFAULT 0,
+    birthday TEXT NOT NULL DEFAULT '',
+    city TEXT NOT NULL DEFAULT '',
+    county TEXT NOT NULL DEFAULT '',
+    email TEXT NOT NULL DEFAULT '',
+    integral INTEGER NOT NULL DEFAULT 0,
+    logintime TEXT NOT NULL DEFAULT '',
+    mark INTEGER NOT NULL DEFAULT 0,
+    name TEXT NOT NULL DEFAULT '',
+    nickname TEXT NOT NULL DEFAULT '',
+    period INTEGER NOT NULL DEFAULT 0,
+    photo TEXT NOT NULL DEFAULT '',
+    province TEXT NOT NULL DEFAULT '',
+    pushid TEXT NOT NULL DEFAULT '',
+    pushtype INTEGER NOT NULL DEFAULT 0,
+    regtime TEXT NOT NULL DEFAULT '',
+    sex TEXT NOT NULL DEFAULT '',
+    shopid INTEGER NOT NULL DEFAULT 0,
+    status INTEGER NOT NULL DEFAULT 1,
+    tel TEXT NOT NULL DEFAULT '',
+    unionid TEXT NOT NULL DEFAULT '',
+    wchat TEXT NOT NULL DEFAULT '',
+    wxopenid TEXT NOT NULL DEFAULT '',
+    zfbopenid TEXT NOT NULL DEFAULT ''
+  );
+  CREATE TABLE uploads (
+    imgid TEXT PRIMARY KEY,
+    file TEXT NOT NULL UNIQUE,
+    mime TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    created TEXT NOT NULL
+  );
+  CREATE TABLE homes (
+    hgid INTEGER PRIMARY KEY,
+    homeid TEXT NOT NULL UNIQUE,
+    gatewayid TEXT NOT NULL UNIQUE,
+    gatewaytype TEXT NOT NULL,
+    homename TEXT NOT NULL,
+    mac TEXT NOT NULL,
+    userid INTEGER NOT NULL REFERENCES users(userid)
+  );
+  CREATE INDEX homes_user ON homes(userid);
+  CREATE TABLE areas (
+    caid INTEGER PRIMARY KEY,
+    hgid INTEGER NOT NULL REFERENCES homes(hgid) ON DELETE CASCADE,
+    name TEXT NOT NULL
+  );
+  CREATE INDEX areas_home ON areas(hgid);
+  CREATE TABLE devices (
+    cdid INTEGER PRIMARY KEY,
+    hgid INTEGER NOT NULL REFERENCES homes(hgid) ON DELETE CASCADE,
+    deviceid TEXT NOT NULL,
+    sid TEXT NOT NULL DEFAULT '1',
+    spk TEXT NOT NULL,
+    name TEXT NOT NULL,
+    online INTEGER NOT NULL DEFAULT 1,
+    mark INTEGER NOT NULL DEFAULT 0,
+    brightness INTEGER,
+    room_temp INTEGER,
+    fan INTEGER,
+    mode INTEGER,
+    set_temp INTEGER,
+    caid INTEGER REFERENCES areas(caid) ON DELETE SET NULL,
+    UNIQUE (hgid, deviceid)
+  );
+  CREATE INDEX devices_area ON devices(caid);
+  CREATE TABLE scenes (
+    csid INTEGER PRIMARY KEY,
+    userid INTEGER NOT NULL REFERENCES users(userid),
+    name TEXT NOT NULL,
+    state INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX scenes_user ON scenes(userid);
+  CREATE TABLE scene_devices (
+    csid INTEGER NOT NULL REFERENCES scenes(csid) ON DELETE CASCADE,
+    cdid INTEGER NOT NULL REFERENCES devices(cdid) ON DELETE CASCADE,
+    oper INTEGER NOT NULL DEFAULT 1,
+    pos INTEGER NOT NULL,
+    PRIMARY KEY (csid, cdid)
+  );
+  CREATE TABLE shares (
+    dsid INTEGER PRIMARY KEY,
+    cdid INTEGER NOT NULL REFERENCES devices(cdid) ON DELETE CASCADE,
+    userid INTEGER NOT NULL REFERENCES users(userid),
+    created TEXT NOT NULL,
+    UNIQUE (cdid, userid)
+  );
+  CREATE INDEX shares_user ON shares(userid);
+  CREATE TABLE feedback (
+    fbid INTEGER PRIMARY KEY,
+    userid INTEGER NOT NULL REFERENCES users(userid),
+    content TEXT NOT NULL,
+    imgid TEXT,
+    created TEXT NOT NULL
+  );
+  `,
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+export function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > SCHEMA_VERSION) {
+    throw new Error(`database schema ${current} is newer than this service (${SCHEMA_VERSION})`);
+  }
+  for (let v = current; v < SCHEMA_VERSION; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v]);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+}
+
+/** Opens (creating or migrating) the service's database in `dataDir`; `reset` starts from an empty file. */
+export function openDatabase(dataDir: string, opts: { reset?: boolean } = {}): Db {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const file = path.join(dataDir, DB_FILE);
+  if (opts.reset) {
+    for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true });
+  }
+  const db = new Database(file);
+  // WAL with synchronous=NORMAL: a commit is in the WAL (the OS has it) before the reply goes out,
+  // so a killed process loses nothing; only a power cut can drop the last commits. FULL would add an
+  // fsync per write for a risk this development server does not face.
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+/** Statements are prepared on first use and then reused; every SQL text here is a constant. */
+export class Sql {
+  private readonly cache = new Map<string, Database.Statement>();
+  constructor(readonly db: Db) {}
+
+  stmt(sql: string): Database.Statement {
+    let s = this.cache.get(sql);
+    if (!s) {
+      s = this.db.prepare(sql);
+      this.cache.set(sql, s);
+    }
+    return s;
+  }
+
+  get<T>(sql: string, ...args: unknown[]): T | undefined {
+    return this.stmt(sql).get(...args) as T | undefined;
+  }
+
+  all<T>(sql: string, ...args: unknown[]): T[] {
+    return this.stmt(sql).all(...args) as T[];
+  }
+
+  run(sql: string, ...args: unknown[]): Database.RunResult {
+    return this.stmt(sql).run(...args);
+  }
+
+  tx<T>(fn: () => T): T {
+    return this.db.transaction(fn)();
+  }
+}
