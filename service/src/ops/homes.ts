@@ -1,0 +1,232 @@
+import { isDeviceKind, parseCommand } from '../command.ts';
+import type { Sql } from '../db.ts';
+import { checkName, Refusal } from '../protocol.ts';
+import {
+  DEVICE_SELECT,
+  deviceRecord,
+  findDevice,
+  HOME_SELECT,
+  homeRecord,
+  type DeviceRow,
+  type HomeRow,
+} from '../records.ts';
+import { requireUser } from './account.ts';
+import type { Operation } from './context.ts';
+
+interface AreaRow {
+  caid: number;
+  hgid: number;
+  name: string;
+}
+
+export function requireHome(sql: Sql, homeid: string): HomeRow {
+  const home = sql.get<HomeRow>(`${HOME_SELECT} WHERE h.homeid = ?`, homeid);
+  if (!home) throw new Refusal('住宅不存在');
+  return home;
+}
+
+function requireArea(sql: Sql, caid: number): AreaRow {
+  const area = sql.get<AreaRow>(`SELECT caid, hgid, name FROM areas WHERE caid = ?`, caid);
+  if (!area) throw new Refusal('区域不存在');
+  return area;
+}
+
+export function requireDevice(sql: Sql, cdid: number): DeviceRow {
+  const d = findDevice(sql, cdid);
+  if (!d) throw new Refusal('设备不存在');
+  return d;
+}
+
+function requireDevices(sql: Sql, ids: number[]): DeviceRow[] {
+  if (ids.length === 0) throw new Refusal('请选择设备');
+  return ids.map((id) => requireDevice(sql, id));
+}
+
+// An area is addressed through its first device, so one left without devices goes away.
+function dropEmptyAreas(sql: Sql, hgid: number): void {
+  sql.run(`DELETE FROM areas WHERE hgid = ? AND NOT EXISTS (SELECT 1 FROM devices d WHERE d.caid = areas.caid)`, hgid);
+}
+
+function checkAreaNameFree(sql: Sql, hgid: number, name: string, except: number | null): void {
+  const clash = sql.get<{ caid: number }>(`SELECT caid FROM areas WHERE hgid = ? AND name = ?`, hgid, name);
+  if (clash && clash.caid !== except) throw new Refusal('区域名称已存在');
+}
+
+const getHomeGateWayListByUserid: Operation = (ctx) => {
+  const userid = ctx.p.int('userid');
+  requireUser(ctx.sql, userid);
+  return ctx.sql.all<HomeRow>(`${HOME_SELECT} WHERE h.userid = ? ORDER BY h.hgid`, userid).map(homeRecord);
+};
+
+const getHomeDeviceList: Operation = (ctx) => {
+  const homeid = ctx.p.text('homeid');
+  const userid = ctx.p.optInt('userid');
+  if (userid !== null) requireUser(ctx.sql, userid);
+  const out = [];
+  let home: HomeRow | undefined;
+  if (homeid !== '') {
+    home = requireHome(ctx.sql, homeid);
+    if (userid !== null && home.userid !== userid) throw new Refusal('无权访问该住宅');
+    for (const d of ctx.sql.all<DeviceRow>(`${DEVICE_SELECT} WHERE d.hgid = ? ORDER BY d.cdid`, home.hgid)) {
+      out.push(deviceRecord(d, userid));
+    }
+  }
+  if (userid !== null) {
+    // Devices others share with the account are listed with its first home (or alone, without a home).
+    const first = ctx.sql.get<{ hgid: number }>(`SELECT hgid FROM homes WHERE userid = ? ORDER BY hgid LIMIT 1`, userid);
+    if (!home || home.hgid === first?.hgid) {
+      const shared = ctx.sql.all<DeviceRow>(
+        `${DEVICE_SELECT} JOIN shares s ON s.cdid = d.cdid WHERE s.userid = ? ORDER BY s.dsid`,
+        userid,
+      );
+      for (const d of shared) out.push(deviceRecord(d, userid));
+    }
+  }
+  return out;
+};
+
+const getHomeDeviceListByType: Operation = (ctx) => {
+  const homeid = ctx.p.text('homeid');
+  if (homeid === '') return [];
+  const home = requireHome(ctx.sql, homeid);
+  const areas = ctx.sql.all<AreaRow>(`SELECT caid, hgid, name FROM areas WHERE hgid = ? ORDER BY caid`, home.hgid);
+  const groups = [];
+  for (const a of areas) {
+    const devices = ctx.sql.all<DeviceRow>(`${DEVICE_SELECT} WHERE d.caid = ? ORDER BY d.cdid`, a.caid);
+    if (devices.length === 0) continue;
+    groups.push({ devices: devices.map((d) => deviceRecord(d, null)), name: a.name, isCheck: false });
+  }
+  return groups;
+};
+
+const getNoAreaDeviceList: Operation = (ctx) => {
+  const homeid = ctx.p.text('homeid');
+  if (homeid === '') return [];
+  const home = requireHome(ctx.sql, homeid);
+  return ctx.sql
+    .all<DeviceRow>(`${DEVICE_SELECT} WHERE d.hgid = ? AND d.caid IS NULL ORDER BY d.cdid`, home.hgid)
+    .map((d) => deviceRecord(d, null));
+};
+
+const deviceControl: Operation = (ctx) => {
+  const spk = ctx.p.requiredText('spk');
+  const deviceid = ctx.p.requiredText('deviceid');
+  const homeid = ctx.p.requiredText('homeid');
+  const gatewayid = ctx.p.requiredText('gatewayid');
+  const controller = ctx.p.requiredText('controller', '指令格式错误');
+  const d = ctx.sql.get<DeviceRow>(`${DEVICE_SELECT} WHERE h.homeid = ? AND d.deviceid = ?`, homeid, deviceid);
+  if (!d || d.gatewayid !== gatewayid) throw new Refusal('设备不存在');
+  if (d.spk !== spk || !isDeviceKind(spk)) throw new Refusal('设备类型不符');
+  const change = parseCommand(spk, controller);
+  if (d.online !== 1) throw new Refusal('设备离线');
+  ctx.sql.run(
+    `UPDATE devices SET mark = ?, brightness = coalesce(?, brightness), mode = coalesce(?, mode),
+       fan = coalesce(?, fan), set_temp = coalesce(?, set_temp) WHERE cdid = ?`,
+    change.mark,
+    change.brightness ?? null,
+    change.mode ?? null,
+    change.fan ?? null,
+    change.setTemp ?? null,
+    d.cdid,
+  );
+  return null;
+};
+
+const updateDeviceInfo: Operation = (ctx) => {
+  const cdid = ctx.p.int('cdid');
+  const name = ctx.p.text('name');
+  const caid = ctx.p.optInt('caid');
+  const d = requireDevice(ctx.sql, cdid);
+  if (name === '' && caid === null) throw new Refusal('参数错误');
+  if (name !== '') checkName(name, '请输入设备名称');
+  const area = caid === null ? null : requireArea(ctx.sql, caid);
+  if (area && area.hgid !== d.hgid) throw new Refusal('区域不存在');
+  ctx.sql.tx(() => {
+    if (name !== '') ctx.sql.run(`UPDATE devices SET name = ? WHERE cdid = ?`, name, cdid);
+    if (area) {
+      ctx.sql.run(`UPDATE devices SET caid = ? WHERE cdid = ?`, area.caid, cdid);
+      dropEmptyAreas(ctx.sql, d.hgid);
+    }
+  });
+  return null;
+};
+
+const updateHomeName: Operation = (ctx) => {
+  const hgid = ctx.p.int('hgid');
+  const homename = checkName(ctx.p.text('homename'), '请输入住宅名称');
+  const info = ctx.sql.run(`UPDATE homes SET homename = ? WHERE hgid = ?`, homename, hgid);
+  if (info.changes === 0) throw new Refusal('住宅不存在');
+  return null;
+};
+
+const addArea: Operation = (ctx) => {
+  const userid = ctx.p.int('userid');
+  requireUser(ctx.sql, userid);
+  const areaName = checkName(ctx.p.text('areaName'), '请输入区域名称');
+  const devices = requireDevices(ctx.sql, ctx.p.ids('devices'));
+  if (devices.some((d) => d.owner !== userid)) throw new Refusal('无权操作该设备');
+  const hgid = devices[0].hgid;
+  if (devices.some((d) => d.hgid !== hgid)) throw new Refusal('设备不在同一住宅');
+  checkAreaNameFree(ctx.sql, hgid, areaName, null);
+  const caid = ctx.sql.tx(() => {
+    const id = Number(ctx.sql.run(`INSERT INTO areas (hgid, name) VALUES (?, ?)`, hgid, areaName).lastInsertRowid);
+    for (const d of devices) ctx.sql.run(`UPDATE devices SET caid = ? WHERE cdid = ?`, id, d.cdid);
+    dropEmptyAreas(ctx.sql, hgid);
+    return id;
+  });
+  return { caid };
+};
+
+const updateAreaName: Operation = (ctx) => {
+  const caid = ctx.p.int('caid');
+  const areaName = checkName(ctx.p.text('areaName'), '请输入区域名称');
+  const area = requireArea(ctx.sql, caid);
+  checkAreaNameFree(ctx.sql, area.hgid, areaName, caid);
+  ctx.sql.run(`UPDATE areas SET name = ? WHERE caid = ?`, areaName, caid);
+  return null;
+};
+
+const deleteArea: Operation = (ctx) => {
+  const caids = ctx.p.ids('caids');
+  if (caids.length === 0) throw new Refusal('请选择区域');
+  for (const caid of caids) requireArea(ctx.sql, caid);
+  ctx.sql.tx(() => {
+    for (const caid of caids) ctx.sql.run(`DELETE FROM areas WHERE caid = ?`, caid);
+  });
+  return null;
+};
+
+const addClientDevice: Operation = (ctx) => {
+  const area = requireArea(ctx.sql, ctx.p.int('caid'));
+  const devices = requireDevices(ctx.sql, ctx.p.ids('devices'));
+  if (devices.some((d) => d.hgid !== area.hgid)) throw new Refusal('设备不属于该住宅');
+  ctx.sql.tx(() => {
+    for (const d of devices) ctx.sql.run(`UPDATE devices SET caid = ? WHERE cdid = ?`, area.caid, d.cdid);
+    dropEmptyAreas(ctx.sql, area.hgid);
+  });
+  return null;
+};
+
+const deleteClientDevice: Operation = (ctx) => {
+  const devices = requireDevices(ctx.sql, ctx.p.ids('devices'));
+  ctx.sql.tx(() => {
+    for (const d of devices) ctx.sql.run(`UPDATE devices SET caid = NULL WHERE cdid = ?`, d.cdid);
+    for (const hgid of new Set(devices.map((d) => d.hgid))) dropEmptyAreas(ctx.sql, hgid);
+  });
+  return null;
+};
+
+export const homeOperations: Record<string, Operation> = {
+  getHomeGateWayListByUserid,
+  getHomeDeviceList,
+  getHomeDeviceListByType,
+  getNoAreaDeviceList,
+  deviceControl,
+  updateDeviceInfo,
+  updateHomeName,
+  addArea,
+  updateAreaName,
+  deleteArea,
+  addClientDevice,
+  deleteClientDevice,
+};
