@@ -1,0 +1,61 @@
+// Strict readers for the service's records: a missing key or null gives null, a value of another
+// JSON type throws. Messages name the record and key, never the value (it may be a password).
+
+export type JsonObject = Record<string, unknown>;
+
+export class JsonTypeError extends TypeError {
+  override name = 'JsonTypeError';
+}
+
+function typeOf(v: unknown): string {
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return 'array';
+  return typeof v;
+}
+
+export function isJsonObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The decoded object a record is built from. */
+export function asObject(json: unknown, record: string): JsonObject {
+  if (!isJsonObject(json)) throw new JsonTypeError(`${record}: expected an object, got ${typeOf(json)}`);
+  return json;
+}
+
+function field(o: JsonObject, key: string): unknown {
+  // Own keys only: a missing key must not pick up something from the prototype.
+  return Object.hasOwn(o, key) ? o[key] : undefined;
+}
+
+function wrong(record: string, key: string, expected: string, v: unknown): never {
+  throw new JsonTypeError(`${record}.${key}: expected ${expected}, got ${typeOf(v)}`);
+}
+
+export function readInt(o: JsonObject, key: string, record: string): number | null {
+  const v = field(o, key);
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || !Number.isInteger(v)) wrong(record, key, 'an integer', v);
+  return v;
+}
+
+export function readText(o: JsonObject, key: string, record: string): string | null {
+  const v = field(o, key);
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') wrong(record, key, 'a text', v);
+  return v;
+}
+
+export function readBool(o: JsonObject, key: string, record: string): boolean | null {
+  const v = field(o, key);
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'boolean') wrong(record, key, 'a boolean', v);
+  return v;
+}
+
+export function readList(o: JsonObject, key: string, record: string): unknown[] | null {
+  const v = field(o, key);
+  if (v === undefined || v === null) return null;
+  if (!Array.isArray(v)) wrong(record, key, 'a list', v);
+  return v;
+}
