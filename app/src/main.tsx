@@ -11,6 +11,7 @@ import { ToastHost } from './tool/alert/toast_host';
 import { system } from './platform/system';
 import { hideKeyboard } from './main/hide_keyboard';
 import './tool/alert/overlay_views';
+import { applyTheme } from './consts/app_theme';
 
 // antd-mobile's imperative pieces need a React 19 renderer: one root per container,
 // unmounted on a later tick.
@@ -41,6 +42,7 @@ function App() {
 
 /** Entry: route table, back key, launch screen. */
 export function main(): void {
+  applyTheme(document.documentElement);
   nav.setPages(AppPages.pages.map((p) => p.name));
   nav.exitApp = () => system.exitApp();
   system.onBack(() => nav.handleBack());
