@@ -1,0 +1,240 @@
+// Shared view builders of the control screens, the home screen and the settings and me screens.
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { BRAND, Constants, DIVIDER, GREY } from './consts_constant';
+import { u } from './units';
+
+const SHADOW = '0 0 10px rgba(0, 0, 0, 0.06)';
+
+export interface ActionCardOptions {
+  padding?: string;
+  titleRight?: ReactNode;
+}
+
+export interface ActionBtnOptions {
+  color?: string;
+  padding?: string;
+}
+
+export interface ActionAssetOptions {
+  assetW?: string;
+  color?: string;
+  padding?: string;
+  onClick?: () => void;
+}
+
+export interface ScrollPageOptions {
+  color?: string;
+  padding?: string;
+}
+
+export interface VerticalBtnOptions {
+  onClick?: () => void;
+}
+
+function getShadowCard(content: ReactNode, padding: string = u(20)): ReactElement {
+  return (
+    <div className="ql-shadow-card" style={{ background: '#fff', borderRadius: 5, boxShadow: SHADOW, padding }}>
+      {content}
+    </div>
+  );
+}
+
+function getAllActionCard(title: ReactNode, content: ReactNode, opts: ActionCardOptions = {}): ReactElement {
+  const { padding = u(20), titleRight } = opts;
+  const hasRight = titleRight !== undefined && titleRight !== null && titleRight !== '';
+  return (
+    <div className="ql-action-card">
+      <div style={{ height: u(20) }} />
+      {getShadowCard(
+        <>
+          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: u(20) }}>
+            <div style={{ ...Constants.textBold15, minWidth: 0 }}>{title}</div>
+            {hasRight && <div style={{ flexShrink: 0 }}>{titleRight}</div>}
+          </div>
+          {content}
+        </>,
+        padding,
+      )}
+    </div>
+  );
+}
+
+function getAllActionBtn(content: ReactNode, opts: ActionBtnOptions = {}): ReactElement {
+  const { color = BRAND, padding = u(3) } = opts;
+  return (
+    <span
+      className="ql-action-btn"
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        borderRadius: '50%',
+        background: color,
+        padding,
+        lineHeight: 0,
+      }}
+    >
+      {content}
+    </span>
+  );
+}
+
+function getActionAsset(label: string, asset: string, opts: ActionAssetOptions = {}): ReactElement {
+  const { assetW = u(40), color = BRAND, padding = u(8), onClick } = opts;
+  const column: CSSProperties = { display: 'inline-flex', flexDirection: 'column', alignItems: 'center', gap: u(10) };
+  const inner = (
+    <>
+      {getAllActionBtn(
+        // The picture is drawn white on the coloured disc.
+        <img src={`assets/home/${asset}`} alt="" style={{ width: assetW, height: assetW, filter: 'brightness(0) invert(1)' }} />,
+        { color, padding },
+      )}
+      <span style={Constants.textSize13}>{label}</span>
+    </>
+  );
+  if (!onClick) return <span style={column}>{inner}</span>;
+  return (
+    <button type="button" style={column} onClick={onClick}>
+      {inner}
+    </button>
+  );
+}
+
+function getScollContentPage(content: ReactNode, opts: ScrollPageOptions = {}): ReactElement {
+  const { color = '#fff', padding = Constants.page_v_padding } = opts;
+  return (
+    <div
+      className="ql-scroll-page"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: color,
+        padding: `0 ${padding}`,
+        overflowX: 'hidden',
+        overflowY: 'scroll',
+        overscrollBehavior: 'contain',
+      }}
+    >
+      {content}
+    </div>
+  );
+}
+
+/** A zero-width space between every two characters, so a long word can wrap anywhere. */
+function breakWord(text: string): string {
+  return Array.from(text).join('\u200B');
+}
+
+function getVerticalBtn(label: string, picture: string, opts: VerticalBtnOptions = {}): ReactElement {
+  const size = u(70);
+  // A web address and an asset path both load as the picture's source.
+  const pic =
+    picture === '' ? (
+      <span style={{ width: size, height: size, borderRadius: u(10), background: DIVIDER, display: 'block' }} />
+    ) : (
+      <img src={picture} alt="" style={{ width: size, height: size, objectFit: 'contain' }} />
+    );
+  const column: CSSProperties = {
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    gap: u(10),
+    minWidth: 0,
+    maxWidth: '100%',
+  };
+  const text = (
+    <span
+      style={{
+        ...Constants.textBold12,
+        textAlign: 'center',
+        maxWidth: '100%',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        display: '-webkit-box',
+        WebkitLineClamp: 2,
+        WebkitBoxOrient: 'vertical',
+      }}
+    >
+      {breakWord(label)}
+    </span>
+  );
+  if (!opts.onClick)
+    return (
+      <span style={column}>
+        {pic}
+        {text}
+      </span>
+    );
+  return (
+    <button type="button" style={column} onClick={opts.onClick} aria-label={label}>
+      {pic}
+      {text}
+    </button>
+  );
+}
+
+function getVerticalLine(): ReactElement {
+  return <span aria-hidden style={{ display: 'inline-block', width: 1, height: 10, background: GREY, flexShrink: 0 }} />;
+}
+
+export const ConstWidgets = {
+  getShadowCard,
+  getAllActionCard,
+  getAllActionBtn,
+  getActionAsset,
+  getScollContentPage,
+  breakWord,
+  getVerticalBtn,
+  getVerticalLine,
+};
+
+// Small line icons the screens share; drawn inline so they take the text colour.
+
+interface IconProps {
+  size?: string;
+  color?: string;
+}
+
+export function PowerIcon({ size = u(36), color = '#fff' }: IconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth="2.4" strokeLinecap="round" aria-hidden>
+      <path d="M12 3v8" />
+      <path d="M6.3 6.8a8 8 0 1 0 11.4 0" />
+    </svg>
+  );
+}
+
+export function ArrowRightIcon({ size = u(28), color = GREY }: IconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
+      <path d="M9 5l7 7-7 7" />
+    </svg>
+  );
+}
+
+export function BackIcon({ size = u(40), color = '#282C33' }: IconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
+      <path d="M15 5l-7 7 7 7" />
+    </svg>
+  );
+}
+
+export function MoreVertIcon({ size = u(44), color = BRAND }: IconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden>
+      <circle cx="12" cy="5" r="2" />
+      <circle cx="12" cy="12" r="2" />
+      <circle cx="12" cy="19" r="2" />
+    </svg>
+  );
+}
+
+export function LinkIcon({ size = u(28), color = BRAND }: IconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
+      <path d="M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1 1" />
+      <path d="M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1-1" />
+    </svg>
+  );
+}
