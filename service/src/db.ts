@@ -109,6 +109,11 @@ const MIGRATIONS: string[] = [
     created TEXT NOT NULL
   );
   `,
+  // The demo household is seeded once, whatever else (a benchmark's home) the file holds.
+  `
+  CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+  INSERT INTO meta (key, value) SELECT 'demo_seeded', '1' WHERE EXISTS (SELECT 1 FROM users);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

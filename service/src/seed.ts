@@ -174,6 +174,7 @@ export function seedDemo(db: Db, config: Pick<Config, 'demoPhone' | 'demoPasswor
       [id('床头氛围灯'), 1],
       [id('客厅主灯'), 0],
     ]);
+    sql.run(`INSERT INTO meta (key, value) VALUES ('demo_seeded', '1')`);
   });
 }
 
@@ -221,6 +222,6 @@ export function seedLargeHome(
   });
 }
 
-export function isSeeded(db: Db): boolean {
-  return db.prepare(`SELECT 1 FROM users LIMIT 1`).get() !== undefined;
+export function isDemoSeeded(db: Db): boolean {
+  return db.prepare(`SELECT 1 FROM meta WHERE key = 'demo_seeded'`).get() !== undefined;
 }

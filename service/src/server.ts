@@ -12,7 +12,7 @@ import { homeOperations } from './ops/homes.ts';
 import { sceneOperations } from './ops/scenes.ts';
 import { shareOperations } from './ops/shares.ts';
 import { envelope, Params, Refusal, WithMessage } from './protocol.ts';
-import { isSeeded, seedDemo } from './seed.ts';
+import { isDemoSeeded, seedDemo } from './seed.ts';
 import { SmsCodes } from './sms.ts';
 
 export interface ServerHooks {
@@ -52,7 +52,7 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
 
   if (config.reset) fs.rmSync(path.join(config.dataDir, 'uploads'), { recursive: true, force: true });
   const db = openDatabase(config.dataDir, { reset: config.reset });
-  if (!isSeeded(db)) seedDemo(db, config);
+  if (!isDemoSeeded(db)) seedDemo(db, config);
   const sql = new Sql(db);
 
   // Our own request log replaces fastify's, which would write query strings (passwords, codes).
