@@ -29,7 +29,20 @@ const device: Schema = {
   make: HomeDeviceModel,
   fields: {
     ...texts('areaName', 'deviceid', 'gatewayid', 'homeid', 'name', 'sid', 'spk', 'homename'),
-    ...ints('caid', 'cdid', 'mark', 'online', 'userid', 'brightness', 'roomTemp', 'fan', 'mode', 'setTemp', 'oper', 'isShare'),
+    ...ints(
+      'caid',
+      'cdid',
+      'mark',
+      'online',
+      'userid',
+      'brightness',
+      'roomTemp',
+      'fan',
+      'mode',
+      'setTemp',
+      'oper',
+      'isShare',
+    ),
     isCheck: 'check',
   },
 };
@@ -40,18 +53,49 @@ const schemas: Schema[] = [
     make: UserModel,
     fields: {
       ...ints('bdtype', 'integral', 'mark', 'period', 'pushtype', 'shopid', 'status', 'userid'),
-      ...texts('birthday', 'city', 'county', 'email', 'logintime', 'name', 'nickname', 'password', 'photo',
-        'photoUrl', 'province', 'pushid', 'regtime', 'sex', 'tel', 'unionid', 'username', 'wchat', 'wxopenid', 'zfbopenid'),
+      ...texts(
+        'birthday',
+        'city',
+        'county',
+        'email',
+        'logintime',
+        'name',
+        'nickname',
+        'password',
+        'photo',
+        'photoUrl',
+        'province',
+        'pushid',
+        'regtime',
+        'sex',
+        'tel',
+        'unionid',
+        'username',
+        'wchat',
+        'wxopenid',
+        'zfbopenid',
+      ),
     },
   },
   {
     name: 'HomeGatewayModel',
     make: HomeGatewayModel,
-    fields: { ...texts('gatewayid', 'gatewaytype', 'homeid', 'homename', 'mac', 'phone', 'username'), ...ints('hgid', 'userid') },
+    fields: {
+      ...texts('gatewayid', 'gatewaytype', 'homeid', 'homename', 'mac', 'phone', 'username'),
+      ...ints('hgid', 'userid'),
+    },
   },
   device,
-  { name: 'DeviceTypeModel', make: DeviceTypeModel, fields: { devices: { nullableList: device }, name: 'text', isCheck: 'check' } },
-  { name: 'SpaceModel', make: SpaceModel, fields: { ...ints('csid', 'userid', 'state'), list: { sceneList: device }, name: 'text' } },
+  {
+    name: 'DeviceTypeModel',
+    make: DeviceTypeModel,
+    fields: { devices: { nullableList: device }, name: 'text', isCheck: 'check' },
+  },
+  {
+    name: 'SpaceModel',
+    make: SpaceModel,
+    fields: { ...ints('csid', 'userid', 'state'), list: { sceneList: device }, name: 'text' },
+  },
   share,
   { name: 'MeShardModel', make: MeShardModel, fields: { name: 'text', shares: { nullableList: share } } },
 ];
@@ -66,7 +110,8 @@ function validValue(kind: Kind, v: unknown): boolean {
   if (!Array.isArray(v)) return false;
   if ('nullableList' in kind) return v.every((item) => validRecord(kind.nullableList, item));
   return v.every(
-    (item) => item === null || (isJsonObject(item) && Object.keys(item).length === 0) || validRecord(kind.sceneList, item),
+    (item) =>
+      item === null || (isJsonObject(item) && Object.keys(item).length === 0) || validRecord(kind.sceneList, item),
   );
 }
 
@@ -79,7 +124,8 @@ function typedField(kind: Kind, v: unknown): boolean {
   if (kind === 'int') return v === null || (typeof v === 'number' && Number.isInteger(v));
   if (kind === 'text') return v === null || typeof v === 'string';
   if (kind === 'check') return typeof v === 'boolean';
-  if ('nullableList' in kind) return v === null || (Array.isArray(v) && v.every((r) => typedRecord(kind.nullableList, r)));
+  if ('nullableList' in kind)
+    return v === null || (Array.isArray(v) && v.every((r) => typedRecord(kind.nullableList, r)));
   return Array.isArray(v) && v.every((r) => typedRecord(kind.sceneList, r));
 }
 
@@ -103,14 +149,17 @@ function kindArb(kind: Kind, depth: number): fc.Arbitrary<unknown> {
     const item = depth > 0 ? recordArb(inner, depth - 1) : fc.constant({});
     good = fc.array('sceneList' in kind ? fc.oneof(item, fc.constant(null), fc.constant({})) : item, { maxLength: 3 });
   }
-  return fc.oneof({ arbitrary: good, weight: 12 }, { arbitrary: fc.constant(null), weight: 1 }, { arbitrary: anyJson, weight: 1 });
+  return fc.oneof(
+    { arbitrary: good, weight: 12 },
+    { arbitrary: fc.constant(null), weight: 1 },
+    { arbitrary: anyJson, weight: 1 },
+  );
 }
 
 function recordArb(s: Schema, depth = 1): fc.Arbitrary<unknown> {
-  const known = fc.record(
-    Object.fromEntries(Object.entries(s.fields).map(([k, kind]) => [k, kindArb(kind, depth)])),
-    { requiredKeys: [] },
-  );
+  const known = fc.record(Object.fromEntries(Object.entries(s.fields).map(([k, kind]) => [k, kindArb(kind, depth)])), {
+    requiredKeys: [],
+  });
   const extra = fc.dictionary(fc.string({ maxLength: 6 }), anyJson, { maxKeys: 2 });
   return fc.tuple(extra, known).map(([e, k]) => ({ ...e, ...k }));
 }
@@ -139,11 +188,14 @@ describe.each(schemas)('$name.fromJson on random JSON', (s) => {
 
   it('reads its own JSON form back to the same JSON form', () => {
     fc.assert(
-      fc.property(recordArb(s).filter((j) => validRecord(s, j)), (json) => {
-        const once = (s.make.fromJson(json) as { toJson(): unknown }).toJson();
-        const twice = (s.make.fromJson(JSON.parse(JSON.stringify(once))) as { toJson(): unknown }).toJson();
-        expect(JSON.stringify(twice)).toBe(JSON.stringify(once));
-      }),
+      fc.property(
+        recordArb(s).filter((j) => validRecord(s, j)),
+        (json) => {
+          const once = (s.make.fromJson(json) as { toJson(): unknown }).toJson();
+          const twice = (s.make.fromJson(JSON.parse(JSON.stringify(once))) as { toJson(): unknown }).toJson();
+          expect(JSON.stringify(twice)).toBe(JSON.stringify(once));
+        },
+      ),
       { numRuns: 150 },
     );
   });

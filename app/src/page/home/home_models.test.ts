@@ -3,8 +3,27 @@ import { DeviceTypeModel, HomeDeviceModel, HomeGatewayModel } from './home_model
 import { JsonTypeError } from '../../tool/json_read';
 
 const DEVICE_KEYS = [
-  'areaName', 'caid', 'cdid', 'deviceid', 'gatewayid', 'homeid', 'mark', 'name', 'online', 'sid', 'spk',
-  'userid', 'brightness', 'roomTemp', 'fan', 'mode', 'setTemp', 'oper', 'isCheck', 'homename', 'isShare',
+  'areaName',
+  'caid',
+  'cdid',
+  'deviceid',
+  'gatewayid',
+  'homeid',
+  'mark',
+  'name',
+  'online',
+  'sid',
+  'spk',
+  'userid',
+  'brightness',
+  'roomTemp',
+  'fan',
+  'mode',
+  'setTemp',
+  'oper',
+  'isCheck',
+  'homename',
+  'isShare',
 ];
 const GATEWAY_KEYS = ['gatewayid', 'gatewaytype', 'hgid', 'homeid', 'homename', 'mac', 'phone', 'userid', 'username'];
 

@@ -3,9 +3,34 @@ import { UserModel } from './user_model';
 import { JsonTypeError } from '../../tool/json_read';
 
 const KEYS = [
-  'bdtype', 'birthday', 'city', 'county', 'email', 'integral', 'logintime', 'mark', 'name', 'nickname',
-  'password', 'period', 'photo', 'photoUrl', 'province', 'pushid', 'pushtype', 'regtime', 'sex', 'shopid',
-  'status', 'tel', 'unionid', 'userid', 'username', 'wchat', 'wxopenid', 'zfbopenid',
+  'bdtype',
+  'birthday',
+  'city',
+  'county',
+  'email',
+  'integral',
+  'logintime',
+  'mark',
+  'name',
+  'nickname',
+  'password',
+  'period',
+  'photo',
+  'photoUrl',
+  'province',
+  'pushid',
+  'pushtype',
+  'regtime',
+  'sex',
+  'shopid',
+  'status',
+  'tel',
+  'unionid',
+  'userid',
+  'username',
+  'wchat',
+  'wxopenid',
+  'zfbopenid',
 ];
 
 describe('UserModel', () => {

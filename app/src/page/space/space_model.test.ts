@@ -17,7 +17,10 @@ describe('SpaceModel', () => {
 
   it('keeps the order and content of the kept devices', () => {
     const s = SpaceModel.fromJson({ list: [null, { cdid: 9, oper: 0 }, {}, { cdid: 4, oper: 1 }] });
-    expect(s.list.map((d) => [d.cdid, d.oper])).toEqual([[9, 0], [4, 1]]);
+    expect(s.list.map((d) => [d.cdid, d.oper])).toEqual([
+      [9, 0],
+      [4, 1],
+    ]);
   });
 
   it('writes its keys in table order, the list always as a list', () => {
