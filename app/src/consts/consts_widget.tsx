@@ -188,20 +188,15 @@ export const ConstWidgets = {
   getVerticalLine,
 };
 
-// Small line icons the screens share; drawn inline so they take the text colour.
+// Small icons the screens share: the arrows are drawn inline, the rest are pictures of the app.
 
 interface IconProps {
   size?: string;
   color?: string;
 }
 
-export function PowerIcon({ size = u(36), color = '#fff' }: IconProps) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth="2.4" strokeLinecap="round" aria-hidden>
-      <path d="M12 3v8" />
-      <path d="M6.3 6.8a8 8 0 1 0 11.4 0" />
-    </svg>
-  );
+export function PowerIcon({ size = u(36) }: IconProps) {
+  return <img src="assets/home/power.png" alt="" style={{ width: size, height: size, display: 'block' }} />;
 }
 
 export function ArrowRightIcon({ size = u(28), color = GREY }: IconProps) {
@@ -220,21 +215,10 @@ export function BackIcon({ size = u(40), color = '#282C33' }: IconProps) {
   );
 }
 
-export function MoreVertIcon({ size = u(44), color = BRAND }: IconProps) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden>
-      <circle cx="12" cy="5" r="2" />
-      <circle cx="12" cy="12" r="2" />
-      <circle cx="12" cy="19" r="2" />
-    </svg>
-  );
+export function MoreVertIcon({ size = u(44) }: IconProps) {
+  return <img src="assets/home/more.png" alt="" style={{ width: size, height: size, display: 'block' }} />;
 }
 
-export function LinkIcon({ size = u(28), color = BRAND }: IconProps) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
-      <path d="M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1 1" />
-      <path d="M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1-1" />
-    </svg>
-  );
+export function LinkIcon({ size = u(28) }: IconProps) {
+  return <img src="assets/home/link.png" alt="" style={{ width: size, height: size, display: 'block', flexShrink: 0 }} />;
 }
