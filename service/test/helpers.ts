@@ -69,7 +69,7 @@ export async function startServer(
   });
   apps.push(app);
   const call = async (op: string, params: Record<string, string | number> = {}) => {
-    const qs = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString();
+    const qs = new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)])).toString();
     const res = await app.inject({
       method: 'POST',
       url: `/TCF/api/${op}${qs ? `?${qs}` : ''}`,

@@ -1,0 +1,76 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_APP_KEY, loadConfig } from '../src/config.ts';
+
+const repo = path.resolve(import.meta.dirname, '..', '..');
+
+describe('settings', () => {
+  it('has the documented defaults', () => {
+    expect(loadConfig({}, [])).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: path.join(repo, 'service', 'data'),
+      demoPhone: '13800000001',
+      demoPassword: 'quillet123',
+      demoPhoneB: '13800000002',
+      demoPasswordB: 'quillet123',
+      appKey: DEFAULT_APP_KEY,
+      latencyMs: 0,
+      updateFile: null,
+      reset: false,
+      staticDir: path.join(repo, 'app', 'dist'),
+      logRequests: true,
+    });
+    expect(DEFAULT_APP_KEY).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it('reads every setting from the environment and --reset from the arguments', () => {
+    const c = loadConfig(
+      {
+        QUILLET_PORT: '9000',
+        QUILLET_HOST: '0.0.0.0',
+        QUILLET_DATA_DIR: '/tmp/q',
+        QUILLET_DEMO_PHONE: '13900000001',
+        QUILLET_DEMO_PASSWORD: 'pass-a1',
+        QUILLET_DEMO_PHONE_B: '13900000002',
+        QUILLET_DEMO_PASSWORD_B: 'pass-b1',
+        QUILLET_APP_KEY: 'k'.repeat(32),
+        QUILLET_LATENCY_MS: '250',
+        QUILLET_UPDATE_FILE: '/tmp/offer.json',
+        QUILLET_STATIC_DIR: '/tmp/dist',
+        QUILLET_LOG: '0',
+      },
+      ['node', 'main.ts', '--reset'],
+    );
+    expect(c).toEqual({
+      port: 9000,
+      host: '0.0.0.0',
+      dataDir: '/tmp/q',
+      demoPhone: '13900000001',
+      demoPassword: 'pass-a1',
+      demoPhoneB: '13900000002',
+      demoPasswordB: 'pass-b1',
+      appKey: 'k'.repeat(32),
+      latencyMs: 250,
+      updateFile: '/tmp/offer.json',
+      reset: true,
+      staticDir: '/tmp/dist',
+      logRequests: false,
+    });
+  });
+
+  it('gives B a number of its own when A takes B’s default', () => {
+    expect(loadConfig({ QUILLET_DEMO_PHONE: '13800000002' }, []).demoPhoneB).toBe('13800000003');
+  });
+
+  it.each([
+    [{ QUILLET_PORT: 'eighty' }, /QUILLET_PORT/],
+    [{ QUILLET_PORT: '70000' }, /QUILLET_PORT/],
+    [{ QUILLET_LATENCY_MS: '-5' }, /QUILLET_LATENCY_MS/],
+    [{ QUILLET_DEMO_PHONE: '12345' }, /QUILLET_DEMO_PHONE/],
+    [{ QUILLET_DEMO_PASSWORD: 'short' }, /QUILLET_DEMO_PASSWORD/],
+    [{ QUILLET_DEMO_PHONE_B: '13800000001' }, /QUILLET_DEMO_PHONE_B/],
+  ])('refuses %o', (env, message) => {
+    expect(() => loadConfig(env, [])).toThrow(message);
+  });
+});
