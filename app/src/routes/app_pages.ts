@@ -21,8 +21,8 @@ export const AppPages = {
     // ROUTE /register
     // ROUTE /password
     // ROUTE /code
-    // ROUTE /kgd_action
-    // ROUTE /tgd_action
+    page('/kgd_action', () => import('../page/home/kgd_action/kgd_action_view').then((m) => m.KgdActionPage)),
+    page('/tgd_action', () => import('../page/home/tgd_action/tgd_action_view').then((m) => m.TgdActionPage)),
     // ROUTE /byl_action
     // ROUTE /jl_action
     // ROUTE /kgcl_action
@@ -51,7 +51,7 @@ export const AppPages = {
     // ROUTE /shard_remove
     // ROUTE /shard_device
     // ROUTE /space_add_edite
-    // ROUTE /action_setting
+    page('/action_setting', () => import('../page/home/action_setting/action_setting_view').then((m) => m.ActionSettingPage)),
   ] as PageDef[],
 
   /** Starts loading a screen's code ahead of its opening. */

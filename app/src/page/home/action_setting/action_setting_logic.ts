@@ -1,0 +1,86 @@
+// Device settings: a new name, or another area of the current home.
+import { BaseLogic } from '../../../tool/nav/base_logic';
+import { GlobalModel } from '../../../tool/global_model';
+import { QuilletHomeRequest } from '../../../tool/request/home_request';
+import { alertMessage } from '../../../tool/alert/alert_message';
+import { alertInput } from '../../../tool/alert/alert_input';
+import { AlertPicker } from '../../../tool/alert/alert_picker';
+import { HomeDeviceModel, type DeviceTypeModel } from '../home_models';
+
+export interface AreaChoice {
+  value: string;
+  label: string;
+}
+
+export class ActionSettingLogic extends BaseLogic {
+  readonly global = GlobalModel.obtain();
+  areas: DeviceTypeModel[] = [];
+  /** The opener's own record: a change shows wherever it is drawn. */
+  device: HomeDeviceModel | null = null;
+
+  override onInit(arg: unknown): void {
+    this.device = arg instanceof HomeDeviceModel ? arg : null;
+    void this.loadAreas();
+  }
+
+  private async loadAreas(): Promise<void> {
+    try {
+      // Only read when the area row is tapped, so nothing is redrawn.
+      this.areas = await QuilletHomeRequest.getHomeDeviceListByType(this.global.homeid);
+    } catch {
+      // The area row then says there is nothing to choose.
+    }
+  }
+
+  /** One entry per area, named by its first device; an area without devices cannot be named. */
+  areaChoices(): AreaChoice[] {
+    const out: AreaChoice[] = [];
+    for (const g of this.areas) {
+      const first = g.devices?.[0];
+      if (!first) continue;
+      out.push({ value: first.caid === null ? '' : String(first.caid), label: first.areaName ?? '' });
+    }
+    return out;
+  }
+
+  /** "设备名称". */
+  rename(): void {
+    alertInput.show('设备名称', '请输入设备名称', (t) => void this.applyName(t));
+  }
+
+  async applyName(name: string): Promise<void> {
+    const d = this.device;
+    if (!d) return;
+    try {
+      await QuilletHomeRequest.updateDeviceInfo('', d.cdid, name);
+    } catch {
+      return;
+    }
+    this.setState(() => {
+      d.name = name;
+    });
+  }
+
+  /** "所在区域". */
+  chooseArea(): void {
+    const choices = this.areaChoices();
+    if (choices.length === 0) {
+      alertMessage.show('没有区域可供选择');
+      return;
+    }
+    AlertPicker.showArrayPicker(choices, (value, label) => void this.applyArea(value, label));
+  }
+
+  async applyArea(caid: string, label: string): Promise<void> {
+    const d = this.device;
+    if (!d) return;
+    try {
+      await QuilletHomeRequest.updateDeviceInfo(caid, d.cdid, '');
+    } catch {
+      return;
+    }
+    this.setState(() => {
+      d.areaName = label;
+    });
+  }
+}

@@ -1,0 +1,38 @@
+// "住宅选择": the homes of the account, the selected one marked with a dot.
+import { registerOverlay, type OverlayProps } from '../../tool/nav/route_view';
+import { HOME_SELECT_SHEET, type HomeSelectArg } from './home_logic';
+import './home_view.css';
+
+export function HomeSelectSheet({ arg, close }: OverlayProps<HomeSelectArg>) {
+  const logic = arg.logic;
+  return (
+    <div className="ql-sheet">
+      <button type="button" className="ql-sheet-mask" aria-label="关闭" onClick={() => close()} />
+      <div className="ql-sheet-panel" role="dialog" aria-modal="true" aria-labelledby="ql-home-select-title">
+        <h2 id="ql-home-select-title" className="ql-sheet-title">
+          住宅选择
+        </h2>
+        <div className="ql-sheet-list">
+          {logic.homes.map((h, i) => (
+            <button
+              key={h.homeid ?? i}
+              type="button"
+              className="ql-sheet-row"
+              aria-current={i === logic.selectHome ? 'true' : undefined}
+              onClick={() => {
+                // Closes at once; the list changes when both device lists have arrived.
+                logic.chooseHome(i);
+                close();
+              }}
+            >
+              <span className="ql-sheet-dot" data-on={i === logic.selectHome} />
+              <span>{h.homename ?? ''}</span>
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+registerOverlay(HOME_SELECT_SHEET, HomeSelectSheet);
