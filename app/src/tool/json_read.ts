@@ -59,3 +59,10 @@ export function readList(o: JsonObject, key: string, record: string): unknown[] 
   if (!Array.isArray(v)) wrong(record, key, 'a list', v);
   return v;
 }
+
+/** A list result: none, the empty text or an empty list is no records; else a list, item by item. */
+export function listOf<T>(data: unknown, fromJson: (json: unknown) => T): T[] {
+  if (data === null || data === undefined || data === '') return [];
+  if (!Array.isArray(data)) throw new JsonTypeError(`expected a list of records, got ${typeOf(data)}`);
+  return data.map((item) => fromJson(item));
+}
