@@ -4,7 +4,7 @@ import { Sql, type Db } from './db.ts';
 import { insertUser } from './ops/account.ts';
 import { hashPasswordSync } from './passwords.ts';
 
-interface DeviceSpec {
+interface DevicePlan {
   name: string;
   spk: DeviceKind;
   area?: string;
@@ -44,39 +44,39 @@ function insertArea(sql: Sql, hgid: number, name: string): number {
   return Number(sql.run(`INSERT INTO areas (hgid, name) VALUES (?, ?)`, hgid, name).lastInsertRowid);
 }
 
-function insertDevice(sql: Sql, hgid: number, spec: DeviceSpec, caid: number | null): number {
+function insertDevice(sql: Sql, hgid: number, plan: DevicePlan, caid: number | null): number {
   const cdid = sql.get<{ n: number }>(`SELECT coalesce(max(cdid), 0) + 1 AS n FROM devices`)!.n;
-  const dimmable = spec.spk.startsWith('light.') && spec.spk !== 'light.switch';
+  const dimmable = plan.spk.startsWith('light.') && plan.spk !== 'light.switch';
   sql.run(
     `INSERT INTO devices (cdid, hgid, deviceid, sid, spk, name, online, mark, brightness, room_temp, fan, mode, set_temp, caid)
      VALUES (?, ?, ?, '1', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     cdid,
     hgid,
     deviceId(cdid),
-    spec.spk,
-    spec.name,
-    spec.online ?? 1,
-    spec.mark,
-    dimmable ? (spec.brightness ?? 100) : null,
-    spec.ac?.roomTemp ?? null,
-    spec.ac?.fan ?? null,
-    spec.ac?.mode ?? null,
-    spec.ac?.setTemp ?? null,
+    plan.spk,
+    plan.name,
+    plan.online ?? 1,
+    plan.mark,
+    dimmable ? (plan.brightness ?? 100) : null,
+    plan.ac?.roomTemp ?? null,
+    plan.ac?.fan ?? null,
+    plan.ac?.mode ?? null,
+    plan.ac?.setTemp ?? null,
     caid,
   );
   return cdid;
 }
 
-function insertDevices(sql: Sql, hgid: number, specs: DeviceSpec[]): Map<string, number> {
+function insertDevices(sql: Sql, hgid: number, plans: DevicePlan[]): Map<string, number> {
   const areas = new Map<string, number>();
   const ids = new Map<string, number>();
-  for (const spec of specs) {
+  for (const plan of plans) {
     let caid: number | null = null;
-    if (spec.area) {
-      caid = areas.get(spec.area) ?? insertArea(sql, hgid, spec.area);
-      areas.set(spec.area, caid);
+    if (plan.area) {
+      caid = areas.get(plan.area) ?? insertArea(sql, hgid, plan.area);
+      areas.set(plan.area, caid);
     }
-    ids.set(spec.name, insertDevice(sql, hgid, spec, caid));
+    ids.set(plan.name, insertDevice(sql, hgid, plan, caid));
   }
   return ids;
 }
@@ -93,7 +93,7 @@ function share(sql: Sql, cdid: number, userid: number): void {
   sql.run(`INSERT INTO shares (cdid, userid, created) VALUES (?, ?, '2024-03-01 10:00:00')`, cdid, userid);
 }
 
-const HOME_A1: DeviceSpec[] = [
+const HOME_A1: DevicePlan[] = [
   { name: '客厅主灯', spk: 'light.dimming', area: '客厅', mark: 1, brightness: 80 },
   { name: '客厅筒灯', spk: 'light.switch', area: '客厅', mark: 1 },
   { name: '客厅窗帘', spk: 'curtain.trietex', area: '客厅', mark: 1 },
@@ -109,13 +109,13 @@ const HOME_A1: DeviceSpec[] = [
   { name: '餐厅吊灯', spk: 'light.rgb', mark: 0, brightness: 70 },
 ];
 
-const HOME_A2: DeviceSpec[] = [
+const HOME_A2: DevicePlan[] = [
   { name: '客厅灯', spk: 'light.switch', mark: 0 },
   { name: '主卧空调', spk: 'ac.standard', mark: 0, ac: { mode: 3, fan: 1, setTemp: 25, roomTemp: 24 } },
   { name: '卫生间灯', spk: 'light.switch', mark: 0 },
 ];
 
-const HOME_B: DeviceSpec[] = [
+const HOME_B: DevicePlan[] = [
   { name: '儿童房灯', spk: 'light.dimming', mark: 1, brightness: 30 },
   { name: '阳台窗帘', spk: 'curtain.roller', mark: 1 },
   { name: '客厅空调', spk: 'ac.standard', mark: 1, ac: { mode: 2, fan: 3, setTemp: 27, roomTemp: 27 } },
@@ -208,14 +208,14 @@ export function seedLargeHome(
     const devices: LargeHome['devices'] = [];
     for (let i = 0; i < opts.devices; i++) {
       const spk = DEVICE_KINDS[i % DEVICE_KINDS.length];
-      const spec: DeviceSpec = {
+      const plan: DevicePlan = {
         name: `设备${i + 1}`,
         spk,
         mark: i % 2,
         brightness: 50,
         ac: spk === 'ac.standard' ? { mode: 0, fan: 0, setTemp: 26, roomTemp: 27 } : undefined,
       };
-      const cdid = insertDevice(sql, home.hgid, spec, areas.length ? areas[i % areas.length] : null);
+      const cdid = insertDevice(sql, home.hgid, plan, areas.length ? areas[i % areas.length] : null);
       devices.push({ cdid, deviceid: deviceId(cdid), spk });
     }
     return { userid, phone, password, ...home, devices, areas };
