@@ -63,7 +63,7 @@ describe('hue ring state', () => {
     const reported: number[] = [];
     const s = new CircleColorPickerState(c, (col) => reported.push(col));
     const redraw = vi.fn();
-    s.setRedraw(redraw);
+    s.attach(redraw);
     s.setHue(0);
     const red = hslToColor(0, 1, s.lightness.value);
     expect(reported).toEqual([red]);
@@ -82,6 +82,7 @@ describe('hue ring state', () => {
   it('follows a colour set on the controller from outside, and ignores its own', () => {
     const c = new CircleColorPickerController();
     const s = new CircleColorPickerState(c, () => {});
+    s.attach(() => {});
     c.color = 0xff00ff00;
     expect(s.hue.value).toBeCloseTo(120, 6);
     expect(s.lightness.value).toBeCloseTo(0.5, 6);
@@ -91,11 +92,21 @@ describe('hue ring state', () => {
     expect(s.hue.value).toBe(hue);
   });
 
-  it('stops listening to the controller when disposed', () => {
+  it('stops listening to the controller when detached, and catches up when attached again', () => {
     const c = new CircleColorPickerController();
     const s = new CircleColorPickerState(c, () => {});
-    s.dispose();
+    s.attach(() => {});
+    s.detach();
     c.color = 0xffff0000;
     expect(s.hue.value).toBeCloseTo(230.2, 1);
+    s.attach(() => {});
+    expect(s.hue.value).toBeCloseTo(0, 6);
+  });
+
+  it('attaching to an unchanged controller reports nothing', () => {
+    const reported: number[] = [];
+    const s = new CircleColorPickerState(new CircleColorPickerController(), (col) => reported.push(col));
+    s.attach(() => {});
+    expect(reported).toEqual([]);
   });
 });

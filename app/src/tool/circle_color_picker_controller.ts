@@ -102,7 +102,6 @@ export class CircleColorPickerState {
     this.lightness = new BoundedValue(hsl.lightness, 0, 1);
     this.hue.addListener(this.onValue);
     this.lightness.addListener(this.onValue);
-    controller.addListener(this.onController);
   }
 
   /** The colour shown: the hue at full saturation with the kept lightness. */
@@ -110,21 +109,23 @@ export class CircleColorPickerState {
     return hslToColor(this.hue.value, 1, this.lightness.value);
   }
 
-  /** The view's redraw, run whenever hue or lightness changes. */
-  setRedraw(redraw: () => void): void {
+  /** Starts following the controller; `redraw` runs whenever hue or lightness changes. */
+  attach(redraw: () => void): void {
     this.redraw = redraw;
+    this.controller.addListener(this.onController);
+    // A colour set while detached.
+    this.setColor();
+  }
+
+  /** Stops following the controller (the view is gone); attaching again is allowed. */
+  detach(): void {
+    this.controller.removeListener(this.onController);
+    this.redraw = () => {};
   }
 
   /** The ring reported a new hue. */
   setHue(degrees: number): void {
     this.hue.value = degrees;
-  }
-
-  dispose(): void {
-    this.controller.removeListener(this.onController);
-    this.hue.removeListener(this.onValue);
-    this.lightness.removeListener(this.onValue);
-    this.redraw = () => {};
   }
 
   private onColorChanged(): void {

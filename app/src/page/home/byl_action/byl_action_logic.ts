@@ -1,0 +1,23 @@
+import type { Rebuild } from '../../../tool/nav/base_logic';
+import { commandText } from '../device_command';
+import { CurtainControlLogic } from '../curtain_control_logic';
+
+/** Shades: open, pause, close; the angle ring is shown but never sent. */
+export class BylActionLogic extends CurtainControlLogic {
+  /** Degrees, 0 to below 360. */
+  angle = 0;
+
+  commandFor(value: number): string {
+    return commandText([
+      ['on_off', value],
+      ['percent', 50],
+      ['angle', 50],
+    ]);
+  }
+
+  setAngle(degrees: number, refresh: Rebuild): void {
+    refresh(() => {
+      this.angle = degrees;
+    });
+  }
+}

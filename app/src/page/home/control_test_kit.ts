@@ -1,0 +1,69 @@
+// Test fixture for the control screens' controllers: device commands that stay in flight until the
+// test answers them, as the service would (carried out, refused, lost, or replaced by a newer one).
+import { vi } from 'vitest';
+import { QuilletHomeRequest } from '../../tool/request/home_request';
+import { CANCEL_TEXT, NETWORK_ERROR_TEXT, RequestError } from '../../tool/network/base/http_request';
+import { HomeDeviceModel } from './home_models';
+import type { Rebuild } from '../../tool/nav/base_logic';
+
+export interface SentCommand {
+  controller: string;
+  deviceid: string | null | undefined;
+  gatewayid: string | null | undefined;
+  homeid: string | null | undefined;
+  spk: string | null | undefined;
+  /** The service carried it out. */
+  ok(): Promise<void>;
+  /** The service said no. */
+  refuse(msg?: string): Promise<void>;
+  /** The request never got an answer. */
+  lose(): Promise<void>;
+  /** A newer command of any device replaced it. */
+  cancel(): Promise<void>;
+}
+
+/** Lets the awaiting controllers run on after a reply. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+/** Replaces `deviceControl` for the current test; restore with `vi.restoreAllMocks()`. */
+export function wireCommands(): { sent: SentCommand[]; texts: () => string[] } {
+  const sent: SentCommand[] = [];
+  vi.spyOn(QuilletHomeRequest, 'deviceControl').mockImplementation(
+    (controller, deviceid, gatewayid, homeid, spk) =>
+      new Promise((resolve, reject) => {
+        const answer = (f: () => void) => async () => {
+          f();
+          await settle();
+        };
+        sent.push({
+          controller: controller ?? '',
+          deviceid,
+          gatewayid,
+          homeid,
+          spk,
+          ok: answer(() => resolve(null)),
+          refuse: (msg = '设备离线') => answer(() => reject(new RequestError('refused', msg)))(),
+          lose: answer(() => reject(new RequestError('transport', NETWORK_ERROR_TEXT))),
+          cancel: answer(() => reject(new RequestError('cancelled', CANCEL_TEXT))),
+        });
+      }),
+  );
+  return { sent, texts: () => sent.map((s) => s.controller) };
+}
+
+/** A device record as the home screen holds it. */
+export function device(fields: Record<string, unknown>): HomeDeviceModel {
+  return HomeDeviceModel.fromJson({ deviceid: '00158D0000000001', gatewayid: 'QLGW00000001', homeid: '100001', name: '测试设备', ...fields });
+}
+
+/** A refresh hook that runs the change and counts the redraws. */
+export function refreshHook(): Rebuild & { count: number } {
+  const hook = ((change?: () => void) => {
+    change?.();
+    hook.count++;
+  }) as Rebuild & { count: number };
+  hook.count = 0;
+  return hook;
+}

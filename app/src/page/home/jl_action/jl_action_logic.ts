@@ -1,0 +1,12 @@
+import { commandText } from '../device_command';
+import { CurtainControlLogic } from '../curtain_control_logic';
+
+/** Roller curtain: open, pause, close at the fixed position. */
+export class JlActionLogic extends CurtainControlLogic {
+  commandFor(value: number): string {
+    return commandText([
+      ['on_off', value],
+      ['percent', 50],
+    ]);
+  }
+}

@@ -1,0 +1,197 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { KtActionLogic } from './kt_action_logic';
+import { device, refreshHook, wireCommands } from '../control_test_kit';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const UNIT = { mark: 1, mode: 0, fan: 0, setTemp: 26, roomTemp: 28 };
+const UNIT_SETTINGS = { mark: 1, mode: 0, fan: 0, setTemp: 26, swing: 1 };
+
+function open(fields: Record<string, unknown> = UNIT) {
+  const logic = new KtActionLogic();
+  const d = device({ spk: 'ac.standard', ...fields });
+  logic.onInit(d);
+  const screen = refreshHook();
+  logic.setState = screen;
+  return { logic, d, screen, card: refreshHook(), wire: wireCommands() };
+}
+
+type Act = (l: KtActionLogic, card: ReturnType<typeof refreshHook>) => unknown;
+const power: Act = (l, card) => l.togglePower(card);
+
+// The action on a unit that is on, in mode 0, fan 0, at 26 °C, and the text it sends.
+const TABLE: [action: string, act: Act, fields: Record<string, unknown>, text: string][] = [
+  ['power off', power, UNIT, '[{"on_off":0,"mode":0,"fan":0,"swing":1,"set_temp":26}]'],
+  ['power on', power, { ...UNIT, mark: 0 }, '[{"on_off":1,"mode":0,"fan":0,"swing":1,"set_temp":26}]'],
+  ['power with no state', power, { ...UNIT, mark: null }, '[{"on_off":1,"mode":0,"fan":0,"swing":1,"set_temp":26}]'],
+  ['mode 制热', (l) => l.setMode(1), UNIT, '[{"on_off":1,"mode":1,"fan":0,"swing":1,"set_temp":26}]'],
+  ['mode 除湿', (l) => l.setMode(4), UNIT, '[{"on_off":1,"mode":4,"fan":0,"swing":1,"set_temp":26}]'],
+  ['the selected mode again', (l) => l.setMode(0), UNIT, '[{"on_off":1,"mode":0,"fan":0,"swing":1,"set_temp":26}]'],
+  ['fan 强风', (l) => l.setFan(3), UNIT, '[{"on_off":1,"mode":0,"fan":3,"swing":1,"set_temp":26}]'],
+  ['swing 左右', (l) => l.setSwing(2), UNIT, '[{"on_off":1,"mode":0,"fan":0,"swing":2,"set_temp":26}]'],
+  ['swing 停止', (l) => l.setSwing(0), UNIT, '[{"on_off":1,"mode":0,"fan":0,"swing":0,"set_temp":26}]'],
+  ['plus', (l) => l.plus(), UNIT, '[{"on_off":1,"mode":0,"fan":0,"swing":1,"set_temp":27}]'],
+  ['minus', (l) => l.minus(), UNIT, '[{"on_off":1,"mode":0,"fan":0,"swing":1,"set_temp":25}]'],
+  ['plus at 30', (l) => l.plus(), { ...UNIT, setTemp: 30 }, '[{"on_off":1,"mode":0,"fan":0,"swing":1,"set_temp":31}]'],
+  ['minus at 16', (l) => l.minus(), { ...UNIT, setTemp: 16 }, '[{"on_off":1,"mode":0,"fan":0,"swing":1,"set_temp":15}]'],
+  ['slider at 20.5', (l) => l.slideTemp(20.5), UNIT, '[{"on_off":1,"mode":0,"fan":0,"swing":1,"set_temp":21}]'],
+  ['slider at 20.49', (l) => l.slideTemp(20.49), UNIT, '[{"on_off":1,"mode":0,"fan":0,"swing":1,"set_temp":20}]'],
+  ['slider at its own value', (l) => l.slideTemp(26.2), UNIT, '[{"on_off":1,"mode":0,"fan":0,"swing":1,"set_temp":26}]'],
+  ['mode of a unit whose fan is unknown', (l) => l.setMode(2), { mark: 0, mode: 1, setTemp: 24 }, '[{"on_off":0,"mode":2,"fan":null,"swing":1,"set_temp":24}]'],
+];
+
+describe('air conditioner commands', () => {
+  it.each(TABLE)('%s sends %s', async (_, act, fields, text) => {
+    const { logic, card, wire } = open(fields);
+    void act(logic, card);
+    expect(wire.texts()).toEqual([text]);
+    expect(wire.sent[0].spk).toBe('ac.standard');
+    await wire.sent[0].ok();
+    expect(logic.busy).toBe(false);
+  });
+
+  it('opening the screen sends nothing and starts the swing at 上下 on every visit', () => {
+    const first = open();
+    expect(first.wire.sent).toHaveLength(0);
+    first.logic.swing = 2;
+    first.logic.onClose();
+    const again = open();
+    expect(again.logic.swing).toBe(1);
+  });
+});
+
+describe('shown at once', () => {
+  it('a setting redraws the whole screen with the new value before the reply; power redraws its card only', async () => {
+    const { logic, d, screen, card, wire } = open();
+    void logic.setMode(1);
+    expect(d.mode).toBe(1);
+    expect(screen.count).toBe(1);
+    await wire.sent[0].ok();
+    void logic.togglePower(card);
+    expect(d.mark).toBe(0);
+    expect(card.count).toBe(1);
+    expect(screen.count).toBe(1);
+    await wire.sent[1].ok();
+  });
+});
+
+describe('undo on refusal', () => {
+  it.each([
+    ['mode', (l: KtActionLogic) => l.setMode(1), 'mode', 0],
+    ['fan', (l: KtActionLogic) => l.setFan(2), 'fan', 0],
+    ['plus', (l: KtActionLogic) => l.plus(), 'setTemp', 26],
+    ['slider', (l: KtActionLogic) => l.slideTemp(18.7), 'setTemp', 26],
+  ] as const)('a refused %s puts back exactly that setting', async (_, act, key, before) => {
+    const { logic, d, screen, wire } = open();
+    void act(logic);
+    await wire.sent[0].refuse();
+    expect(d[key]).toBe(before);
+    expect({ mark: d.mark, mode: d.mode, fan: d.fan, setTemp: d.setTemp, swing: logic.swing }).toEqual({ ...UNIT_SETTINGS });
+    expect(screen.count).toBe(2);
+    expect(logic.busy).toBe(false);
+  });
+
+  it('a refused swing brings 上下 back', async () => {
+    const { logic, wire } = open();
+    void logic.setSwing(2);
+    expect(logic.swing).toBe(2);
+    await wire.sent[0].refuse();
+    expect(logic.swing).toBe(1);
+  });
+
+  it('a lost command is undone like a refused one', async () => {
+    const { logic, d, wire } = open();
+    void logic.setMode(3);
+    await wire.sent[0].lose();
+    expect(d.mode).toBe(0);
+  });
+
+  it('a refusal leaves a different setting changed while busy as it is', async () => {
+    const { logic, d, wire } = open();
+    void logic.setMode(1);
+    void logic.setFan(3);
+    await wire.sent[0].refuse();
+    expect(d.mode).toBe(0);
+    expect(d.fan).toBe(3);
+  });
+
+  it('a refused power command puts back the state only', async () => {
+    const { logic, d, card, wire } = open();
+    void logic.togglePower(card);
+    void logic.setMode(2);
+    await wire.sent[0].refuse();
+    expect(d.mark).toBe(1);
+    expect(d.mode).toBe(2);
+  });
+
+  it('a command cancelled by a newer one is not undone, and frees the screen', async () => {
+    const { logic, d, wire } = open();
+    void logic.setMode(1);
+    await wire.sent[0].cancel();
+    expect(d.mode).toBe(1);
+    expect(logic.busy).toBe(false);
+    void logic.setFan(1);
+    expect(wire.sent).toHaveLength(2);
+  });
+});
+
+describe('changed while busy', () => {
+  it('two quick mode taps: both show, only the first is sent, the second travels with the next command', async () => {
+    const { logic, d, screen, wire } = open();
+    void logic.setMode(1);
+    void logic.setMode(2);
+    expect(d.mode).toBe(2);
+    expect(screen.count).toBe(2);
+    expect(wire.texts()).toEqual(['[{"on_off":1,"mode":1,"fan":0,"swing":1,"set_temp":26}]']);
+    await wire.sent[0].ok();
+    expect(d.mode).toBe(2);
+    void logic.setFan(1);
+    expect(wire.texts()[1]).toBe('[{"on_off":1,"mode":2,"fan":1,"swing":1,"set_temp":26}]');
+  });
+
+  it('power is ignored while a setting is in flight', async () => {
+    const { logic, d, card, wire } = open();
+    void logic.plus();
+    void logic.togglePower(card);
+    expect(d.mark).toBe(1);
+    expect(wire.sent).toHaveLength(1);
+    await wire.sent[0].ok();
+  });
+
+  it('a finger on the slider: one command in flight, the positions in between only shown', async () => {
+    const { logic, d, wire } = open();
+    for (const v of [25.6, 24.9, 24.2, 23.4]) void logic.slideTemp(v);
+    expect(d.setTemp).toBe(23);
+    expect(wire.texts()).toEqual(['[{"on_off":1,"mode":0,"fan":0,"swing":1,"set_temp":26}]']);
+    await wire.sent[0].ok();
+    void logic.slideTemp(22.8);
+    expect(wire.texts()[1]).toContain('"set_temp":23');
+    expect(wire.sent).toHaveLength(2);
+  });
+});
+
+describe('absent values', () => {
+  it('plus and minus wait for a set temperature; the slider gives one', async () => {
+    const { logic, d, wire } = open({ mark: 1, mode: 0, fan: 0 });
+    await logic.plus();
+    await logic.minus();
+    expect(wire.sent).toHaveLength(0);
+    expect(d.setTemp).toBeNull();
+    void logic.slideTemp(16);
+    expect(d.setTemp).toBe(16);
+    expect(wire.texts()).toEqual(['[{"on_off":1,"mode":0,"fan":0,"swing":1,"set_temp":16}]']);
+    await wire.sent[0].refuse();
+    expect(d.setTemp).toBeNull();
+  });
+
+  it('opened without a record, nothing is sent', async () => {
+    const logic = new KtActionLogic();
+    logic.onInit(undefined);
+    const wire = wireCommands();
+    await logic.setMode(1);
+    await logic.togglePower(refreshHook());
+    expect(wire.sent).toHaveLength(0);
+  });
+});
