@@ -1,0 +1,351 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../../tool/nav/registry';
+import { nav } from '../../tool/nav/route_service';
+import { GlobalModel } from '../../tool/global_model';
+import { QLEventBus } from '../../tool/eventbus_config';
+import { QuilletHomeRequest } from '../../tool/request/home_request';
+import { RequestError } from '../../tool/network/base/http_request';
+import { alertMessage } from '../../tool/alert/alert_message';
+import { system } from '../../platform/system';
+import { UserModel } from '../login/user_model';
+import { DeviceTypeModel, HomeDeviceModel, HomeGatewayModel } from './home_models';
+import { HOME_SELECT_SHEET, homeLogic } from './home_logic';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const home = (homeid: string | null, homename: string) => Object.assign(new HomeGatewayModel(), { homeid, homename });
+const dev = (f: Partial<HomeDeviceModel>) =>
+  Object.assign(new HomeDeviceModel(), { spk: 'light.switch', deviceid: 'D1', gatewayid: 'G1', homeid: 'H1', ...f });
+const group = (name: string, devices: HomeDeviceModel[]) => Object.assign(new DeviceTypeModel(), { name, devices });
+
+const refused = () => new RequestError('refused', '设备离线');
+const cancelled = () => new RequestError('cancelled', '取消同一接口的重复请求');
+
+let homes: ReturnType<typeof vi.spyOn>;
+let list: ReturnType<typeof vi.spyOn>;
+let byType: ReturnType<typeof vi.spyOn>;
+let control: ReturnType<typeof vi.spyOn>;
+let toast: ReturnType<typeof vi.spyOn>;
+let resume: (() => void) | null;
+let rebuilds: number;
+const live: homeLogic[] = [];
+
+beforeEach(() => {
+  registry.reset();
+  nav.resetForTests();
+  GlobalModel.obtain().userModel = Object.assign(new UserModel(), { userid: 42 });
+  homes = vi.spyOn(QuilletHomeRequest, 'getHomeGateWayListByUserid').mockResolvedValue([home('H1', '滨江花园'), home('H2', '父母家')]);
+  list = vi.spyOn(QuilletHomeRequest, 'getHomeDeviceList').mockImplementation(async (h) => (h === 'H2' ? [dev({ name: '客厅灯' })] : [dev({ name: '走廊灯' }), dev({ name: '台灯' })]));
+  byType = vi.spyOn(QuilletHomeRequest, 'getHomeDeviceListByType').mockImplementation(async (h) => [group(`${h}-客厅`, [])]);
+  control = vi.spyOn(QuilletHomeRequest, 'deviceControl').mockResolvedValue(null);
+  toast = vi.spyOn(alertMessage, 'show').mockImplementation(() => {});
+  resume = null;
+  vi.spyOn(system, 'onResume').mockImplementation((fn) => {
+    resume = fn;
+    return () => {
+      resume = null;
+    };
+  });
+  rebuilds = 0;
+});
+
+afterEach(() => {
+  // Each controller's bus subscriptions end with it, as with the main frame.
+  for (const l of live.splice(0)) l.onClose();
+  vi.restoreAllMocks();
+  registry.reset();
+  nav.resetForTests();
+});
+
+async function started(): Promise<homeLogic> {
+  const logic = new homeLogic();
+  live.push(logic);
+  logic.setState = (change) => {
+    rebuilds++;
+    change?.();
+  };
+  logic.onInit();
+  await flush();
+  return logic;
+}
+
+const names = (l: homeLogic) => l.devices.map((d) => d.name);
+
+describe('reloading', () => {
+  it('on creation loads the homes, then both device lists of the selected home with the user id', async () => {
+    const logic = await started();
+    expect(homes).toHaveBeenCalledWith(42);
+    expect(list).toHaveBeenCalledWith('H1', 42);
+    expect(byType).toHaveBeenCalledWith('H1');
+    expect(names(logic)).toEqual(['走廊灯', '台灯']);
+    expect(logic.areas.map((g) => g.name)).toEqual(['H1-客厅']);
+    expect(logic.global.homeid).toBe('H1');
+    expect(rebuilds).toBe(1);
+  });
+
+  it('starts both device requests before either has answered', async () => {
+    const a = deferred<HomeDeviceModel[]>();
+    const b = deferred<DeviceTypeModel[]>();
+    list.mockReturnValue(a.promise);
+    byType.mockReturnValue(b.promise);
+    const logic = await started();
+    expect(list).toHaveBeenCalledTimes(1);
+    expect(byType).toHaveBeenCalledTimes(1);
+    a.resolve([dev({ name: 'x' })]);
+    await flush();
+    expect(logic.devices).toEqual([]);
+    b.resolve([]);
+    await flush();
+    expect(names(logic)).toEqual(['x']);
+  });
+
+  it.each([
+    ['the device list', 'list'],
+    ['the grouped list', 'byType'],
+    ['both', 'both'],
+  ])('applies nothing when %s fails', async (_, which) => {
+    const logic = await started();
+    await logic.getDevice(1); // now on H2
+    expect(logic.selectHome).toBe(1);
+    if (which !== 'byType') list.mockRejectedValueOnce(refused());
+    if (which !== 'list') byType.mockRejectedValueOnce(refused());
+    const before = rebuilds;
+    await logic.getDevice(0);
+    expect(logic.selectHome).toBe(1);
+    expect(names(logic)).toEqual(['客厅灯']);
+    expect(logic.areas.map((g) => g.name)).toEqual(['H2-客厅']);
+    expect(logic.global.homeid).toBe('H2');
+    expect(rebuilds).toBe(before);
+  });
+
+  it('loads nothing else when the homes cannot be loaded', async () => {
+    homes.mockRejectedValue(refused());
+    const logic = await started();
+    expect(list).not.toHaveBeenCalled();
+    expect(logic.homes).toEqual([]);
+    expect(logic.global.homeid).toBe('0');
+  });
+
+  it('with no home at all loads the devices of the empty home id and leaves homeid as it was', async () => {
+    homes.mockResolvedValue([]);
+    list.mockResolvedValue([]);
+    const logic = await started();
+    expect(list).toHaveBeenCalledWith('', 42);
+    expect(byType).toHaveBeenCalledWith('');
+    expect(logic.global.homeid).toBe('0');
+  });
+
+  it('takes the empty text for a home without an id', async () => {
+    homes.mockResolvedValue([home(null, '无名')]);
+    const logic = await started();
+    expect(list).toHaveBeenCalledWith('', 42);
+    expect(logic.global.homeid).toBe('');
+  });
+
+  it('"flushHome" reloads the homes and sets homeid to the first home, then the selected home\'s devices', async () => {
+    const logic = await started();
+    await logic.getDevice(1);
+    homes.mockClear();
+    list.mockClear();
+    QLEventBus.instance.fire('flushHome');
+    await flush();
+    expect(homes).toHaveBeenCalledTimes(1);
+    expect(list).toHaveBeenCalledWith('H2', 42);
+    expect(logic.global.homeid).toBe('H2');
+  });
+
+  it('a shorter list of homes leaves a selection beyond it unloaded, silently', async () => {
+    const logic = await started();
+    await logic.getDevice(1);
+    homes.mockResolvedValue([home('H1', '滨江花园')]);
+    list.mockClear();
+    QLEventBus.instance.fire('flushHome');
+    await flush();
+    expect(list).not.toHaveBeenCalled();
+    expect(logic.global.homeid).toBe('H1');
+    expect(names(logic)).toEqual(['客厅灯']);
+  });
+
+  it.each([
+    ['the home tab (0)', 0, 0, 1],
+    ['the scenes tab (1)', 1, 0, 0],
+    ['the me tab (2)', 2, 0, 0],
+    ['"flushHome"', 'flushHome', 1, 1],
+    ['"flush"', 'flush', 0, 0],
+    ['"event"', 'event', 0, 0],
+    ['"flushhome"', 'flushhome', 0, 0],
+  ])('on %s reloads homes %i and devices %i times', async (_, event, homeLoads, deviceLoads) => {
+    await started();
+    homes.mockClear();
+    list.mockClear();
+    QLEventBus.instance.fire(event);
+    await flush();
+    expect(homes).toHaveBeenCalledTimes(homeLoads);
+    expect(list).toHaveBeenCalledTimes(deviceLoads);
+  });
+
+  it('back in the foreground reloads the devices while the main frame is shown, not under another screen', async () => {
+    await started();
+    list.mockClear();
+    void nav.toNamed('/main');
+    resume!();
+    await flush();
+    expect(list).toHaveBeenCalledTimes(1);
+    void nav.toNamed('/kgd_action');
+    resume!();
+    await flush();
+    expect(list).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops listening when closed', async () => {
+    const logic = await started();
+    logic.onClose();
+    homes.mockClear();
+    list.mockClear();
+    QLEventBus.instance.fire('flushHome');
+    QLEventBus.instance.fire(0);
+    await flush();
+    expect(resume).toBeNull();
+    expect(homes).not.toHaveBeenCalled();
+    expect(list).not.toHaveBeenCalled();
+  });
+});
+
+describe('the empty list', () => {
+  it('is silent on loads, and the search icon says "没有找到任何设备" when still empty', async () => {
+    list.mockResolvedValue([]);
+    const logic = await started();
+    QLEventBus.instance.fire(0);
+    await flush();
+    expect(toast).not.toHaveBeenCalled();
+    logic.search();
+    await flush();
+    expect(toast).toHaveBeenCalledWith('没有找到任何设备');
+  });
+
+  it('the search icon is silent when devices are found', async () => {
+    list.mockResolvedValue([]);
+    const logic = await started();
+    list.mockResolvedValue([dev({ name: '新灯' })]);
+    logic.search();
+    await flush();
+    expect(toast).not.toHaveBeenCalled();
+    expect(names(logic)).toEqual(['新灯']);
+  });
+});
+
+describe('home selection', () => {
+  it('without homes shows "没有住宅信息" and opens nothing', async () => {
+    homes.mockResolvedValue([]);
+    const open = vi.spyOn(nav, 'showOverlay');
+    const logic = await started();
+    logic.showMyHome();
+    expect(toast).toHaveBeenCalledWith('没有住宅信息');
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('opens the sheet over the home screen', async () => {
+    const open = vi.spyOn(nav, 'showOverlay').mockResolvedValue(undefined);
+    const logic = await started();
+    logic.showMyHome();
+    expect(open).toHaveBeenCalledWith(HOME_SELECT_SHEET, { logic }, expect.objectContaining({ kind: 'sheet' }));
+  });
+
+  it('changes the selection, the list and homeid only once both lists of the chosen home arrived', async () => {
+    const logic = await started();
+    const a = deferred<HomeDeviceModel[]>();
+    list.mockReturnValueOnce(a.promise);
+    logic.chooseHome(1);
+    await flush();
+    expect(logic.selectHome).toBe(0);
+    expect(logic.global.homeid).toBe('H1');
+    a.resolve([dev({ name: '客厅灯' })]);
+    await flush();
+    expect(logic.selectHome).toBe(1);
+    expect(logic.global.homeid).toBe('H2');
+    expect(names(logic)).toEqual(['客厅灯']);
+  });
+
+  it('an empty home chosen in the sheet shows no toast', async () => {
+    list.mockResolvedValue([]);
+    const logic = await started();
+    logic.chooseHome(1);
+    await flush();
+    expect(toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('quick on/off', () => {
+  it.each([
+    [1, '[{"on_off":0}]', 0],
+    [0, '[{"on_off":1}]', 1],
+    [null, '[{"on_off":1}]', 1],
+    [2, '[{"on_off":1}]', 1],
+  ])('mark %j sends %s and shows %i at once', async (mark, text, shown) => {
+    const logic = await started();
+    const d = dev({ mark, deviceid: 'D9', gatewayid: 'G9', homeid: 'H9', spk: 'light.dimming' });
+    const reply = deferred<unknown>();
+    control.mockReturnValueOnce(reply.promise);
+    const done = logic.toggle(d);
+    expect(d.mark).toBe(shown);
+    expect(control).toHaveBeenCalledWith(text, 'D9', 'G9', 'H9', 'light.dimming');
+    reply.resolve(null);
+    await done;
+    expect(d.mark).toBe(shown);
+  });
+
+  it.each([
+    [1, 1],
+    [0, 0],
+    // Toggled twice by the same rule: an absent state comes back as off.
+    [null, 0],
+  ])('a refusal turns mark %j back to %j', async (mark, after) => {
+    const logic = await started();
+    const d = dev({ mark });
+    control.mockRejectedValueOnce(refused());
+    await logic.toggle(d);
+    expect(d.mark).toBe(after);
+  });
+
+  it('a command cancelled by a newer one keeps the state shown', async () => {
+    const logic = await started();
+    const d = dev({ mark: 0 });
+    control.mockRejectedValueOnce(cancelled());
+    await logic.toggle(d);
+    expect(d.mark).toBe(1);
+  });
+
+  it('has no in-flight guard: every tap sends', async () => {
+    const logic = await started();
+    const d = dev({ mark: 1 });
+    control.mockReturnValue(new Promise(() => {}));
+    void logic.toggle(d);
+    void logic.toggle(d);
+    expect(control.mock.calls.map((c: unknown[]) => c[0])).toEqual(['[{"on_off":0}]', '[{"on_off":1}]']);
+    expect(d.mark).toBe(1);
+  });
+
+  it('changes the state inside the screen\'s rebuild', async () => {
+    const logic = await started();
+    const d = dev({ mark: 1 });
+    const seen: (number | null)[] = [];
+    logic.setState = (change) => {
+      seen.push(d.mark);
+      change?.();
+      seen.push(d.mark);
+    };
+    control.mockRejectedValueOnce(refused());
+    await logic.toggle(d);
+    expect(seen).toEqual([1, 0, 0, 1]);
+  });
+});

@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QuilletHomeRequest } from '../../../tool/request/home_request';
+import { RequestError } from '../../../tool/network/base/http_request';
+import { AlertPicker } from '../../../tool/alert/alert_picker';
+import { HomeDeviceModel } from '../home_models';
+import { KgdActionLogic } from './kgd_action_logic';
+
+const dev = (mark: number | null) =>
+  Object.assign(new HomeDeviceModel(), { mark, spk: 'light.switch', deviceid: 'D1', gatewayid: 'G1', homeid: 'H1', name: '走廊灯' });
+
+let control: ReturnType<typeof vi.spyOn>;
+let cardRefreshes: number;
+const refresh = (change?: () => void) => {
+  cardRefreshes++;
+  change?.();
+};
+
+function screen(mark: number | null): KgdActionLogic {
+  const logic = new KgdActionLogic();
+  logic.onInit(dev(mark));
+  return logic;
+}
+
+beforeEach(() => {
+  control = vi.spyOn(QuilletHomeRequest, 'deviceControl').mockResolvedValue(null);
+  cardRefreshes = 0;
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('switch light', () => {
+  it.each([
+    [0, 0, 0, '[{"on_off":1,"delay":0}]'],
+    [1, 0, 0, '[{"on_off":0,"delay":0}]'],
+    [null, 0, 0, '[{"on_off":1,"delay":0}]'],
+    [0, 1, 30, '[{"on_off":1,"delay":90}]'],
+    [1, 59, 59, '[{"on_off":0,"delay":3599}]'],
+  ])('mark %j with a delay of %i min %i s sends %s', async (mark, m, s, text) => {
+    const logic = screen(mark);
+    logic.setDelay(m, s, refresh);
+    await logic.toggle(refresh);
+    expect(control).toHaveBeenCalledWith(text, 'D1', 'G1', 'H1', 'light.switch');
+  });
+
+  it('takes the record itself from the route and ignores anything else', () => {
+    const d = dev(1);
+    const logic = new KgdActionLogic();
+    logic.onInit(d);
+    expect(logic.device).toBe(d);
+    logic.onInit({ mark: 1 });
+    expect(logic.device).toBeNull();
+  });
+
+  it('shows the new state at once, inside the card\'s refresh, and keeps it on success', async () => {
+    const logic = screen(0);
+    let during: number | null = null;
+    control.mockImplementationOnce(async () => {
+      during = logic.device!.mark;
+      return null;
+    });
+    await logic.toggle(refresh);
+    expect(during).toBe(1);
+    expect(logic.device!.mark).toBe(1);
+    expect(logic.busy).toBe(false);
+    expect(cardRefreshes).toBe(1);
+  });
+
+  it('ignores a tap while a command is in flight; a refusal brings back the state before the first tap', async () => {
+    const logic = screen(0);
+    let fail!: (e: unknown) => void;
+    control.mockReturnValueOnce(new Promise((_, rej) => (fail = rej)));
+    const first = logic.toggle(refresh);
+    expect(logic.busy).toBe(true);
+    await logic.toggle(refresh);
+    expect(control).toHaveBeenCalledTimes(1);
+    expect(logic.device!.mark).toBe(1);
+    fail(new RequestError('refused', '设备离线'));
+    await first;
+    expect(logic.device!.mark).toBe(0);
+    expect(logic.busy).toBe(false);
+  });
+
+  it.each([
+    ['refused', 0],
+    ['transport', 0],
+    ['cancelled', 1],
+  ] as const)('after a %s command the card shows mark %i and takes taps again', async (kind, after) => {
+    const logic = screen(0);
+    control.mockRejectedValueOnce(new RequestError(kind, 'x'));
+    await logic.toggle(refresh);
+    expect(logic.device!.mark).toBe(after);
+    expect(logic.busy).toBe(false);
+    await logic.toggle(refresh);
+    expect(control).toHaveBeenCalledTimes(2);
+  });
+
+  it('the delay picker sets m × 60 + s in the delay card and sends nothing', () => {
+    const logic = screen(0);
+    vi.spyOn(AlertPicker, 'showMSPicker').mockImplementation(async (confirm) => confirm([1, 30]));
+    logic.pickDelay(refresh);
+    expect(logic.delay).toBe(90);
+    expect(cardRefreshes).toBe(1);
+    expect(control).not.toHaveBeenCalled();
+  });
+
+  it('starts every visit with no delay and not busy', () => {
+    const logic = screen(1);
+    expect(logic.delay).toBe(0);
+    expect(logic.busy).toBe(false);
+  });
+
+  it('does nothing without a device', async () => {
+    const logic = new KgdActionLogic();
+    logic.onInit(undefined);
+    await logic.toggle(refresh);
+    expect(control).not.toHaveBeenCalled();
+  });
+});
