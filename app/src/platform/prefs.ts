@@ -6,14 +6,16 @@ export interface PreferenceStore {
   set(key: string, value: string): Promise<void>;
 }
 
-export function localStoragePreferences(storage: Storage = localStorage): PreferenceStore {
+export function localStoragePreferences(storage?: Storage): PreferenceStore {
+  // Looked up on use, so merely creating the store needs no browser.
+  const s = () => storage ?? localStorage;
   return {
     // async: a throwing storage (quota, disabled) fails the pending result instead of the caller.
     async get(key) {
-      return storage.getItem(key);
+      return s().getItem(key);
     },
     async set(key, value) {
-      storage.setItem(key, value);
+      s().setItem(key, value);
     },
   };
 }
