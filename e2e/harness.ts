@@ -21,7 +21,7 @@ export interface Service {
 export async function startService(env: Record<string, string> = {}): Promise<Service> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillet-e2e-'));
   const config = loadConfig(
-    { QUILLET_DATA_DIR: dataDir, QUILLET_PORT: '0', QUILLET_STATIC_DIR: join(repo, 'app', 'dist'), ...env },
+    { QUILLET_DATA_DIR: dataDir, QUILLET_PORT: '0', QUILLET_LOG: '0', QUILLET_STATIC_DIR: join(repo, 'app', 'dist'), ...env },
     [],
   );
   const app = await buildServer(config);
