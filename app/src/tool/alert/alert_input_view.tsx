@@ -1,0 +1,35 @@
+import { useEffect, useRef, useState } from 'react';
+import { registerOverlay, type OverlayProps } from '../nav/route_view';
+import { Constants } from '../../consts/consts_constant';
+import { ALERT_INPUT, type AlertInputArg } from './alert_input';
+import { BaseDetailDialog } from './base_detail_dialog_view';
+
+export function AlertInputView({ entry, arg, close }: OverlayProps<AlertInputArg>) {
+  // The text being edited; it goes with the dialog.
+  const [text, setText] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+  // The keyboard opens with the dialog.
+  useEffect(() => field.current?.focus(), []);
+  return (
+    <BaseDetailDialog
+      title={arg.title}
+      confirm={() => arg.confirm(entry, text)}
+      cancel={() => arg.cancel(entry)}
+      close={close}
+      onOutside={entry.barrierDismissible ? () => arg.cancel(entry) : undefined}
+    >
+      <input
+        className="ql-dialog-input"
+        style={Constants.textSize16}
+        type="text"
+        value={text}
+        placeholder={arg.hint}
+        aria-label={arg.title}
+        ref={field}
+        onChange={(e) => setText(e.target.value)}
+      />
+    </BaseDetailDialog>
+  );
+}
+
+registerOverlay(ALERT_INPUT, AlertInputView);
