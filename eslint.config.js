@@ -51,5 +51,10 @@ export default tseslint.config(
       'react-hooks/static-components': 'off',
     },
   },
+  {
+    // Tests read loosely typed JSON replies.
+    files: ['**/*.test.ts', '**/*.test.tsx', '**/*.e2e.ts', 'service/test/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
   logicOnly,
 );
