@@ -44,12 +44,12 @@ export class Registry {
   }
 
   /** Registers for good; registering again keeps the existing instance. */
-  putPermanent<T extends Controller>(type: new () => T, make: () => T = () => new type()): T {
+  putPermanent<T extends object>(type: new () => T, make: () => T = () => new type()): T {
     const existing = this.slots.find((s) => s.type === type && s.routeKey === null);
     if (existing) return existing.instance as T;
     const instance = make();
-    this.slots.push({ instance, type, routeKey: null });
-    instance.onInit?.(undefined);
+    this.slots.push({ instance: instance as Controller, type, routeKey: null });
+    (instance as Controller).onInit?.(undefined);
     return instance;
   }
 
