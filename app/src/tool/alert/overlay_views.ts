@@ -1,2 +1,5 @@
 // Every dialog and sheet view registers itself with the router when imported here.
 import '../../page/home/home_select_sheet';
+import './alert_detail_view';
+import './alert_input_view';
+import './alert_picker_view';
