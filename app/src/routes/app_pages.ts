@@ -23,13 +23,13 @@ export const AppPages = {
     // ROUTE /code
     page('/kgd_action', () => import('../page/home/kgd_action/kgd_action_view').then((m) => m.KgdActionPage)),
     page('/tgd_action', () => import('../page/home/tgd_action/tgd_action_view').then((m) => m.TgdActionPage)),
-    // ROUTE /byl_action
-    // ROUTE /jl_action
-    // ROUTE /kgcl_action
-    // ROUTE /rgbd_action
-    // ROUTE /cct_action
-    // ROUTE /khl_action
-    // ROUTE /kt_action
+    page('/byl_action', () => import('../page/home/byl_action/byl_action_view').then((m) => m.BylActionPage)),
+    page('/jl_action', () => import('../page/home/jl_action/jl_action_view').then((m) => m.JlActionPage)),
+    page('/kgcl_action', () => import('../page/home/kgcl_action/kgcl_action_view').then((m) => m.KgclActionPage)),
+    page('/rgbd_action', () => import('../page/home/rgbd_action/rgbd_action_view').then((m) => m.RgbdActionPage)),
+    page('/cct_action', () => import('../page/home/cct_action/cct_action_view').then((m) => m.CctdActionPage)),
+    page('/khl_action', () => import('../page/home/khl_action/khl_action_view').then((m) => m.KhlActionPage)),
+    page('/kt_action', () => import('../page/home/kt_action/kt_action_view').then((m) => m.KtActionPage)),
     // ROUTE /me_setting
     // ROUTE /me_about
     // ROUTE /me_feed

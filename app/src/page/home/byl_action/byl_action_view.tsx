@@ -1,0 +1,39 @@
+import { ConstWidgets } from '../../../consts/consts_widget';
+import { u } from '../../../consts/units';
+import { CircleTextPicker } from '../../../tool/circle_Text_picker';
+import { HALF_SCREEN_PT } from '../../../tool/ring_picker';
+import { useLogic, useRebuild } from '../../../tool/nav/route_view';
+import { ControlPageFrame } from '../control_page_frame';
+import { CurtainStateCard, PercentCard } from '../curtain_cards';
+import { BylActionLogic } from './byl_action_logic';
+import { CARD_PADDING } from '../card_padding';
+
+export function BylActionPage() {
+  const logic = useLogic(BylActionLogic);
+  logic.setState = useRebuild();
+  return (
+    <ControlPageFrame device={logic.device}>
+      <CurtainStateCard logic={logic} />
+      <PercentCard />
+      <AngleCard logic={logic} />
+    </ControlPageFrame>
+  );
+}
+
+function AngleCard({ logic }: { logic: BylActionLogic }) {
+  const refresh = useRebuild();
+  return ConstWidgets.getAllActionCard(
+    '角度',
+    <div style={{ display: 'flex', justifyContent: 'center', paddingTop: u(20) }}>
+      <CircleTextPicker
+        value={logic.angle}
+        size={{ width: HALF_SCREEN_PT, height: HALF_SCREEN_PT }}
+        strokeWidth={2}
+        thumbSize={22}
+        onChanged={(v) => logic.setAngle(v, refresh)}
+        onEnd={() => {}}
+      />
+    </div>,
+    { padding: CARD_PADDING },
+  );
+}

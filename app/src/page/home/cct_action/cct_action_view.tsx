@@ -1,0 +1,39 @@
+import { Slider } from 'antd-mobile';
+import { ConstWidgets } from '../../../consts/consts_widget';
+import { BRAND, Constants } from '../../../consts/consts_constant';
+import { u } from '../../../consts/units';
+import { useLogic, useRebuild } from '../../../tool/nav/route_view';
+import { ControlPageFrame } from '../control_page_frame';
+import { BrightnessCard, FixedOnOffCard, TimingRows } from '../colour_light_cards';
+import { CctdActionLogic } from './cct_action_logic';
+import { ROWS_CARD_PADDING } from '../card_padding';
+
+export function CctdActionPage() {
+  const logic = useLogic(CctdActionLogic);
+  logic.setState = useRebuild();
+  return (
+    <ControlPageFrame device={logic.device}>
+      <FixedOnOffCard logic={logic} />
+      <BrightnessCard logic={logic} unit="%" />
+      <CctCard logic={logic} />
+    </ControlPageFrame>
+  );
+}
+
+/** The colour temperature is shown, never commanded: the thumb stays at 0.3 and each move sends the light's state. */
+function CctCard({ logic }: { logic: CctdActionLogic }) {
+  const refresh = useRebuild();
+  return ConstWidgets.getAllActionCard(
+    '色温',
+    <>
+      <div style={{ padding: `${u(20)} ${u(10)}` }}>
+        <Slider min={0} max={1} step={0.001} value={0.3} aria-label="色温" onChange={() => void logic.cctChanged(refresh)} />
+      </div>
+      <TimingRows logic={logic} />
+    </>,
+    {
+      padding: ROWS_CARD_PADDING,
+      titleRight: <span style={{ ...Constants.textBold16, color: BRAND }}>67%</span>,
+    },
+  );
+}

@@ -1,0 +1,14 @@
+import { useLogic, useRebuild } from '../../../tool/nav/route_view';
+import { ControlPageFrame } from '../control_page_frame';
+import { CurtainButtonsCard } from '../curtain_cards';
+import { KgclActionLogic } from './kgcl_action_logic';
+
+export function KgclActionPage() {
+  const logic = useLogic(KgclActionLogic);
+  logic.setState = useRebuild();
+  return (
+    <ControlPageFrame device={logic.device}>
+      <CurtainButtonsCard logic={logic} />
+    </ControlPageFrame>
+  );
+}

@@ -1,0 +1,94 @@
+import { Slider } from 'antd-mobile';
+import { ConstWidgets } from '../../../consts/consts_widget';
+import { BRAND, Constants, INACTIVE } from '../../../consts/consts_constant';
+import { u } from '../../../consts/units';
+import { useLogic, useRebuild } from '../../../tool/nav/route_view';
+import { ControlPageFrame, OnOffCard } from '../control_page_frame';
+import { KT_FANS, KT_MODES, KT_SLIDER_MAX, KT_SLIDER_MIN, KT_SWINGS, KtActionLogic, type KtCode, type KtSetting } from './kt_action_logic';
+import { CARD_PADDING } from '../card_padding';
+
+export function KtActionPage() {
+  const logic = useLogic(KtActionLogic);
+  // Every setting redraws the whole screen; power redraws its card only.
+  logic.setState = useRebuild();
+  const d = logic.device;
+  const room = d?.roomTemp;
+  return (
+    <ControlPageFrame device={d}>
+      <div style={{ ...Constants.textSize15, textAlign: 'center', marginBottom: u(30) }}>
+        {`室内温度：${room === null || room === undefined ? '-' : room}°C`}
+      </div>
+      <OnOffCard device={d} onTap={(refresh) => void logic.togglePower(refresh)} />
+      <TempCard logic={logic} />
+      <CodeCard title="模式" codes={KT_MODES} setting="mode" logic={logic} onPress={(c) => void logic.setMode(c)} />
+      <CodeCard title="风速" codes={KT_FANS} setting="fan" logic={logic} onPress={(c) => void logic.setFan(c)} />
+      <CodeCard title="扫风" codes={KT_SWINGS} setting="swing" logic={logic} onPress={(c) => void logic.setSwing(c)} />
+    </ControlPageFrame>
+  );
+}
+
+function StepIcon({ plus }: { plus: boolean }) {
+  return (
+    <svg width={u(48)} height={u(48)} viewBox="0 0 24 24" fill="none" stroke={BRAND} strokeWidth="2" strokeLinecap="round" aria-hidden>
+      <circle cx="12" cy="12" r="10" />
+      <path d="M7.5 12h9" />
+      {plus && <path d="M12 7.5v9" />}
+    </svg>
+  );
+}
+
+function TempCard({ logic }: { logic: KtActionLogic }) {
+  const t = logic.device?.setTemp;
+  const known = t !== null && t !== undefined;
+  // Plus and minus may leave the slider's range: the thumb then waits at its end.
+  const position = known ? Math.min(KT_SLIDER_MAX, Math.max(KT_SLIDER_MIN, t)) : KT_SLIDER_MIN;
+  return ConstWidgets.getAllActionCard(
+    '温度',
+    <div style={{ display: 'flex', alignItems: 'center', gap: u(20), paddingTop: u(20) }}>
+      <button type="button" aria-label="调低温度" onClick={() => void logic.minus()} style={{ lineHeight: 0, flexShrink: 0 }}>
+        <StepIcon plus={false} />
+      </button>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <Slider
+          min={KT_SLIDER_MIN}
+          max={KT_SLIDER_MAX}
+          step={0.01}
+          value={position}
+          aria-label="设定温度"
+          onChange={(v) => void logic.slideTemp(v as number)}
+        />
+      </div>
+      <button type="button" aria-label="调高温度" onClick={() => void logic.plus()} style={{ lineHeight: 0, flexShrink: 0 }}>
+        <StepIcon plus />
+      </button>
+    </div>,
+    { padding: CARD_PADDING, titleRight: <span style={{ ...Constants.textBold16, color: BRAND }}>{`${known ? t : '-'}°C`}</span> },
+  );
+}
+
+interface CodeCardProps {
+  title: string;
+  codes: readonly KtCode[];
+  setting: KtSetting;
+  logic: KtActionLogic;
+  onPress: (code: number) => void;
+}
+
+/** One row of five slots; the button of the current value is blue, the others grey. */
+function CodeCard({ title, codes, setting, logic, onPress }: CodeCardProps) {
+  const current = logic.settingValue(setting);
+  return ConstWidgets.getAllActionCard(
+    title,
+    <div role="group" aria-label={title} style={{ display: 'grid', gridTemplateColumns: 'repeat(5, minmax(0, 1fr))', paddingTop: u(30), paddingBottom: u(10) }}>
+      {codes.map((c) => {
+        const on = c.code === current;
+        return (
+          <button key={c.code} type="button" aria-pressed={on} onClick={() => onPress(c.code)} style={{ display: 'flex', justifyContent: 'center' }}>
+            {ConstWidgets.getActionAsset(c.label, c.asset, { color: on ? BRAND : INACTIVE })}
+          </button>
+        );
+      })}
+    </div>,
+    { padding: CARD_PADDING },
+  );
+}
