@@ -12,8 +12,8 @@ import { iconOf } from './device_catalogue';
 import { onOffText, powerColor } from './control_page_frame';
 import './home_view.css';
 
-// Tile rows in design units: 200 high, 20 apart.
-const ROW_UNITS = 220;
+// Tile rows in design units: 210 high, 20 apart.
+const ROW_UNITS = 230;
 
 /** The home tab; its controller lives as long as the main frame. */
 function HomePage() {
