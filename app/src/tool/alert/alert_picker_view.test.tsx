@@ -1,0 +1,73 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { nav } from '../nav/route_service';
+import { RouterView } from '../nav/route_view';
+import { AlertPicker, cityAsset } from './alert_picker';
+import './alert_picker_view';
+
+const Screen = () => <div>screen</div>;
+
+beforeEach(() => {
+  // jsdom lays nothing out, so the wheels measure their rows as "auto"; browsers give a length.
+  const error = console.error.bind(console);
+  vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => {
+    if (!String(a[0]).includes('not supported CSS unit')) error(...a);
+  });
+  nav.setPages(['/screen']);
+  void nav.offAllNamed('/screen');
+  render(<RouterView pages={[{ name: '/screen', view: Screen }]} />);
+});
+afterEach(() => {
+  cleanup();
+  nav.resetForTests();
+  vi.restoreAllMocks();
+});
+
+const sheets = () => nav.stack.filter((e) => e.kind === 'sheet').length;
+
+async function press(label: string) {
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: label }));
+  });
+  // The route goes when the closing animation is over.
+  await vi.waitFor(() => expect(sheets()).toBe(0), { timeout: 5000 });
+}
+
+describe('wheel sheet views', () => {
+  test('minutes and seconds: the caption shows between the wheels; confirm unmoved hands back [0, 0]', async () => {
+    const onConfirm = vi.fn();
+    await act(async () => void AlertPicker.showMSPicker(onConfirm));
+    expect(screen.getByText('请选择')).toBeTruthy();
+    const columns = [...document.querySelectorAll('[data-overlay] .adm-picker-view-column')];
+    expect(columns.map((c) => c.querySelectorAll('.adm-picker-view-column-item').length)).toEqual([60, 1, 60]);
+    expect(columns[1].textContent).toContain('分钟');
+    await press('确定');
+    expect(onConfirm.mock.calls).toEqual([[[0, 0]]]);
+  });
+
+  test('the list sheet hands back value and label of the first row', async () => {
+    const onConfirm = vi.fn();
+    await act(async () => void AlertPicker.showArrayPicker([{ label: '男', value: '1' }, { label: '女', value: '0' }], onConfirm));
+    await press('确定');
+    expect(onConfirm.mock.calls).toEqual([['1', '男']]);
+  });
+
+  test('cancel removes the sheet and calls nothing', async () => {
+    const onConfirm = vi.fn();
+    await act(async () => void AlertPicker.showSPicker(onConfirm));
+    expect(document.querySelector('[data-overlay] .adm-picker-view')?.textContent).toContain('秒');
+    await press('取消');
+    expect(onConfirm).not.toHaveBeenCalled();
+  });
+
+  test('the city sheet opens on the first province, city and district', async () => {
+    vi.spyOn(cityAsset, 'load').mockResolvedValue(
+      JSON.stringify([{ name: '北京市', city: [{ name: '北京市', area: ['东城区', '西城区'] }] }]),
+    );
+    const onConfirm = vi.fn();
+    await act(async () => void AlertPicker.showCityPicker(onConfirm));
+    await vi.waitFor(() => expect(screen.getAllByText('东城区').length).toBeGreaterThan(0));
+    await press('确定');
+    expect(onConfirm.mock.calls).toEqual([[['北京市', '北京市', '东城区']]]);
+  });
+});
