@@ -21,6 +21,7 @@ afterEach(() => {
   cleanup();
   nav.resetForTests();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 const open = (show: () => void) => act(show);
@@ -78,6 +79,18 @@ describe('input dialog view', () => {
     await tap(screen.getByRole('button', { name: button }));
     expect(confirm).not.toHaveBeenCalled();
     expect(overlays()).toBe(0);
+  });
+
+  test('the dialog moves up above the on-screen keyboard', async () => {
+    const listeners: (() => void)[] = [];
+    const vv = { height: window.innerHeight, offsetTop: 0, addEventListener: (_: string, l: () => void) => listeners.push(l), removeEventListener: () => {} };
+    vi.stubGlobal('visualViewport', vv);
+    await open(() => void alertInput.show('昵称', '请输入昵称', () => {}));
+    const barrier = screen.getByTestId('dialog-barrier');
+    expect(barrier.style.paddingBottom).toBe('24px');
+    vv.height = window.innerHeight - 300;
+    act(() => listeners.forEach((l) => l()));
+    expect(barrier.style.paddingBottom).toBe('324px');
   });
 
   test('the typed text goes with the dialog', async () => {
