@@ -4,3 +4,5 @@ import '../../page/home/home_select_sheet';
 import './alert_detail_view';
 import './alert_input_view';
 import './alert_picker_view';
+import './alert_center_view';
+import './update_dialog_view';
