@@ -1,0 +1,49 @@
+// Shared by the sign-in screens' tests: an in-memory store that logs its writes, and the router.
+import { SaveUtil } from '../../tool/save_util';
+import { nav } from '../../tool/nav/route_service';
+import { registry } from '../../tool/nav/registry';
+import { GlobalModel } from '../../tool/global_model';
+import type { PreferenceStore } from '../../platform/prefs';
+
+export interface MemoryStore {
+  prefs: Map<string, string>;
+  secret: Map<string, string>;
+  /** "key=value" per write, in order; "user" marks GlobalModel holding a user at that moment. */
+  log: string[];
+}
+
+export function memoryStore(): MemoryStore {
+  const m: MemoryStore = { prefs: new Map(), secret: new Map(), log: [] };
+  const store = (map: Map<string, string>, kind: string): PreferenceStore => ({
+    get: async (k) => map.get(k) ?? null,
+    set: async (k, v) => {
+      const g = registry.tryFind(GlobalModel);
+      m.log.push(`${kind}:${k}${g?.hasUser ? ' (user set)' : ''}`);
+      map.set(k, v);
+    },
+  });
+  SaveUtil.useStores(store(m.prefs, 'prefs'), store(m.secret, 'protected'));
+  return m;
+}
+
+export const ALL_PAGES = ['/splash', '/main', '/login', '/register', '/password', '/code', '/me_privacy'];
+
+export function routeNames(): string[] {
+  return nav.stack.map((e) => e.name);
+}
+
+/** Lets every pending promise chain settle. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+export function resetRouting(): void {
+  nav.resetForTests();
+  registry.reset();
+  nav.setPages(ALL_PAGES);
+}
+
+/** A reply as the service sends the demo user. */
+export function userJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return { userid: 7, username: '13800000001', nickname: '用户0001', password: 'server-side', ...overrides };
+}

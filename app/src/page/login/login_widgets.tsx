@@ -1,0 +1,116 @@
+// View builders the sign-in screens share.
+import type { CSSProperties, ReactNode } from 'react';
+import { BRAND, Constants } from '../../consts/consts_constant';
+import { BackIcon } from '../../consts/consts_widget';
+import { screenW, u } from '../../consts/units';
+import { nav } from '../../tool/nav/route_service';
+import './login.css';
+
+/** Title in brand blue, the subtitle under it, and a short brand bar. */
+export function LoginTitle({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+      <h1 style={{ margin: 0, fontSize: u(60), fontWeight: 700, color: BRAND, lineHeight: 1.2 }}>{title}</h1>
+      <div style={{ height: u(15) }} />
+      <p style={{ ...Constants.textSize15, margin: 0, lineHeight: 1.4 }}>{subtitle}</p>
+      <div style={{ height: u(20) }} />
+      <div style={{ width: u(30), height: u(4), borderRadius: u(2), background: BRAND }} />
+    </div>
+  );
+}
+
+/** The wide blue button. */
+export function LoginActionBtn({ text, onPressed }: { text: string; onPressed: () => void }) {
+  return (
+    <button
+      type="button"
+      className="ql-login-press"
+      onClick={onPressed}
+      style={{
+        width: screenW(0.7),
+        height: u(88),
+        background: BRAND,
+        borderRadius: u(10),
+        boxShadow: `0 ${u(8)} ${u(24)} rgba(47, 78, 237, 0.25)`,
+        color: '#fff',
+        fontSize: u(30),
+        // "登  录" keeps its two blanks.
+        whiteSpace: 'pre',
+      }}
+    >
+      {text}
+    </button>
+  );
+}
+
+/** The label box of the code screens: wide enough for "确认密码" at its size. */
+export const LABEL_W = u(112);
+
+/** The prefix of an input: a label, a gap, the separator, a gap. */
+export function fieldPrefix(label: string, width: string, align: CSSProperties['textAlign'] = 'left'): ReactNode[] {
+  return [
+    <span key="l" aria-hidden style={{ ...Constants.textSize13, width, textAlign: align, whiteSpace: 'pre', flexShrink: 0 }}>
+      {label}
+    </span>,
+    <span key="g1" style={{ width: u(10) }} />,
+    <img key="s" src="assets/login/smallgd.png" alt="" style={{ height: u(32), width: u(2) }} />,
+    <span key="g2" style={{ width: u(10) }} />,
+  ];
+}
+
+/** A plain white title bar with back; the title is optional. */
+export function PlainTitleBar({ title }: { title?: string }) {
+  return (
+    <div
+      style={{
+        flexShrink: 0,
+        height: u(88),
+        display: 'grid',
+        gridTemplateColumns: `${u(100)} minmax(0, 1fr) ${u(100)}`,
+        alignItems: 'center',
+        background: '#fff',
+      }}
+    >
+      <button
+        type="button"
+        aria-label="返回"
+        onClick={() => nav.handleBack()}
+        style={{ height: '100%', display: 'flex', alignItems: 'center', paddingLeft: u(20) }}
+      >
+        <BackIcon />
+      </button>
+      <h1
+        style={{
+          margin: 0,
+          fontSize: u(36),
+          fontWeight: 700,
+          color: '#000',
+          textAlign: 'center',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {title}
+      </h1>
+      <span />
+    </div>
+  );
+}
+
+/** The body of the code screens: scrolls, page margin at the sides, 110 at the top. */
+export function LoginBody({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        flex: 1,
+        minHeight: 0,
+        overflowX: 'hidden',
+        overflowY: 'auto',
+        padding: `${u(110)} ${Constants.page_v_padding} ${u(60)}`,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
