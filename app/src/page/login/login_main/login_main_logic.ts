@@ -1,0 +1,247 @@
+// The sign-in screen: consent, password sign-in, the update check and the automatic sign-in.
+import { BaseLogic } from '../../../tool/nav/base_logic';
+import { nav } from '../../../tool/nav/route_service';
+import { SaveUtil } from '../../../tool/save_util';
+import { GlobalModel } from '../../../tool/global_model';
+import { alertMessage } from '../../../tool/alert/alert_message';
+import { alertCenter, type CenterDialog } from '../../../tool/alert/alert_center';
+import { UpdateDialogState } from '../../../tool/alert/update_dialog';
+import { QuilletLoginRequest } from '../../../tool/request/login_request';
+import { BaseRequest, isCancelError } from '../../../tool/network/base/http_request';
+import { storePageUrl } from '../../../tool/network/base/config';
+import { appPlatform } from '../../../platform/app_info';
+import { system } from '../../../platform/system';
+import { isMobilePhoneNumber } from '../../../consts/consts_method';
+import { screenH, screenW } from '../../../consts/units';
+import { isJsonObject } from '../../../tool/json_read';
+import { UserModel } from '../user_model';
+import { EditableText } from '../editable_text';
+
+/** The consent text's view, registered with the dialog frame by the sign-in view. */
+export const PRIVATE_CONTENT = 'loginPrivate';
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
+
+/** Stored values count as absent when empty. */
+const present = (v: string | null | undefined): v is string => v !== null && v !== undefined && v !== '';
+
+/** The user record as it is kept under "userjson": the password is never written. */
+export function storedUserJson(user: UserModel): string {
+  return JSON.stringify({ ...user.toJson(), password: null });
+}
+
+/** An offer is there unless the data is none, the empty text or an empty map. */
+function isEmptyOffer(data: unknown): boolean {
+  if (data === null || data === undefined || data === '') return true;
+  return isJsonObject(data) && Object.keys(data).length === 0;
+}
+
+/** `isforce` in its text form; a missing one reads "null", which forces the update. */
+function asText(v: unknown): string {
+  if (v === undefined || v === null) return 'null';
+  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+/**
+ * Signed in: the main frame takes the place of the sign-in screen and of anything opened above
+ * it meanwhile, so that no sign-in screen (with its foreground hook) stays under the main frame.
+ */
+export function enterMain(): void {
+  void nav.offAllNamed('/main');
+}
+
+export class LoginMainLogic extends BaseLogic {
+  readonly phone = new EditableText();
+  readonly password = new EditableText();
+  private dialogKey: UpdateDialogState | null = null;
+  private consent: CenterDialog | null = null;
+  private closed = false;
+
+  /** The open update dialog's state; reading it before any offer is an error. */
+  get _dialogKey(): UpdateDialogState {
+    if (this.dialogKey === null) throw new Error('no update dialog has been shown');
+    return this.dialogKey;
+  }
+
+  override onInit(): void {
+    // Only while the sign-in screen exists.
+    this.own(system.onResume(() => void this.didChangeAppLifecycleState('resumed')));
+    void this.start();
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    super.onClose();
+  }
+
+  /** Consent first; with it, the update check and then the automatic sign-in. */
+  async start(): Promise<void> {
+    let agreed: string | null;
+    try {
+      agreed = await SaveUtil.instance.getString('private');
+    } catch {
+      return;
+    }
+    if (this.closed) return;
+    if (!present(agreed)) this.showPrivate();
+    else await this.checkUpdate();
+  }
+
+  showPrivate(): void {
+    if (this.consent?.isOpen) return;
+    this.consent = alertCenter.show({ name: PRIVATE_CONTENT, data: this }, screenH(2 / 5), screenW(2 / 3));
+  }
+
+  /** "同意": stored, then closed. The user signs in with the form. */
+  async agreePrivate(): Promise<void> {
+    await SaveUtil.instance.saveString('private', '1');
+    this.consent?.close();
+  }
+
+  /** "暂不使用": nothing is stored, so the dialog comes back at the next start or sign-in tap. */
+  refusePrivate(): void {
+    this.consent?.close();
+  }
+
+  /** The link in the consent text; the dialog is still there on the way back. */
+  openPrivacy(): void {
+    void nav.toNamed('/me_privacy');
+  }
+
+  openRegister(): void {
+    void nav.toNamed('/register');
+  }
+
+  openPassword(): void {
+    void nav.toNamed('/password');
+  }
+
+  /** "登  录". */
+  async login(): Promise<void> {
+    let agreed: string | null;
+    try {
+      agreed = await SaveUtil.instance.getString('private');
+    } catch {
+      return;
+    }
+    if (!present(agreed)) {
+      this.showPrivate();
+      return;
+    }
+    const phone = this.phone.text;
+    const password = this.password.text;
+    if (!isMobilePhoneNumber(phone)) {
+      alertMessage.show('请输入正确的手机号');
+      return;
+    }
+    if (password.length < 6 || password.length > 16) {
+      alertMessage.show('请输入6-16位有效密码');
+      return;
+    }
+    let user: UserModel;
+    try {
+      user = UserModel.fromJson(await QuilletLoginRequest.clientLoginByPassword(password, phone));
+    } catch {
+      // The request frame has said why; the form keeps what was typed.
+      return;
+    }
+    if (this.closed) return;
+    GlobalModel.obtain().userModel = user;
+    await SaveUtil.instance.saveString('pass', password);
+    await SaveUtil.instance.saveString('userjson', storedUserJson(user));
+    if (this.closed) return;
+    enterMain();
+  }
+
+  /** Asks the service for a newer version; without an offer, signs in by itself if asked to. */
+  async checkUpdate({ autoLogin = true }: { autoLogin?: boolean } = {}): Promise<void> {
+    let data: unknown;
+    try {
+      const version = await appPlatform.appVersion();
+      const type = appPlatform.isAndroid() ? '1' : '2';
+      data = await QuilletLoginRequest.checkQuilletUpdate(type, version);
+    } catch {
+      return;
+    }
+    if (this.closed) return;
+    if (isEmptyOffer(data)) {
+      if (autoLogin) await this.autoLogin();
+      return;
+    }
+    const offer = isJsonObject(data) ? data : {};
+    const { content, url, version } = offer;
+    if (typeof content !== 'string' || typeof url !== 'string' || typeof version !== 'string') return;
+    const isforce = asText(offer.isforce);
+    // The offer shows over the sign-in screen alone; an older offer's dialog goes too.
+    nav.untilFirst();
+    void this.showUpdateDialog(content, isforce, url, version);
+  }
+
+  /** Shows the offer; completes when its dialog has closed. */
+  showUpdateDialog(content: string, isforce: string, url: string, version: string): Promise<void> {
+    const state = new UpdateDialogState(
+      version,
+      content,
+      isforce,
+      (text) => alertMessage.show(text),
+      () => void this.startUpdate(url),
+    );
+    this.dialogKey = state;
+    return state.show();
+  }
+
+  /** "更新": the package and its installer on Android, the address (or the store page) elsewhere. */
+  async startUpdate(url: string): Promise<void> {
+    if (appPlatform.isAndroid()) {
+      await BaseRequest.instance
+        .downloadApk(
+          (received, total) => {
+            // Without an announced total there is no fraction to show.
+            if (total > 0) this._dialogKey.setProgress(received / total);
+          },
+          () => alertMessage.show('下载失败'),
+          url,
+        )
+        .catch(() => alertMessage.show('下载失败'));
+      return;
+    }
+    if (await system.canOpenUrl(url)) await system.openUrl(url);
+    else await system.openUrl(storePageUrl);
+  }
+
+  /** The stored user and password, when both are there. */
+  async autoLogin(): Promise<void> {
+    let password: string | null;
+    let user: UserModel | null;
+    try {
+      password = await SaveUtil.instance.getString('pass');
+      user = await GlobalModel.obtain().initInfo();
+    } catch {
+      // A stored record that cannot be read: the user signs in by hand.
+      return;
+    }
+    if (user === null || !present(password) || this.closed) return;
+    try {
+      await QuilletLoginRequest.clientLoginByPassword(password, user.username ?? '');
+    } catch (e) {
+      // Replaced by a sign-in the user started: that one decides.
+      if (isCancelError(e)) return;
+      await SaveUtil.instance.saveString('userjson', '').catch(() => undefined);
+      return;
+    }
+    if (this.closed) return;
+    enterMain();
+  }
+
+  /** Back in the foreground: an update may be offered again, but no automatic sign-in. */
+  async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
+    if (state !== 'resumed' || this.closed) return;
+    let agreed: string | null;
+    try {
+      agreed = await SaveUtil.instance.getString('private');
+    } catch {
+      return;
+    }
+    if (present(agreed) && !this.closed) await this.checkUpdate({ autoLogin: false });
+  }
+}
