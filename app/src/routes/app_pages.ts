@@ -18,9 +18,9 @@ export const AppPages = {
     { name: '/splash', view: SplashPage, transition: 'fade' },
     page('/main', () => import('../main/main_page').then((m) => m.MainPage), 'fade'),
     page('/login', () => import('../page/login/login_main/login_main_view').then((m) => m.LoginMainPage), 'fade'),
-    // ROUTE /register
-    // ROUTE /password
-    // ROUTE /code
+    page('/register', () => import('../page/login/login_register/login_register_view').then((m) => m.LoginRegisterPage)),
+    page('/password', () => import('../page/login/login_password/login_password_view').then((m) => m.LoginPasswordPage)),
+    page('/code', () => import('../page/login/login_code/login_code_view').then((m) => m.LoginCodePage)),
     page('/kgd_action', () => import('../page/home/kgd_action/kgd_action_view').then((m) => m.KgdActionPage)),
     page('/tgd_action', () => import('../page/home/tgd_action/tgd_action_view').then((m) => m.TgdActionPage)),
     page('/byl_action', () => import('../page/home/byl_action/byl_action_view').then((m) => m.BylActionPage)),
@@ -45,7 +45,7 @@ export const AppPages = {
     // ROUTE /home_quyu
     // ROUTE /quyu_remove
     // ROUTE /shard_scan
-    // ROUTE /me_privacy
+    page('/me_privacy', () => import('../page/me/me_setting/me_privacy/me_privacy_view').then((m) => m.MePrivacyPage)),
     // ROUTE /me_over
     // ROUTE /space_add
     // ROUTE /shard_remove
