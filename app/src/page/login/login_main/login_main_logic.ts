@@ -55,6 +55,7 @@ export class LoginMainLogic extends BaseLogic {
   readonly password = new EditableText();
   private dialogKey: UpdateDialogState | null = null;
   private consent: CenterDialog | null = null;
+  private credentials: Promise<{ password: string | null; user: UserModel | null } | null> | null = null;
   private closed = false;
 
   /** The open update dialog's state; reading it before any offer is an error. */
@@ -83,8 +84,13 @@ export class LoginMainLogic extends BaseLogic {
       return;
     }
     if (this.closed) return;
-    if (!present(agreed)) this.showPrivate();
-    else await this.checkUpdate();
+    if (!present(agreed)) {
+      this.showPrivate();
+      return;
+    }
+    // The stored credentials come out of protected storage while the update check is on its way.
+    this.credentials = this.readCredentials();
+    await this.checkUpdate();
   }
 
   showPrivate(): void {
@@ -209,18 +215,25 @@ export class LoginMainLogic extends BaseLogic {
     else await system.openUrl(storePageUrl);
   }
 
-  /** The stored user and password, when both are there. */
-  async autoLogin(): Promise<void> {
-    let password: string | null;
-    let user: UserModel | null;
+  /** "pass", then the stored user through the shared state; null when either cannot be read. */
+  private async readCredentials(): Promise<{ password: string | null; user: UserModel | null } | null> {
     try {
-      password = await SaveUtil.instance.getString('pass');
-      user = await GlobalModel.obtain().initInfo();
+      const password = await SaveUtil.instance.getString('pass');
+      const user = await GlobalModel.obtain().initInfo();
+      return { password, user };
     } catch {
       // A stored record that cannot be read: the user signs in by hand.
-      return;
+      return null;
     }
-    if (user === null || !present(password) || this.closed) return;
+  }
+
+  /** The stored user and password, when both are there. */
+  async autoLogin(): Promise<void> {
+    const stored = await (this.credentials ?? this.readCredentials());
+    this.credentials = null;
+    if (stored === null || this.closed) return;
+    const { password, user } = stored;
+    if (user === null || !present(password)) return;
     try {
       await QuilletLoginRequest.clientLoginByPassword(password, user.username ?? '');
     } catch (e) {
