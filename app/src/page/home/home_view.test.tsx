@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { registry } from '../../tool/nav/registry';
+import { nav, type RouteEntry } from '../../tool/nav/route_service';
+import { RouteContext } from '../../tool/nav/route_view';
+import { GlobalModel } from '../../tool/global_model';
+import { QuilletHomeRequest } from '../../tool/request/home_request';
+import { alertMessage } from '../../tool/alert/alert_message';
+import { UserModel } from '../login/user_model';
+import { DeviceTypeModel, HomeDeviceModel, HomeGatewayModel } from './home_models';
+import { homeLogic } from './home_logic';
+import { homePage as HomePage } from './home_view';
+import { HomeSelectSheet } from './home_select_sheet';
+
+const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
+const dev = (f: Partial<HomeDeviceModel>) => Object.assign(new HomeDeviceModel(), { spk: 'light.switch', ...f });
+const entry = { key: 9001, name: '/main', kind: 'page', arg: undefined, barrierDismissible: false, complete: () => {} } as RouteEntry;
+
+let devices: HomeDeviceModel[];
+
+beforeEach(() => {
+  registry.reset();
+  GlobalModel.obtain().userModel = Object.assign(new UserModel(), { userid: 1 });
+  devices = [];
+  vi.spyOn(QuilletHomeRequest, 'getHomeGateWayListByUserid').mockResolvedValue([
+    Object.assign(new HomeGatewayModel(), { homeid: 'H1', homename: '滨江花园' }),
+    Object.assign(new HomeGatewayModel(), { homeid: 'H2', homename: '父母家' }),
+  ]);
+  vi.spyOn(QuilletHomeRequest, 'getHomeDeviceList').mockImplementation(async () => devices);
+  vi.spyOn(QuilletHomeRequest, 'getHomeDeviceListByType').mockResolvedValue([
+    Object.assign(new DeviceTypeModel(), {
+      name: '客厅',
+      devices: [dev({ spk: 'light.rgb' }), dev({ spk: 'light.cct' }), dev({ spk: 'ac.standard' }), dev({}), dev({})],
+    }),
+  ]);
+  // jsdom lays nothing out: give the list a phone-sized box so the visible rows are drawn.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(375);
+});
+
+afterEach(() => {
+  cleanup();
+  registry.reset();
+  vi.restoreAllMocks();
+});
+
+async function shown() {
+  render(
+    <RouteContext.Provider value={entry}>
+      <HomePage />
+    </RouteContext.Provider>,
+  );
+  await flush();
+  return registry.find(homeLogic);
+}
+
+describe('home screen', () => {
+  it('an empty home shows the "查找设备" card; its search icon reloads and says so when still empty', async () => {
+    const toast = vi.spyOn(alertMessage, 'show').mockImplementation(() => {});
+    await shown();
+    expect(screen.getByText('查找设备')).toBeTruthy();
+    expect(screen.getByText('打造全场景体验，创建智慧互联家庭')).toBeTruthy();
+    expect(screen.getByText('0个设备')).toBeTruthy();
+    expect(toast).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: '查找设备' }));
+    await flush();
+    expect(toast).toHaveBeenCalledWith('没有找到任何设备');
+  });
+
+  it('draws a tile per device with its state, place and power button', async () => {
+    devices = [
+      dev({ name: '客厅主灯', mark: 1, areaName: '客厅', cdid: 1 }),
+      dev({ name: '走廊灯', mark: 0, areaName: '走廊', cdid: 2 }),
+      dev({ name: '儿童房灯', mark: null, isShare: 1, homename: '阿杰的家', areaName: '儿童房', cdid: 3 }),
+    ];
+    const { container } = render(
+      <RouteContext.Provider value={entry}>
+        <HomePage />
+      </RouteContext.Provider>,
+    );
+    await flush();
+    expect(screen.getByText('3个设备')).toBeTruthy();
+    const tiles = [...container.querySelectorAll('.ql-tile')];
+    expect(tiles.map((t) => t.querySelector('.ql-tile-sub')!.textContent)).toEqual(['已开启客厅', '未开启走廊', '未开启阿杰的家']);
+    // The link icon marks only the shared device.
+    expect(tiles.map((t) => t.querySelector('img[src="assets/home/link.png"]') !== null)).toEqual([false, false, true]);
+    const power = (name: string) => screen.getByRole('button', { name });
+    expect(power('客厅主灯 已开启')).toBeTruthy();
+    expect(power('走廊灯 未开启')).toBeTruthy();
+    expect(power('儿童房灯 未开启')).toBeTruthy();
+  });
+
+  it('a tap on the power button toggles, a tap elsewhere on the tile opens its screen', async () => {
+    const d = dev({ name: '客厅主灯', mark: 1, cdid: 1 });
+    devices = [d];
+    const control = vi.spyOn(QuilletHomeRequest, 'deviceControl').mockReturnValue(new Promise(() => {}));
+    const open = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined);
+    await shown();
+    fireEvent.click(screen.getByRole('button', { name: '客厅主灯 已开启' }));
+    expect(screen.getByRole('button', { name: '客厅主灯 未开启' })).toBeTruthy();
+    expect(control).toHaveBeenCalledTimes(1);
+    expect(open).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: '客厅主灯' }));
+    expect(open).toHaveBeenCalledWith('/kgd_action', d);
+  });
+
+  it('the area tab shows the badge and the icons of the first three devices', async () => {
+    const { container } = render(
+      <RouteContext.Provider value={entry}>
+        <HomePage />
+      </RouteContext.Provider>,
+    );
+    await flush();
+    fireEvent.click(screen.getByRole('tab', { name: '分类' }));
+    const card = container.querySelector('.ql-area')!;
+    expect(card.querySelector('.ql-area-badge')!.textContent).toBe('5');
+    expect([...card.querySelectorAll('.ql-area-icons img')].map((i) => i.getAttribute('src'))).toEqual([
+      'assets/home/RGBW.png',
+      'assets/home/CCT.png',
+      'assets/home/kt.png',
+    ]);
+  });
+});
+
+describe('home selection sheet', () => {
+  it('marks the selected home and hands a tap to the controller, closing at once', async () => {
+    const logic = await shown();
+    cleanup();
+    const close = vi.fn();
+    const choose = vi.spyOn(logic, 'chooseHome').mockImplementation(() => {});
+    render(<HomeSelectSheet entry={entry} arg={{ logic }} close={close} />);
+    expect(screen.getByRole('dialog', { name: '住宅选择' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '滨江花园' }).getAttribute('aria-current')).toBe('true');
+    expect(screen.getByRole('button', { name: '父母家' }).getAttribute('aria-current')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '父母家' }));
+    expect(choose).toHaveBeenCalledWith(1);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+});
