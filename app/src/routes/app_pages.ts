@@ -1,6 +1,6 @@
 // The one route table, in the order of the app's screens. Screens other than the launch screen
 // load on demand; the launch screen preloads the sign-in screen and the main frame.
-import { lazy, type ComponentType } from 'react';
+import { createElement, lazy, useState, type ComponentType } from 'react';
 import type { PageDef } from '../tool/nav/route_view';
 import { SplashPage } from '../splash/splash_view';
 
@@ -9,8 +9,22 @@ type Loader = () => Promise<ComponentType>;
 const loaders = new Map<string, Loader>();
 
 function page(name: string, load: Loader, transition: 'slide' | 'fade' = 'slide'): PageDef {
-  loaders.set(name, load);
-  return { name, view: lazy(() => load().then((view) => ({ default: view }))), transition };
+  let loaded: ComponentType | null = null;
+  let pending: Promise<ComponentType> | null = null;
+  const loadOnce = () =>
+    (pending ??= load().then((view) => {
+      loaded = view;
+      return view;
+    }));
+  loaders.set(name, loadOnce);
+  const Lazy = lazy(() => loadOnce().then((view) => ({ default: view })));
+  // A screen whose code is already here renders at once: suspending would hold it back a frame or
+  // more. The choice is made once per mount, so a later rebuild never swaps the component.
+  const View = () => {
+    const [view] = useState<ComponentType>(() => loaded ?? Lazy);
+    return createElement(view);
+  };
+  return { name, view: View, transition };
 }
 
 export const AppPages = {
