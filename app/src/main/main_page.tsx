@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useRoute } from '../tool/nav/route_view';
+import { preloadOverlays, useRoute } from '../tool/nav/route_view';
 import { nav } from '../tool/nav/route_service';
 import { QLEventBus } from '../tool/eventbus_config';
 import { BRAND } from '../consts/consts_constant';
@@ -31,6 +31,12 @@ export function MainPage() {
       return true;
     };
   }, [route]);
+
+  // The sheets' code comes once the home tab is up, ahead of their first opening.
+  useEffect(() => {
+    const t = setTimeout(preloadOverlays, 1000);
+    return () => clearTimeout(t);
+  }, []);
 
   useEffect(() => {
     if (notice === 0) return;

@@ -1,4 +1,4 @@
-import { createContext, Suspense, useCallback, useContext, useReducer, useSyncExternalStore } from 'react';
+import { createContext, lazy, Suspense, useCallback, useContext, useReducer, useState, useSyncExternalStore } from 'react';
 import type { ComponentType } from 'react';
 import { nav, type RouteEntry } from './route_service';
 import { registry, type Controller } from './registry';
@@ -48,6 +48,34 @@ export function registerOverlay<A>(name: string, view: ComponentType<OverlayProp
   overlayViews.set(name, view as ComponentType<OverlayProps<never>>);
 }
 
+const overlayLoaders = new Map<string, () => Promise<unknown>>();
+const lazyOverlays = new Map<string, ComponentType<OverlayProps<never>>>();
+
+/** Overlays whose views (and their libraries) load with the first opening, not with the app. */
+export function registerOverlayLoader(names: readonly string[], load: () => Promise<unknown>): void {
+  let pending: Promise<unknown> | null = null;
+  const once = () => (pending ??= load());
+  for (const n of names) overlayLoaders.set(n, once);
+}
+
+/** Fetches the code of every on-demand overlay ahead of its first opening. */
+export function preloadOverlays(): void {
+  for (const load of new Set(overlayLoaders.values())) void load();
+}
+
+function overlayView(name: string): ComponentType<OverlayProps<never>> | undefined {
+  const ready = overlayViews.get(name);
+  if (ready) return ready;
+  const load = overlayLoaders.get(name);
+  if (!load) return undefined;
+  let view = lazyOverlays.get(name);
+  if (!view) {
+    view = lazy(() => load().then(() => ({ default: overlayViews.get(name) ?? (() => null) })));
+    lazyOverlays.set(name, view);
+  }
+  return view;
+}
+
 const subscribeNav = (l: () => void) => nav.subscribe(l);
 const stackSnapshot = () => nav.stack.map((e) => e.key).join(',');
 
@@ -80,11 +108,10 @@ export function RouterView({ pages }: { pages: readonly PageDef[] }) {
             </RouteContext.Provider>
           );
         }
-        const View = overlayViews.get(entry.name);
-        if (!View) return null;
+        if (!overlayView(entry.name)) return null;
         return (
           <RouteContext.Provider key={entry.key} value={entry}>
-            <OverlayHost entry={entry} View={View} />
+            <OverlayHost entry={entry} />
           </RouteContext.Provider>
         );
       })}
@@ -92,13 +119,17 @@ export function RouterView({ pages }: { pages: readonly PageDef[] }) {
   );
 }
 
-function OverlayHost({ entry, View }: { entry: RouteEntry; View: ComponentType<OverlayProps<never>> }) {
+function OverlayHost({ entry }: { entry: RouteEntry }) {
   const close = useCallback((result?: unknown) => nav.remove(entry, result), [entry]);
+  // Chosen once, so the view is not swapped (and remounted) when its code arrives.
+  const [View] = useState(() => overlayView(entry.name)!);
   // An overlay whose opener page was covered by another page stays out of sight with it.
   const visible = stackPageBelow(entry) === nav.currentPage;
   return (
     <div className="ql-overlay" hidden={!visible} data-overlay={entry.name}>
-      <View entry={entry} arg={entry.arg as never} close={close} />
+      <Suspense fallback={null}>
+        <View entry={entry} arg={entry.arg as never} close={close} />
+      </Suspense>
     </div>
   );
 }
