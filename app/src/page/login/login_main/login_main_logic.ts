@@ -11,7 +11,7 @@ import { BaseRequest, isCancelError } from '../../../tool/network/base/http_requ
 import { storePageUrl } from '../../../tool/network/base/config';
 import { appPlatform } from '../../../platform/app_info';
 import { system } from '../../../platform/system';
-import { isMobilePhoneNumber } from '../../../consts/consts_method';
+import { checkPassword, checkPhone } from '../code_form_logic';
 import { screenH, screenW } from '../../../consts/units';
 import { isJsonObject } from '../../../tool/json_read';
 import { UserModel } from '../user_model';
@@ -136,14 +136,7 @@ export class LoginMainLogic extends BaseLogic {
     }
     const phone = this.phone.text;
     const password = this.password.text;
-    if (!isMobilePhoneNumber(phone)) {
-      alertMessage.show('请输入正确的手机号');
-      return;
-    }
-    if (password.length < 6 || password.length > 16) {
-      alertMessage.show('请输入6-16位有效密码');
-      return;
-    }
+    if (!checkPhone(phone) || !checkPassword(password)) return;
     let user: UserModel;
     try {
       user = UserModel.fromJson(await QuilletLoginRequest.clientLoginByPassword(password, phone));

@@ -1,40 +1,18 @@
 // Registration: a number, the SMS code sent to it and a password make an account.
-import { BaseLogic } from '../../../tool/nav/base_logic';
 import { nav } from '../../../tool/nav/route_service';
 import { alertMessage } from '../../../tool/alert/alert_message';
 import { QuilletLoginRequest } from '../../../tool/request/login_request';
-import { isMobilePhoneNumber } from '../../../consts/consts_method';
 import { EditableText } from '../editable_text';
-import { requestCode } from '../login_code_request';
+import { CodeFormLogic, checkPassword } from '../code_form_logic';
 
-export class LoginRegisterLogic extends BaseLogic {
-  readonly phone = new EditableText();
-  readonly code = new EditableText();
+export class LoginRegisterLogic extends CodeFormLogic {
   readonly password = new EditableText();
-  /** The message id of this screen's last code request. */
-  msgid: string | null = null;
-
-  /** The code field's button (its countdown has started already). */
-  async getVCode(): Promise<void> {
-    const id = await requestCode(this.phone.text);
-    if (id !== undefined) this.msgid = id;
-  }
 
   /** "立即注册". */
   async _register(): Promise<void> {
-    if (!isMobilePhoneNumber(this.phone.text)) {
-      alertMessage.show('请输入正确的手机号');
-      return;
-    }
-    if (this.code.text === '') {
-      alertMessage.show('请输入验证码');
-      return;
-    }
+    if (!this.checkPhoneAndCode()) return;
     const password = this.password.text;
-    if (password.length < 6 || password.length > 16) {
-      alertMessage.show('请输入6-16位有效密码');
-      return;
-    }
+    if (!checkPassword(password)) return;
     let userid: unknown;
     try {
       userid = await QuilletLoginRequest.clientRegister(this.code.text, this.msgid, password, this.phone.text);
@@ -53,8 +31,6 @@ export class LoginRegisterLogic extends BaseLogic {
   }
 
   override onClose(): void {
-    this.phone.clear();
-    this.code.clear();
     this.password.clear();
     super.onClose();
   }
