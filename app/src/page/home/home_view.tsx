@@ -11,6 +11,7 @@ import type { DeviceTypeModel, HomeDeviceModel } from './home_models';
 import { iconOf } from './device_catalogue';
 import { onOffText, powerColor } from './control_page_frame';
 import './home_view.css';
+import './bench_hook';
 
 // Tile rows in design units: 210 high, 20 apart.
 const ROW_UNITS = 230;
