@@ -6,6 +6,8 @@ export interface ProtectedStore {
   /** null when nothing is stored, or when it can no longer be decrypted. */
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  /** Opens what the store needs ahead of the first read (the launch screen calls it). */
+  warmUp?(): Promise<void>;
 }
 
 const KEYS = 'keys';
@@ -92,6 +94,9 @@ export function indexedDbProtectedStore(dbName = 'quillet-protected'): Protected
   const aad = (name: string) => new TextEncoder().encode(name);
 
   return {
+    async warmUp() {
+      await open();
+    },
     async get(name) {
       const d = await open();
       const sealed: unknown = await done(d.transaction(VALUES).objectStore(VALUES).get(name));

@@ -29,7 +29,8 @@ function page(name: string, load: Loader, transition: 'slide' | 'fade' = 'slide'
 
 export const AppPages = {
   pages: [
-    { name: '/splash', view: SplashPage, transition: 'fade' },
+    // The launch screen takes over from the picture in index.html without an animation.
+    { name: '/splash', view: SplashPage },
     page('/main', () => import('../main/main_page').then((m) => m.MainPage), 'fade'),
     page('/login', () => import('../page/login/login_main/login_main_view').then((m) => m.LoginMainPage), 'fade'),
     page('/register', () => import('../page/login/login_register/login_register_view').then((m) => m.LoginRegisterPage)),

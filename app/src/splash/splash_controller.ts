@@ -1,5 +1,6 @@
 import { BaseLogic } from '../tool/nav/base_logic';
 import { nav } from '../tool/nav/route_service';
+import { SaveUtil } from '../tool/save_util';
 
 export const SPLASH_MS = 2000;
 
@@ -10,6 +11,7 @@ export class SplashController extends BaseLogic {
   /** The view is on screen. */
   onReady(): void {
     if (this.timer !== null) return;
+    SaveUtil.instance.warmUp();
     this.timer = setTimeout(() => {
       this.timer = null;
       void nav.offNamed('/login');

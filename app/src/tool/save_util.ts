@@ -33,6 +33,11 @@ export class SaveUtil {
     return this.storeFor(key).set(PREFIX + key, value);
   }
 
+  /** Opens the protected storage early, so the automatic sign-in does not wait for it. */
+  warmUp(): void {
+    void this.protectedStore.warmUp?.().catch(() => undefined);
+  }
+
   private storeFor(key: string): PreferenceStore | ProtectedStore {
     return PROTECTED_KEYS.has(key) ? this.protectedStore : this.prefs;
   }
