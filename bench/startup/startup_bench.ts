@@ -44,11 +44,11 @@ const PROBE = `(() => {
   };
   // Each frame, the first moment a watched element is on screen; recorded in the frame after,
   // once the one that showed it has been painted.
-  // (The launch picture fades in, and Chrome's paint timings skip what starts transparent, so it
-  // is watched here too: decoded and in the page.)
+  // (The launch picture is watched here too, decoded and in the page: first the copy in
+  // index.html, which paints before any script runs, then the launch screen's own.)
   const watch = {
     picture: () => {
-      const img = document.querySelector('[data-route="/splash"] img');
+      const img = document.querySelector('img[src*="welcome.jpg"]');
       return img && img.complete && img.naturalWidth > 0 ? img : null;
     },
     form: () => document.querySelector('[data-route="/login"]:not([hidden]) input[aria-label="手机号"]'),

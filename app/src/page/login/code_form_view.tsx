@@ -1,0 +1,75 @@
+import type { ReactNode } from 'react';
+import { u } from '../../consts/units';
+import { CustomTextField } from './custom_text_field';
+import { LABEL_W, LoginActionBtn, LoginBody, LoginTitle, PlainTitleBar, fieldPrefix } from './login_widgets';
+import type { CodeFormLogic } from './code_form_logic';
+import type { EditableText } from './editable_text';
+
+/** A hidden-text password input of the code screens. */
+export function PasswordField({ controller, label, hint }: { controller: EditableText; label: string; hint: string }) {
+  return (
+    <CustomTextField
+      controller={controller}
+      label={label}
+      hint={hint}
+      prefix={fieldPrefix(label, LABEL_W, 'right')}
+      maxLength={16}
+      isInputPwd
+      autoComplete="new-password"
+    />
+  );
+}
+
+/**
+ * The frame of the registration, reset and code sign-in screens: title block, the number and
+ * code inputs, the screen's further inputs, and the wide button.
+ */
+export function CodeFormView(props: {
+  logic: CodeFormLogic;
+  title: string;
+  subtitle: string;
+  phoneLabel: string;
+  phoneHint: string;
+  /** The gap before the button, in design units. */
+  gap: number;
+  button: string;
+  onSubmit: () => void;
+  children?: ReactNode;
+}) {
+  const { logic } = props;
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+      <PlainTitleBar />
+      <LoginBody>
+        <LoginTitle title={props.title} subtitle={props.subtitle} />
+        <div style={{ height: u(80) }} />
+        <div style={{ display: 'flex', flexDirection: 'column', gap: u(10) }}>
+          <CustomTextField
+            controller={logic.phone}
+            label="手机号"
+            hint={props.phoneHint}
+            prefix={fieldPrefix(props.phoneLabel, LABEL_W, 'right')}
+            maxLength={11}
+            keyboardType="phone"
+            autoComplete="tel-national"
+          />
+          <CustomTextField
+            controller={logic.code}
+            label="验证码"
+            hint="请输入验证码"
+            prefix={fieldPrefix('验证码', LABEL_W, 'right')}
+            maxLength={6}
+            keyboardType="number"
+            autoComplete="one-time-code"
+            getVCode={() => logic.getVCode()}
+          />
+          {props.children}
+        </div>
+        <div style={{ height: u(props.gap) }} />
+        <div style={{ display: 'flex', justifyContent: 'center' }}>
+          <LoginActionBtn text={props.button} onPressed={props.onSubmit} />
+        </div>
+      </LoginBody>
+    </div>
+  );
+}
