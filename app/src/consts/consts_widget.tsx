@@ -1,6 +1,7 @@
 // Shared view builders of the control screens, the home screen and the settings and me screens.
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import { BRAND, Constants, DIVIDER, GREY } from './consts_constant';
+import { BRAND, Constants, DIVIDER, GREY, PAGE_GREY } from './consts_constant';
+import { nav } from '../tool/nav/route_service';
 import { u } from './units';
 
 const SHADOW = '0 0 10px rgba(0, 0, 0, 0.06)';
@@ -221,4 +222,43 @@ export function MoreVertIcon({ size = u(44) }: IconProps) {
 
 export function LinkIcon({ size = u(28) }: IconProps) {
   return <img src="assets/home/link.png" alt="" style={{ width: size, height: size, display: 'block', flexShrink: 0 }} />;
+}
+
+/** The flat title bar with back, the title centred in black, an optional control at the right. */
+export function TitleBar({ title, right, background = PAGE_GREY }: { title: string; right?: ReactNode; background?: string }) {
+  return (
+    <div
+      style={{
+        flexShrink: 0,
+        height: u(88),
+        display: 'grid',
+        gridTemplateColumns: `${u(100)} minmax(0, 1fr) ${u(100)}`,
+        alignItems: 'center',
+        background,
+      }}
+    >
+      <button
+        type="button"
+        aria-label="返回"
+        onClick={() => nav.handleBack()}
+        style={{ height: '100%', display: 'flex', alignItems: 'center', paddingLeft: u(20) }}
+      >
+        <BackIcon />
+      </button>
+      <h1
+        style={{
+          ...Constants.textBold18,
+          color: '#000',
+          margin: 0,
+          textAlign: 'center',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {title}
+      </h1>
+      <div style={{ height: '100%', display: 'flex', justifyContent: 'flex-end' }}>{right}</div>
+    </div>
+  );
 }

@@ -1,7 +1,7 @@
 // The frame every control screen shares: title bar with the settings button, the type picture,
 // and the on/off card.
 import type { ReactNode } from 'react';
-import { ArrowRightIcon, BackIcon, ConstWidgets, MoreVertIcon, PowerIcon } from '../../consts/consts_widget';
+import { ArrowRightIcon, ConstWidgets, MoreVertIcon, PowerIcon, TitleBar } from '../../consts/consts_widget';
 import { BRAND, Constants, INACTIVE, PAGE_GREY } from '../../consts/consts_constant';
 import { screenH, u } from '../../consts/units';
 import { nav } from '../../tool/nav/route_service';
@@ -33,39 +33,6 @@ export function ControlPageFrame({ device, title, children }: ControlPageFramePr
         {children}
         <div style={{ height: u(60) }} />
       </div>
-    </div>
-  );
-}
-
-/** The light grey title bar of the control and settings screens, with a back button. */
-export function TitleBar({ title, right }: { title: string; right?: ReactNode }) {
-  return (
-    <div
-      style={{
-        flexShrink: 0,
-        height: u(88),
-        display: 'grid',
-        gridTemplateColumns: `${u(100)} minmax(0, 1fr) ${u(100)}`,
-        alignItems: 'center',
-        background: PAGE_GREY,
-      }}
-    >
-      <button type="button" aria-label="返回" onClick={() => nav.back()} style={{ height: '100%', display: 'flex', alignItems: 'center', paddingLeft: u(20) }}>
-        <BackIcon />
-      </button>
-      <h1
-        style={{
-          ...Constants.textBold18,
-          margin: 0,
-          textAlign: 'center',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {title}
-      </h1>
-      <div style={{ height: '100%', display: 'flex', justifyContent: 'flex-end' }}>{right}</div>
     </div>
   );
 }

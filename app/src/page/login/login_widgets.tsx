@@ -1,9 +1,8 @@
 // View builders the sign-in screens share.
 import type { CSSProperties, ReactNode } from 'react';
 import { BRAND, Constants } from '../../consts/consts_constant';
-import { BackIcon } from '../../consts/consts_widget';
+import { TitleBar } from '../../consts/consts_widget';
 import { screenW, u } from '../../consts/units';
-import { nav } from '../../tool/nav/route_service';
 import './login.css';
 
 /** Title in brand blue, the subtitle under it, and a short brand bar. */
@@ -60,42 +59,7 @@ export function fieldPrefix(label: string, width: string, align: CSSProperties['
 
 /** A plain white title bar with back; the title is optional. */
 export function PlainTitleBar({ title }: { title?: string }) {
-  return (
-    <div
-      style={{
-        flexShrink: 0,
-        height: u(88),
-        display: 'grid',
-        gridTemplateColumns: `${u(100)} minmax(0, 1fr) ${u(100)}`,
-        alignItems: 'center',
-        background: '#fff',
-      }}
-    >
-      <button
-        type="button"
-        aria-label="返回"
-        onClick={() => nav.handleBack()}
-        style={{ height: '100%', display: 'flex', alignItems: 'center', paddingLeft: u(20) }}
-      >
-        <BackIcon />
-      </button>
-      <h1
-        style={{
-          margin: 0,
-          fontSize: u(36),
-          fontWeight: 700,
-          color: '#000',
-          textAlign: 'center',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {title}
-      </h1>
-      <span />
-    </div>
-  );
+  return <TitleBar title={title ?? ''} background="#fff" />;
 }
 
 /** The body of the code screens: scrolls, page margin at the sides, 110 at the top. */

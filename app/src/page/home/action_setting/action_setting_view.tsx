@@ -1,7 +1,8 @@
 import { useLogic, useRebuild } from '../../../tool/nav/route_view';
 import { DIVIDER, PAGE_GREY, Constants } from '../../../consts/consts_constant';
 import { u } from '../../../consts/units';
-import { ArrowRow, TitleBar } from '../control_page_frame';
+import { ArrowRow } from '../control_page_frame';
+import { TitleBar } from '../../../consts/consts_widget';
 import { ActionSettingLogic } from './action_setting_logic';
 
 export function ActionSettingPage() {
