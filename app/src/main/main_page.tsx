@@ -32,10 +32,18 @@ export function MainPage() {
     };
   }, [route]);
 
-  // The sheets' code comes once the home tab is up, ahead of their first opening.
+  // The sheets' code comes when the page is idle after the home tab is up, ahead of their first
+  // opening, so it does not compete with the first device lists.
   useEffect(() => {
-    const t = setTimeout(preloadOverlays, 1000);
-    return () => clearTimeout(t);
+    let idle = 0;
+    const t = setTimeout(() => {
+      idle = window.requestIdleCallback?.(preloadOverlays, { timeout: 5000 }) ?? 0;
+      if (!window.requestIdleCallback) preloadOverlays();
+    }, 2000);
+    return () => {
+      clearTimeout(t);
+      if (idle) window.cancelIdleCallback?.(idle);
+    };
   }, []);
 
   useEffect(() => {
