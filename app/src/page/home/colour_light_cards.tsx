@@ -1,5 +1,5 @@
 // The cards the colour-temperature and RGBW screens share.
-import { Slider } from 'antd-mobile';
+import { BrightnessSlider } from './control_page_frame';
 import { ArrowRightIcon, ConstWidgets, PowerIcon } from '../../consts/consts_widget';
 import { BRAND, Constants, DIVIDER } from '../../consts/consts_constant';
 import { u } from '../../consts/units';
@@ -32,20 +32,13 @@ export function FixedOnOffCard({ logic }: { logic: ColourLightLogic }) {
 export function BrightnessCard({ logic, unit }: { logic: ColourLightLogic; unit: '%' | '' }) {
   const refresh = useRebuild();
   const b = logic.device?.brightness;
-  const position = b === null || b === undefined ? 0 : Math.min(1, Math.max(0, b / 100));
   return ConstWidgets.getAllActionCard(
     '亮度',
-    <div style={{ padding: `${u(20)} ${u(10)}` }}>
-      <Slider
-        min={0}
-        max={1}
-        step={0.001}
-        value={position}
-        aria-label="亮度"
-        onChange={(v) => logic.dragBrightness(v as number, refresh)}
-        onAfterChange={(v) => void logic.releaseBrightness(v as number, refresh)}
-      />
-    </div>,
+    <BrightnessSlider
+      brightness={b}
+      onDrag={(v) => logic.dragBrightness(v, refresh)}
+      onRelease={(v) => void logic.releaseBrightness(v, refresh)}
+    />,
     {
       padding: CARD_PADDING,
       titleRight: <span style={{ ...Constants.textBold16, color: BRAND }}>{b === null || b === undefined ? '-' : `${b}${unit}`}</span>,

@@ -1,6 +1,7 @@
 // The frame every control screen shares: title bar with the settings button, the type picture,
 // and the on/off card.
 import type { ReactNode } from 'react';
+import { Slider } from 'antd-mobile';
 import { ArrowRightIcon, ConstWidgets, MoreVertIcon, PowerIcon, TitleBar } from '../../consts/consts_widget';
 import { BRAND, Constants, INACTIVE, PAGE_GREY } from '../../consts/consts_constant';
 import { screenH, u } from '../../consts/units';
@@ -110,5 +111,31 @@ export function ArrowRow({ label, value, onClick }: ArrowRowProps) {
       </span>
       <ArrowRightIcon />
     </button>
+  );
+}
+
+/** The 0–1 brightness slider of the dimmable lights, at `brightness` / 100 (an absent one at 0). */
+export function BrightnessSlider({
+  brightness,
+  onDrag,
+  onRelease,
+}: {
+  brightness: number | null | undefined;
+  onDrag: (v: number) => void;
+  onRelease: (v: number) => void;
+}) {
+  const position = brightness === null || brightness === undefined ? 0 : Math.min(1, Math.max(0, brightness / 100));
+  return (
+    <div style={{ padding: `${u(20)} ${u(10)}` }}>
+      <Slider
+        min={0}
+        max={1}
+        step={0.001}
+        value={position}
+        aria-label="亮度"
+        onChange={(v) => onDrag(v as number)}
+        onAfterChange={(v) => onRelease(v as number)}
+      />
+    </div>
   );
 }
