@@ -17,6 +17,11 @@ export function SplashPage() {
   }, [logic]);
   return (
     <div style={{ position: 'absolute', inset: 0, background: '#F1F2F4' }}>
+      {/* Invisible Chinese text: the system's CJK font is loaded while the picture shows, not
+          when the sign-in screen draws its first characters. */}
+      <span aria-hidden="true" style={{ position: 'absolute', opacity: 0, pointerEvents: 'none', fontSize: u(28) }}>
+        请输入手机号密码登录<b>注册忘记</b>
+      </span>
       <img
         src={welcome}
         alt="Quillet"
