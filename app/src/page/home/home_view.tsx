@@ -20,6 +20,9 @@ const ROW_UNITS = 230;
 function HomePage() {
   const logic = useLogic(homeLogic);
   logic.setState = useRebuild();
+  // The area cards are drawn once "分类" is first chosen, not with the first device lists.
+  const areasOpened = useRef(false);
+  if (logic.tabIndex === 1) areasOpened.current = true;
   return (
     <div className="ql-home" style={{ backgroundImage: 'url(assets/home/back.png)' }}>
       <div className="ql-home-head">
@@ -40,7 +43,7 @@ function HomePage() {
       </div>
       <div className="ql-home-body">
         <AllDevices logic={logic} hidden={logic.tabIndex !== 0} />
-        <Areas logic={logic} hidden={logic.tabIndex !== 1} />
+        {areasOpened.current && <Areas logic={logic} hidden={logic.tabIndex !== 1} />}
       </div>
     </div>
   );
