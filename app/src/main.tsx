@@ -1,6 +1,6 @@
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { ConfigProvider } from 'antd-mobile';
-import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
+import { installAntdRenderer } from './main/antd_render';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import enUS from 'antd-mobile/es/locales/en-US';
 import './consts/app.css';
@@ -13,18 +13,7 @@ import { hideKeyboard } from './main/hide_keyboard';
 import './tool/alert/overlay_views';
 import { applyTheme } from './consts/app_theme';
 
-// antd-mobile's imperative pieces need a React 19 renderer: one root per container,
-// unmounted on a later tick.
-unstableSetRender((node, container) => {
-  const c = container as (Element | DocumentFragment) & { _qlRoot?: Root };
-  c._qlRoot ??= createRoot(c);
-  c._qlRoot.render(node);
-  return async () => {
-    await new Promise((r) => setTimeout(r, 0));
-    c._qlRoot?.unmount();
-    delete c._qlRoot;
-  };
-});
+installAntdRenderer();
 
 // The toolkit's own texts follow the device language; the app's own texts are Chinese.
 const locale = navigator.language.toLowerCase().startsWith('zh') ? zhCN : enUS;

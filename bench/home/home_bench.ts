@@ -17,6 +17,7 @@ import { buildServer } from '../../service/src/server.ts';
 import { loadConfig } from '../../service/src/config.ts';
 import { launchBrowser, newPhone, repo } from '../../e2e/harness.ts';
 import { signIn } from '../../e2e/sign_in.ts';
+import { deviceCatalogue, routeOf } from '../../app/src/page/home/device_catalogue.ts';
 
 const DEVICES = 1000;
 const AREAS = 20;
@@ -24,17 +25,7 @@ const THROTTLE = 4;
 const LOADS = 5;
 const TAPS = 20;
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 500);
-const SCREENS: [spk: string, route: string][] = [
-  ['light.switch', '/kgd_action'],
-  ['light.dimming', '/tgd_action'],
-  ['curtain.shades', '/byl_action'],
-  ['curtain.roller', '/jl_action'],
-  ['curtain.switch', '/kgcl_action'],
-  ['light.rgb', '/rgbd_action'],
-  ['light.cct', '/cct_action'],
-  ['curtain.trietex', '/khl_action'],
-  ['ac.standard', '/kt_action'],
-];
+const SCREENS: [spk: string, route: string][] = deviceCatalogue().map((e) => [e.value, routeOf(e.value)!]);
 
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

@@ -1,8 +1,8 @@
 // A page with one button per dialog and picker, for looking at them in a browser:
 // npx vite app, then open /scripts/harness/ (add ?open=<name> to open one at once).
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { ConfigProvider } from 'antd-mobile';
-import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
+import { installAntdRenderer } from '../../src/main/antd_render';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import '../../src/consts/app.css';
 import { nav } from '../../src/tool/nav/route_service';
@@ -16,16 +16,7 @@ import '../../src/tool/alert/alert_detail_view';
 import '../../src/tool/alert/alert_input_view';
 import '../../src/tool/alert/alert_picker_view';
 
-unstableSetRender((node, container) => {
-  const c = container as (Element | DocumentFragment) & { _qlRoot?: Root };
-  c._qlRoot ??= createRoot(c);
-  c._qlRoot.render(node);
-  return async () => {
-    await new Promise((r) => setTimeout(r, 0));
-    c._qlRoot?.unmount();
-    delete c._qlRoot;
-  };
-});
+installAntdRenderer();
 
 const report = (what: string) => (v: unknown) => {
   const text = `${what}: ${JSON.stringify(v)}`;

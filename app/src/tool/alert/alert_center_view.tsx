@@ -3,6 +3,7 @@ import { registerOverlay, type OverlayProps } from '../nav/route_view';
 import { Constants, DIVIDER } from '../../consts/consts_constant';
 import { u } from '../../consts/units';
 import { ALERT_CENTER, type AlertCenterArg } from './alert_center';
+import './alert.css';
 
 export interface CenterContentProps<D = unknown> {
   data: D;
@@ -25,14 +26,7 @@ export function AlertCenterView({ arg, close }: OverlayProps<AlertCenterArg>) {
     <div
       role="presentation"
       data-testid="center-barrier"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: 'rgba(0, 0, 0, 0.54)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      className="ql-barrier"
     >
       <div
         role="dialog"

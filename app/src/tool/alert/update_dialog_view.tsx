@@ -3,6 +3,7 @@ import { registerOverlay, useRebuild, type OverlayProps } from '../nav/route_vie
 import { BRAND, Constants, DIVIDER, PAGE_GREY } from '../../consts/consts_constant';
 import { screenW, u } from '../../consts/units';
 import { UPDATE_DIALOG, type UpdateDialogState } from './update_dialog';
+import './alert.css';
 
 /** The update offer: title, the content or the download's bar, "更新" and, if optional, "取消". */
 export function UpdateDialog({ arg: state }: OverlayProps<UpdateDialogState>) {
@@ -14,14 +15,7 @@ export function UpdateDialog({ arg: state }: OverlayProps<UpdateDialogState>) {
   return (
     <div
       role="presentation"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: 'rgba(0, 0, 0, 0.54)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      className="ql-barrier"
     >
       <div
         role="alertdialog"
