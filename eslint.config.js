@@ -19,7 +19,10 @@ const logicOnly = {
           { name: 'antd-mobile', message: 'Controllers and logic files stay free of view libraries.' },
         ],
         patterns: [
-          { group: ['react-dom/*', 'antd-mobile/*'], message: 'Controllers and logic files stay free of view libraries.' },
+          {
+            group: ['react-dom/*', 'antd-mobile/*'],
+            message: 'Controllers and logic files stay free of view libraries.',
+          },
           { group: ['*.tsx', '*_view', '*.css'], message: 'Controllers and logic files import no views.' },
         ],
       },

@@ -48,7 +48,15 @@ async function openDevice(page: Page, name: string, route: string): Promise<void
 }
 
 /** A finger moving around a ring from one angle to another (degrees, clockwise from 3 o'clock). */
-async function touchArc(page: Page, centre: { x: number; y: number }, radius: number, from: number, to: number, steps: number, stepMs: number) {
+async function touchArc(
+  page: Page,
+  centre: { x: number; y: number },
+  radius: number,
+  from: number,
+  to: number,
+  steps: number,
+  stepMs: number,
+) {
   const cdp = await page.context().newCDPSession(page);
   const point = (deg: number) => {
     const a = (deg * Math.PI) / 180;
@@ -57,7 +65,10 @@ async function touchArc(page: Page, centre: { x: number; y: number }, radius: nu
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
   for (let i = 1; i <= steps; i++) {
     await page.waitForTimeout(stepMs);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from + ((to - from) * i) / steps) });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(from + ((to - from) * i) / steps),
+    });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -85,7 +96,9 @@ test('dragging the hue ring from red to blue: one command at a time, each with t
   // More positions than replies: most were only shown.
   expect(watch.sent.length).toBeGreaterThan(1);
   expect(watch.sent.length).toBeLessThan(40);
-  expect(new Set(watch.sent)).toEqual(new Set(['[{"on_off":1,"delay":0,"brightness":50,"fade_time":0,"rgbw":"50,60,70"}]']));
+  expect(new Set(watch.sent)).toEqual(
+    new Set(['[{"on_off":1,"delay":0,"brightness":50,"fade_time":0,"rgbw":"50,60,70"}]']),
+  );
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(375);
   await context.close();
 });

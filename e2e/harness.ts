@@ -21,7 +21,13 @@ export interface Service {
 export async function startService(env: Record<string, string> = {}): Promise<Service> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillet-e2e-'));
   const config = loadConfig(
-    { QUILLET_DATA_DIR: dataDir, QUILLET_PORT: '0', QUILLET_LOG: '0', QUILLET_STATIC_DIR: join(repo, 'app', 'dist'), ...env },
+    {
+      QUILLET_DATA_DIR: dataDir,
+      QUILLET_PORT: '0',
+      QUILLET_LOG: '0',
+      QUILLET_STATIC_DIR: join(repo, 'app', 'dist'),
+      ...env,
+    },
     [],
   );
   const app = await buildServer(config);
@@ -82,7 +88,11 @@ export async function lastSms(service: Service, phone: string): Promise<{ code: 
 }
 
 /** Calls a service operation the way the client does. */
-export async function callApi(service: Service, op: string, params: Record<string, string | number>): Promise<{ success: boolean; msg: string | null; data: unknown }> {
+export async function callApi(
+  service: Service,
+  op: string,
+  params: Record<string, string | number>,
+): Promise<{ success: boolean; msg: string | null; data: unknown }> {
   const qs = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString();
   const r = await fetch(`${service.url}/TCF/api/${op}?${qs}`, {
     method: 'POST',
@@ -92,7 +102,13 @@ export async function callApi(service: Service, op: string, params: Record<strin
 }
 
 /** Touch drag through CDP: antd-mobile's wheels and sliders listen to touch events only. */
-export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 10, stepMs = 16): Promise<void> {
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 10,
+  stepMs = 16,
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const point = (x: number, y: number) => [{ x, y, id: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });

@@ -118,7 +118,13 @@ test('dragging the dimmer sends exactly one command, on release, with the bright
   await reply;
   await page.waitForTimeout(400);
   expect(sent).toHaveLength(1);
-  const shown = Number(await page.locator('[data-route="/tgd_action"] .ql-action-card span').filter({ hasText: /^\d+$/ }).first().textContent());
+  const shown = Number(
+    await page
+      .locator('[data-route="/tgd_action"] .ql-action-card span')
+      .filter({ hasText: /^\d+$/ })
+      .first()
+      .textContent(),
+  );
   expect(shown).toBeGreaterThanOrEqual(45);
   expect(shown).toBeLessThanOrEqual(55);
   expect(sent[0]).toBe(`[{"on_off":1,"delay":0,"brightness":${shown},"fade_time":0}]`);

@@ -56,7 +56,8 @@ async function codeSentTo(phone: string): Promise<string> {
 async function expectMainFrame(page: Page): Promise<void> {
   const main = shown(page, '/main');
   await main.waitFor({ state: 'visible', timeout: 15_000 });
-  for (const tab of ['家居', '智能', '我的']) await expect.poll(() => main.getByRole('tab', { name: tab }).isVisible()).toBe(true);
+  for (const tab of ['家居', '智能', '我的'])
+    await expect.poll(() => main.getByRole('tab', { name: tab }).isVisible()).toBe(true);
   expect(await page.locator('[data-route="/login"]').count()).toBe(0);
 }
 
@@ -83,7 +84,10 @@ test('first start asks for consent; refused, a sign-in tap asks again; agreed, t
   await expectMainFrame(page);
 
   // What stays on the phone: the record without its password in the preferences, the password encrypted.
-  const kept = await page.evaluate(() => ({ user: localStorage.getItem('qluserjson'), all: JSON.stringify(localStorage) }));
+  const kept = await page.evaluate(() => ({
+    user: localStorage.getItem('qluserjson'),
+    all: JSON.stringify(localStorage),
+  }));
   expect(JSON.parse(kept.user!)).toMatchObject({ username: DEMO_PHONE, password: null });
   expect(kept.all).not.toContain(DEMO_PASSWORD);
 
@@ -99,7 +103,12 @@ test('a stored password the service no longer accepts leaves the form and forget
   const { context, page } = await newPhone(browser);
   await signIn(page, service, phone, DEMO_PASSWORD);
   const { code, msg_id } = await smsCode(phone);
-  const changed = await callApi(service, 'clientForgetPassword', { msgid: msg_id, code, username: phone, password: 'another-one' });
+  const changed = await callApi(service, 'clientForgetPassword', {
+    msgid: msg_id,
+    code,
+    username: phone,
+    password: 'another-one',
+  });
   expect(changed.success).toBe(true);
 
   const refused = page.waitForResponse((r) => r.url().includes('/TCF/api/clientLoginByPassword'));
@@ -123,7 +132,10 @@ test('registration with the code from the service, then sign-in with the new acc
   const form = shown(page, '/register');
   await form.getByPlaceholder('输入手机号', { exact: true }).fill(phone);
   await form.getByRole('button', { name: '获取验证码' }).click();
-  await form.getByRole('button', { name: '（60s）' }).or(form.getByRole('button', { name: '（59s）' })).waitFor();
+  await form
+    .getByRole('button', { name: '（60s）' })
+    .or(form.getByRole('button', { name: '（59s）' }))
+    .waitFor();
   const code = await codeSentTo(phone);
   await form.getByPlaceholder('请输入验证码').fill(code);
   await form.getByPlaceholder('输入密码', { exact: true }).fill('newcomer1');

@@ -13,7 +13,15 @@ let dir: string;
 let offerFile: string;
 
 function offer(o: Record<string, unknown>): void {
-  writeFileSync(offerFile, JSON.stringify({ content: '修复了若干问题，提升了稳定性。', url: '/downloads/quillet.apk', version: '9.9.9', ...o }));
+  writeFileSync(
+    offerFile,
+    JSON.stringify({
+      content: '修复了若干问题，提升了稳定性。',
+      url: '/downloads/quillet.apk',
+      version: '9.9.9',
+      ...o,
+    }),
+  );
 }
 
 beforeAll(async () => {

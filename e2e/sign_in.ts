@@ -6,7 +6,12 @@ export const DEMO_PHONE = '13800000001';
 export const DEMO_PASSWORD = 'quillet123';
 
 /** Opens the app and signs in; resolves once the main frame is shown. */
-export async function signIn(page: Page, service: Service, phone = DEMO_PHONE, password = DEMO_PASSWORD): Promise<void> {
+export async function signIn(
+  page: Page,
+  service: Service,
+  phone = DEMO_PHONE,
+  password = DEMO_PASSWORD,
+): Promise<void> {
   await page.goto(service.url + '/');
   const agree = page.getByRole('button', { name: '同意', exact: true });
   const phoneField = page.getByPlaceholder('请输入手机号');

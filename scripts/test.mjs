@@ -23,9 +23,14 @@ function step(name, cmd, args, opts) {
 
 function vitest(name, project, extraEnv = {}) {
   const report = join(out, `${project}.json`);
-  step(name, 'npx', ['vitest', 'run', '--project', project, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], {
-    env: { ...process.env, ...extraEnv },
-  });
+  step(
+    name,
+    'npx',
+    ['vitest', 'run', '--project', project, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
+    {
+      env: { ...process.env, ...extraEnv },
+    },
+  );
   if (existsSync(report)) {
     const r = JSON.parse(readFileSync(report, 'utf8'));
     passed += r.numPassedTests;

@@ -45,7 +45,14 @@ export function formatCityJson(provinces: CityJsonProvince[]): string {
   return `[\n${provinces.map((p) => JSON.stringify(p)).join(',\n')}\n]\n`;
 }
 
-export const CITY_JSON_PATH = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'json', 'city.json');
+export const CITY_JSON_PATH = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'public',
+  'assets',
+  'json',
+  'city.json',
+);
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const provinces = buildCityList(areaList);

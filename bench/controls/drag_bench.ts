@@ -50,12 +50,26 @@ const ringPath = (name: string) => async (page: Page) => {
 };
 
 const TARGETS: Target[] = [
-  { label: 'dimmer brightness slider', device: '客厅主灯', route: '/tgd_action', path: sliderPath('/tgd_action', '亮度') },
+  {
+    label: 'dimmer brightness slider',
+    device: '客厅主灯',
+    route: '/tgd_action',
+    path: sliderPath('/tgd_action', '亮度'),
+  },
   { label: 'RGBW hue ring', device: '床头氛围灯', route: '/rgbd_action', path: ringPath('色彩') },
-  { label: 'air-conditioner temperature slider', device: '客厅空调', route: '/kt_action', path: sliderPath('/kt_action', '设定温度') },
+  {
+    label: 'air-conditioner temperature slider',
+    device: '客厅空调',
+    route: '/kt_action',
+    path: sliderPath('/kt_action', '设定温度'),
+  },
 ];
 
-async function drag(page: Page, cdp: CDPSession, at: (t: number) => { x: number; y: number }): Promise<{ moves: number; ms: number }> {
+async function drag(
+  page: Page,
+  cdp: CDPSession,
+  at: (t: number) => { x: number; y: number },
+): Promise<{ moves: number; ms: number }> {
   const touch = (p: { x: number; y: number }) => [{ x: p.x, y: p.y, id: 1 }];
   const start = Date.now();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch(at(0)) });
@@ -77,7 +91,9 @@ async function drag(page: Page, cdp: CDPSession, at: (t: number) => { x: number;
 async function main() {
   const service = await startService({ QUILLET_LATENCY_MS: String(LATENCY_MS) });
   const browser = await launchBrowser();
-  console.log(`headless Chromium 375 × 667, CPU throttle ${THROTTLE}×, service reply delay ${LATENCY_MS} ms, drag ${DRAG_MS} ms`);
+  console.log(
+    `headless Chromium 375 × 667, CPU throttle ${THROTTLE}×, service reply delay ${LATENCY_MS} ms, drag ${DRAG_MS} ms`,
+  );
   try {
     for (const target of TARGETS) {
       const { context, page } = await newPhone(browser);
@@ -120,7 +136,9 @@ async function main() {
       const longest = long.length ? Math.max(...long) : 0;
       console.log(
         `${target.label}: ${moves} moves in ${ms} ms; long tasks ${long.length}` +
-          (long.length ? ` (longest ${longest.toFixed(0)} ms, total ${long.reduce((a, b) => a + b, 0).toFixed(0)} ms)` : '') +
+          (long.length
+            ? ` (longest ${longest.toFixed(0)} ms, total ${long.reduce((a, b) => a + b, 0).toFixed(0)} ms)`
+            : '') +
           `; commands sent ${sent}; most in flight at once ${maxInFlight}`,
       );
       await context.close();

@@ -67,7 +67,15 @@ const INIT = () => {
     (e) => {
       const btn = (e.target as Element).closest('.ql-tile-power');
       if (!btn) return;
-      const rec: Tap = { t0: e.timeStamp, inTask: true, fetchAt: null, sameTask: null, domAt: null, frame: null, frameAt: null };
+      const rec: Tap = {
+        t0: e.timeStamp,
+        inTask: true,
+        fetchAt: null,
+        sameTask: null,
+        domAt: null,
+        frame: null,
+        frameAt: null,
+      };
       taps.push(rec);
       // Any later task clears it; microtasks of this one still see it set.
       setTimeout(() => (rec.inTask = false), 0);
@@ -107,12 +115,19 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
 }
 
 async function firstLoad(page: Page): Promise<number> {
-  await page.waitForFunction(() => (window as unknown as { __load: { painted: number } }).__load.painted > 0, null, { timeout: 120_000 });
-  const load = await page.evaluate(() => (window as unknown as { __load: { list: number; byType: number; painted: number } }).__load);
+  await page.waitForFunction(() => (window as unknown as { __load: { painted: number } }).__load.painted > 0, null, {
+    timeout: 120_000,
+  });
+  const load = await page.evaluate(
+    () => (window as unknown as { __load: { list: number; byType: number; painted: number } }).__load,
+  );
   return load.painted - Math.max(load.list, load.byType);
 }
 
-async function scrollToEnd(page: Page, cdp: CDPSession): Promise<{ longest: number; over50: number; frames: number; longTasks: number }> {
+async function scrollToEnd(
+  page: Page,
+  cdp: CDPSession,
+): Promise<{ longest: number; over50: number; frames: number; longTasks: number }> {
   await page.evaluate(() => {
     const w = window as unknown as Record<string, unknown>;
     const rec = { last: 0, longest: 0, over50: 0, frames: 0, longTasks: 0, on: true };
@@ -136,10 +151,20 @@ async function scrollToEnd(page: Page, cdp: CDPSession): Promise<{ longest: numb
       return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
     });
   for (let i = 0; i < 200 && !(await atEnd()); i++) {
-    await cdp.send('Input.synthesizeScrollGesture', { x: 187, y: 520, yDistance: -6000, speed: 12000, gestureSourceType: 'touch' });
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 187,
+      y: 520,
+      yDistance: -6000,
+      speed: 12000,
+      gestureSourceType: 'touch',
+    });
   }
   return page.evaluate(() => {
-    const rec = (window as unknown as { __frames: { on: boolean; longest: number; over50: number; frames: number; longTasks: number } }).__frames;
+    const rec = (
+      window as unknown as {
+        __frames: { on: boolean; longest: number; over50: number; frames: number; longTasks: number };
+      }
+    ).__frames;
     rec.on = false;
     return { longest: rec.longest, over50: rec.over50, frames: rec.frames, longTasks: rec.longTasks };
   });
@@ -160,7 +185,10 @@ async function main(): Promise<void> {
   const big = seedLargeHome(db, { devices: DEVICES, areas: AREAS });
   db.close();
 
-  const config = loadConfig({ QUILLET_DATA_DIR: dataDir, QUILLET_PORT: '0', QUILLET_STATIC_DIR: dist, QUILLET_LOG: '0' }, []);
+  const config = loadConfig(
+    { QUILLET_DATA_DIR: dataDir, QUILLET_PORT: '0', QUILLET_STATIC_DIR: dist, QUILLET_LOG: '0' },
+    [],
+  );
   const app = await buildServer(config);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
@@ -182,7 +210,9 @@ async function main(): Promise<void> {
       await page.reload();
       loads.push(await firstLoad(page));
     }
-    console.log(`(a) both replies → tiles painted: median ${ms(median(loads))}, worst ${ms(Math.max(...loads))} (${LOADS} starts)`);
+    console.log(
+      `(a) both replies → tiles painted: median ${ms(median(loads))}, worst ${ms(Math.max(...loads))} (${LOADS} starts)`,
+    );
     // The same path without the main frame starting alongside: the home tab tapped after the
     // first device was renamed elsewhere, so the new list differs.
     const reloads: number[] = [];
@@ -221,9 +251,12 @@ async function main(): Promise<void> {
         const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
         self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
       });
-      for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`    ${v.toFixed(1)} ms  ${k}`);
+      for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25))
+        console.log(`    ${v.toFixed(1)} ms  ${k}`);
     }
-    console.log(`    the same on a home-tab reload: median ${ms(median(reloads))}, worst ${ms(Math.max(...reloads))} (${LOADS} reloads)`);
+    console.log(
+      `    the same on a home-tab reload: median ${ms(median(reloads))}, worst ${ms(Math.max(...reloads))} (${LOADS} reloads)`,
+    );
     const tiles = await page.locator('.ql-tile').count();
     console.log(`    tiles in the document after the load: ${tiles} of ${DEVICES}`);
     const scroll = await scrollToEnd(page, cdp);
@@ -239,14 +272,26 @@ async function main(): Promise<void> {
     await page.waitForTimeout(300);
     for (let i = 0; i < TAPS; i++) {
       const reply = page.waitForResponse((r) => r.url().includes('/api/deviceControl'));
-      await page.locator('.ql-tile-power').nth(i % 8).tap();
+      await page
+        .locator('.ql-tile-power')
+        .nth(i % 8)
+        .tap();
       await reply;
       await page.waitForTimeout(150);
     }
     const taps = await page.evaluate(
       () =>
-        (window as unknown as { __taps: { t0: number; sameTask: boolean | null; domAt: number | null; frame: number | null; frameAt: number | null }[] })
-          .__taps,
+        (
+          window as unknown as {
+            __taps: {
+              t0: number;
+              sameTask: boolean | null;
+              domAt: number | null;
+              frame: number | null;
+              frameAt: number | null;
+            }[];
+          }
+        ).__taps,
     );
     const toDom = taps.filter((t) => t.domAt !== null).map((t) => t.domAt! - t.t0);
     const toFrame = taps.filter((t) => t.frameAt !== null).map((t) => t.frameAt! - t.t0);
@@ -255,15 +300,22 @@ async function main(): Promise<void> {
       `(b) ${taps.length} taps: tap → new state in the document median ${ms(median(toDom))}; → first frame showing it median ${ms(median(toFrame))}, worst ${ms(Math.max(...toFrame))}`,
     );
     console.log(
-      `    painted in frame no. (1 = the first frame after the tap): ${[...new Set(frames)].sort().map((f) => `${f}: ${frames.filter((x) => x === f).length}×`).join(', ')}`,
+      `    painted in frame no. (1 = the first frame after the tap): ${[...new Set(frames)]
+        .sort()
+        .map((f) => `${f}: ${frames.filter((x) => x === f).length}×`)
+        .join(', ')}`,
     );
-    console.log(`    request left in the tap's own task: ${taps.filter((t) => t.sameTask === true).length} of ${taps.length}`);
+    console.log(
+      `    request left in the tap's own task: ${taps.filter((t) => t.sameTask === true).length} of ${taps.length}`,
+    );
 
     // (d) Open and close each control screen, as a tile tap and the back button do.
     const warm = async (n: number) =>
       page.evaluate(
         async ({ screens, n }) => {
-          const q = (window as unknown as { __quillet: { open(spk: string): boolean; back(): void; stack(): string[] } }).__quillet;
+          const q = (
+            window as unknown as { __quillet: { open(spk: string): boolean; back(): void; stack(): string[] } }
+          ).__quillet;
           const raf = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
           let missing = 0;
           for (const [spk, route] of screens) {
@@ -288,16 +340,24 @@ async function main(): Promise<void> {
         { screens: SCREENS, n },
       );
     const missing = await warm(1);
-    const base = await page.evaluate(() => (window as unknown as { __quillet: { registrySize(): number } }).__quillet.registrySize());
+    const base = await page.evaluate(() =>
+      (window as unknown as { __quillet: { registrySize(): number } }).__quillet.registrySize(),
+    );
     const heap0 = await heapUsed(cdp);
     const t0 = Date.now();
     await warm(CYCLES);
     const took = (Date.now() - t0) / 1000;
-    const after = await page.evaluate(() => (window as unknown as { __quillet: { registrySize(): number } }).__quillet.registrySize());
+    const after = await page.evaluate(() =>
+      (window as unknown as { __quillet: { registrySize(): number } }).__quillet.registrySize(),
+    );
     const heap1 = await heapUsed(cdp);
-    console.log(`(d) ${CYCLES} opens and closes of each of ${SCREENS.length - missing} control screens (${took.toFixed(0)} s)${missing ? `; ${missing} kinds absent from the home` : ''}`);
+    console.log(
+      `(d) ${CYCLES} opens and closes of each of ${SCREENS.length - missing} control screens (${took.toFixed(0)} s)${missing ? `; ${missing} kinds absent from the home` : ''}`,
+    );
     console.log(`    registered controllers: ${base} before, ${after} after`);
-    console.log(`    JS heap after GC: ${(heap0 / 1048576).toFixed(2)} MB before, ${(heap1 / 1048576).toFixed(2)} MB after, growth ${((heap1 - heap0) / 1048576).toFixed(2)} MB`);
+    console.log(
+      `    JS heap after GC: ${(heap0 / 1048576).toFixed(2)} MB before, ${(heap1 / 1048576).toFixed(2)} MB after, growth ${((heap1 - heap0) / 1048576).toFixed(2)} MB`,
+    );
   } finally {
     await browser.close();
     await app.close();

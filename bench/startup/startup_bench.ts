@@ -92,7 +92,11 @@ const readMarks = (page: Page): Promise<Marks> =>
         .map((r) => ({ name: new URL(r.name).pathname, start: r.startTime, bytes: r.encodedBodySize })),
       calls: res
         .filter((r) => r.name.includes('/TCF/api/'))
-        .map((r) => ({ name: new URL(r.name).pathname.split('/').pop()!, start: r.startTime, ms: r.responseEnd - r.startTime })),
+        .map((r) => ({
+          name: new URL(r.name).pathname.split('/').pop()!,
+          start: r.startTime,
+          ms: r.responseEnd - r.startTime,
+        })),
     };
   });
 
@@ -124,7 +128,10 @@ const welcomePaint = (m: Marks) => m.marks.picture ?? null;
 
 async function buildBare(): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'quillet-bare-'));
-  writeFileSync(join(dir, 'index.html'), `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0" /><title>bare</title></head><body><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>`);
+  writeFileSync(
+    join(dir, 'index.html'),
+    `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0" /><title>bare</title></head><body><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>`,
+  );
   writeFileSync(
     join(dir, 'main.tsx'),
     `import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')!).render(<p style={{ margin: 20 }}>Quillet</p>);\n`,
@@ -140,7 +147,11 @@ async function buildBare(): Promise<string> {
   return dir;
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css' };
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+};
 
 function serve(root: string): Promise<{ url: string; server: Server }> {
   const server = createServer((req, res) => {
@@ -285,12 +296,17 @@ async function main(): Promise<void> {
   console.log(line('(a) navigation → launch picture painted', a));
   console.log(line('(b) navigation → bare React page first contentful paint', b));
   console.log(`(c) a / b (medians): ${ratio.toFixed(2)}   aim ≤ 1.3`);
-  console.log(line('(d) JS the page needs before the launch picture (index.html\'s own), gzip', dGzip, 'KB', 1) + '   aim ≤ 100 KB');
-  console.log(line('    all JS fetched before the picture, preloads of the next screens included, gzip', dAll, 'KB', 1));
+  console.log(
+    line("(d) JS the page needs before the launch picture (index.html's own), gzip", dGzip, 'KB', 1) +
+      '   aim ≤ 100 KB',
+  );
+  console.log(
+    line('    all JS fetched before the picture, preloads of the next screens included, gzip', dAll, 'KB', 1),
+  );
   console.log(line('    the same, as sent by the service (uncompressed)', dSent, 'KB', 1));
   console.log(`    files: ${dFiles.join(', ')}`);
   console.log(line('(e) 2 s timer → sign-in form interactive', eForm) + '   aim ≤ 100 ms');
-  console.log(line("    first start: 2 s timer → consent dialog shown", eConsent));
+  console.log(line('    first start: 2 s timer → consent dialog shown', eConsent));
   console.log(line('(f) 2 s timer → home tab painted (stored account)', fHome));
   console.log(line('    2 s timer → first device tiles painted', fTiles));
   console.log(line('    one round trip (checkQuilletUpdate, in the page)', rtt));

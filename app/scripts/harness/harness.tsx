@@ -27,7 +27,11 @@ const report = (what: string) => (v: unknown) => {
 const actions: Record<string, () => void> = {
   detail: () => void alertDetail.show('确认退出?', () => report('detail')('confirmed')),
   detailLong: () =>
-    void alertDetail.show('注销账号会清空所有信息和数据，您真的要注销吗？', () => report('detail')('confirmed'), '删除提示'),
+    void alertDetail.show(
+      '注销账号会清空所有信息和数据，您真的要注销吗？',
+      () => report('detail')('confirmed'),
+      '删除提示',
+    ),
   input: () => void alertInput.show('设备名称', '请输入设备名称', report('input')),
   ms: () => void AlertPicker.showMSPicker(report('ms')),
   s: () => void AlertPicker.showSPicker(report('s')),

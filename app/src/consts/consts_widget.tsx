@@ -87,7 +87,11 @@ function getActionAsset(label: string, asset: string, opts: ActionAssetOptions =
     <>
       {getAllActionBtn(
         // The picture is drawn white on the coloured disc.
-        <img src={`assets/home/${asset}`} alt="" style={{ width: assetW, height: assetW, filter: 'brightness(0) invert(1)' }} />,
+        <img
+          src={`assets/home/${asset}`}
+          alt=""
+          style={{ width: assetW, height: assetW, filter: 'brightness(0) invert(1)' }}
+        />,
         { color, padding },
       )}
       <span style={Constants.textSize13}>{label}</span>
@@ -175,7 +179,9 @@ function getVerticalBtn(label: string, picture: string, opts: VerticalBtnOptions
 }
 
 function getVerticalLine(): ReactElement {
-  return <span aria-hidden style={{ display: 'inline-block', width: 1, height: 10, background: GREY, flexShrink: 0 }} />;
+  return (
+    <span aria-hidden style={{ display: 'inline-block', width: 1, height: 10, background: GREY, flexShrink: 0 }} />
+  );
 }
 
 export const ConstWidgets = {
@@ -202,7 +208,17 @@ export function PowerIcon({ size = u(36) }: IconProps) {
 
 export function ArrowRightIcon({ size = u(28), color = GREY }: IconProps) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={color}
+      strokeWidth="2.2"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden
+    >
       <path d="M9 5l7 7-7 7" />
     </svg>
   );
@@ -210,7 +226,17 @@ export function ArrowRightIcon({ size = u(28), color = GREY }: IconProps) {
 
 export function BackIcon({ size = u(40), color = '#282C33' }: IconProps) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={color}
+      strokeWidth="2.2"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden
+    >
       <path d="M15 5l-7 7 7 7" />
     </svg>
   );
@@ -221,11 +247,21 @@ export function MoreVertIcon({ size = u(44) }: IconProps) {
 }
 
 export function LinkIcon({ size = u(28) }: IconProps) {
-  return <img src="assets/home/link.png" alt="" style={{ width: size, height: size, display: 'block', flexShrink: 0 }} />;
+  return (
+    <img src="assets/home/link.png" alt="" style={{ width: size, height: size, display: 'block', flexShrink: 0 }} />
+  );
 }
 
 /** The flat title bar with back, the title centred in black, an optional control at the right. */
-export function TitleBar({ title, right, background = PAGE_GREY }: { title: string; right?: ReactNode; background?: string }) {
+export function TitleBar({
+  title,
+  right,
+  background = PAGE_GREY,
+}: {
+  title: string;
+  right?: ReactNode;
+  background?: string;
+}) {
   return (
     <div
       style={{

@@ -33,8 +33,12 @@ export const AppPages = {
     { name: '/splash', view: SplashPage },
     page('/main', () => import('../main/main_page').then((m) => m.MainPage), 'fade'),
     page('/login', () => import('../page/login/login_main/login_main_view').then((m) => m.LoginMainPage), 'fade'),
-    page('/register', () => import('../page/login/login_register/login_register_view').then((m) => m.LoginRegisterPage)),
-    page('/password', () => import('../page/login/login_password/login_password_view').then((m) => m.LoginPasswordPage)),
+    page('/register', () =>
+      import('../page/login/login_register/login_register_view').then((m) => m.LoginRegisterPage),
+    ),
+    page('/password', () =>
+      import('../page/login/login_password/login_password_view').then((m) => m.LoginPasswordPage),
+    ),
     page('/code', () => import('../page/login/login_code/login_code_view').then((m) => m.LoginCodePage)),
     page('/kgd_action', () => import('../page/home/kgd_action/kgd_action_view').then((m) => m.KgdActionPage)),
     page('/tgd_action', () => import('../page/home/tgd_action/tgd_action_view').then((m) => m.TgdActionPage)),
@@ -66,7 +70,9 @@ export const AppPages = {
     // ROUTE /shard_remove
     // ROUTE /shard_device
     // ROUTE /space_add_edite
-    page('/action_setting', () => import('../page/home/action_setting/action_setting_view').then((m) => m.ActionSettingPage)),
+    page('/action_setting', () =>
+      import('../page/home/action_setting/action_setting_view').then((m) => m.ActionSettingPage),
+    ),
   ] as PageDef[],
 
   /** Starts loading a screen's code ahead of its opening. */

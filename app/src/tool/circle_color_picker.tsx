@@ -50,7 +50,12 @@ export function CircleColorPicker({
       thumbContent={
         <span
           data-ring-thumb-colour
-          style={{ width: pt(THUMB_DISC), height: pt(THUMB_DISC), borderRadius: '50%', background: cssColor(hslToColor(hue, 1, 0.5)) }}
+          style={{
+            width: pt(THUMB_DISC),
+            height: pt(THUMB_DISC),
+            borderRadius: '50%',
+            background: cssColor(hslToColor(hue, 1, 0.5)),
+          }}
         />
       }
       onChanged={(deg) => state.setHue(deg)}
@@ -58,7 +63,12 @@ export function CircleColorPicker({
     >
       <span
         data-ring-colour={cssColor(state.color)}
-        style={{ width: pt(CENTRE_DISC), height: pt(CENTRE_DISC), borderRadius: '50%', background: cssColor(state.color) }}
+        style={{
+          width: pt(CENTRE_DISC),
+          height: pt(CENTRE_DISC),
+          borderRadius: '50%',
+          background: cssColor(state.color),
+        }}
       />
     </RingPicker>
   );

@@ -27,7 +27,7 @@ describe('touch to degrees', () => {
     expect(touchToDegrees(x, y, 200, 200)).toBeCloseTo(deg, 9);
   });
 
-  it('stays in [0, 360) just above 3 o\'clock', () => {
+  it("stays in [0, 360) just above 3 o'clock", () => {
     const v = touchToDegrees(200, 99.9999, 200, 200);
     expect(v).toBeGreaterThan(359.99);
     expect(v).toBeLessThan(360);
@@ -75,7 +75,7 @@ describe('painted ring', () => {
     expect(ringCircle(w, h, spec)).toEqual({ radius, lineWidth: line });
   });
 
-  it('sweeps from 3 o\'clock with evenly spaced stops', () => {
+  it("sweeps from 3 o'clock with evenly spaced stops", () => {
     expect(sweepGradient(HUE_RING_COLORS)).toBe(
       'conic-gradient(from 90deg, #FF0000 0deg, #FFFF00 60deg, #00FF00 120deg, #00FFFF 180deg, #0000FF 240deg, #FF00FF 300deg, #FF0000 360deg)',
     );

@@ -26,7 +26,12 @@ export function touchToDegrees(x: number, y: number, width: number, height: numb
 }
 
 /** Top-left corner of the thumb for a value in degrees; its centre runs on a circle of radius r. */
-export function thumbTopLeft(degrees: number, width: number, height: number, thumbSize: number): { left: number; top: number } {
+export function thumbTopLeft(
+  degrees: number,
+  width: number,
+  height: number,
+  thumbSize: number,
+): { left: number; top: number } {
   const r = Math.min(width, height) / 2 - thumbSize / 2;
   const a = (degrees * Math.PI) / 180;
   return { left: r + r * Math.cos(a), top: r + r * Math.sin(a) };
@@ -60,7 +65,7 @@ export function argb(a: number, r: number, g: number, b: number): number {
 export function parseHexColor(hex: string): number {
   const h = hex.replace(/^#/, '');
   if (!/^([0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.test(h)) throw new Error(`not a colour: ${hex}`);
-  return (h.length === 6 ? (0xff000000 | parseInt(h, 16)) : parseInt(h, 16)) >>> 0;
+  return (h.length === 6 ? 0xff000000 | parseInt(h, 16) : parseInt(h, 16)) >>> 0;
 }
 
 export function cssColor(color: number): string {
@@ -96,7 +101,17 @@ export function hslToColor(hue: number, saturation: number, lightness: number): 
   const x = chroma * (1 - Math.abs((h % 2) - 1));
   const m = lightness - chroma / 2;
   const [r, g, b] =
-    h < 1 ? [chroma, x, 0] : h < 2 ? [x, chroma, 0] : h < 3 ? [0, chroma, x] : h < 4 ? [0, x, chroma] : h < 5 ? [x, 0, chroma] : [chroma, 0, x];
+    h < 1
+      ? [chroma, x, 0]
+      : h < 2
+        ? [x, chroma, 0]
+        : h < 3
+          ? [0, chroma, x]
+          : h < 4
+            ? [0, x, chroma]
+            : h < 5
+              ? [x, 0, chroma]
+              : [chroma, 0, x];
   const c = (v: number) => Math.min(255, Math.max(0, Math.round((v + m) * 255)));
   return argb(0xff, c(r), c(g), c(b));
 }

@@ -7,7 +7,15 @@ import { CANCEL_END_MS } from './ring_gesture';
 // jsdom lays nothing out: give every ring a 200 × 200 box at (10, 20).
 beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
-    left: 10, top: 20, width: 200, height: 200, right: 210, bottom: 220, x: 10, y: 20, toJSON: () => ({}),
+    left: 10,
+    top: 20,
+    width: 200,
+    height: 200,
+    right: 210,
+    bottom: 220,
+    x: 10,
+    y: 20,
+    toJSON: () => ({}),
   } as DOMRect);
   vi.useFakeTimers();
 });
@@ -23,7 +31,14 @@ describe('CircleTextPicker', () => {
   function setup(value = 0) {
     const changed: number[] = [];
     const onEnd = vi.fn();
-    render(<CircleTextPicker value={value} onChanged={(v) => changed.push(Math.round(v))} onEnd={onEnd} size={{ width: 100, height: 100 }} />);
+    render(
+      <CircleTextPicker
+        value={value}
+        onChanged={(v) => changed.push(Math.round(v))}
+        onEnd={onEnd}
+        size={{ width: 100, height: 100 }}
+      />,
+    );
     return { ring: screen.getByRole('slider', { name: '角度' }), changed, onEnd };
   }
 
@@ -61,7 +76,15 @@ describe('CircleTextPicker', () => {
   });
 
   it('shows the value in whole degrees, halves upward, and places the thumb on its circle', () => {
-    render(<CircleTextPicker value={89.5} onChanged={() => {}} onEnd={() => {}} size={{ width: 100, height: 100 }} label="角度二" />);
+    render(
+      <CircleTextPicker
+        value={89.5}
+        onChanged={() => {}}
+        onEnd={() => {}}
+        size={{ width: 100, height: 100 }}
+        label="角度二"
+      />,
+    );
     const ring = screen.getByRole('slider', { name: '角度二' });
     expect(ring.textContent).toBe('90');
     expect(ring.getAttribute('aria-valuenow')).toBe('90');
@@ -91,7 +114,13 @@ describe('CircleColorPicker', () => {
   it('starts near 230° with a fully saturated blue disc, and a drag to red turns the disc and the controller red', () => {
     const controller = new CircleColorPickerController();
     const colours: number[] = [];
-    render(<CircleColorPicker controller={controller} onChanged={(c) => colours.push(c)} size={{ width: 222.5, height: 222.5 }} />);
+    render(
+      <CircleColorPicker
+        controller={controller}
+        onChanged={(c) => colours.push(c)}
+        size={{ width: 222.5, height: 222.5 }}
+      />,
+    );
     const ring = screen.getByRole('slider', { name: '色彩' });
     expect(ring.getAttribute('aria-valuenow')).toBe('230');
     const disc = () => ring.querySelector('[data-ring-colour]')!.getAttribute('data-ring-colour');

@@ -35,7 +35,17 @@ export const HALF_SCREEN_PT = 375 / 2;
 /** Movement (CSS px) below which a press is still a tap. */
 const DRAG_SLOP = 3;
 
-export function RingPicker({ value, size, spec, colors, label, thumbContent, children, onChanged, onEnd }: RingPickerProps) {
+export function RingPicker({
+  value,
+  size,
+  spec,
+  colors,
+  label,
+  thumbContent,
+  children,
+  onChanged,
+  onEnd,
+}: RingPickerProps) {
   const [scale, setScale] = useState(1);
   const box = useRef<HTMLDivElement>(null);
   const handlers = useRef({ onChanged, onEnd });
@@ -89,7 +99,8 @@ export function RingPicker({ value, size, spec, colors, label, thumbContent, chi
 
   // Arrow keys step the value by one degree, for those who do not drag.
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    const step = e.key === 'ArrowRight' || e.key === 'ArrowDown' ? 1 : e.key === 'ArrowLeft' || e.key === 'ArrowUp' ? -1 : 0;
+    const step =
+      e.key === 'ArrowRight' || e.key === 'ArrowDown' ? 1 : e.key === 'ArrowLeft' || e.key === 'ArrowUp' ? -1 : 0;
     if (step === 0) return;
     e.preventDefault();
     handlers.current.onChanged((((Math.round(value) + step) % 360) + 360) % 360);
@@ -114,7 +125,14 @@ export function RingPicker({ value, size, spec, colors, label, thumbContent, chi
       onPointerUp={finish}
       onPointerCancel={finish}
       onKeyDown={onKeyDown}
-      style={{ position: 'relative', width: pt(width), height: pt(height), touchAction: 'none', userSelect: 'none', flexShrink: 0 }}
+      style={{
+        position: 'relative',
+        width: pt(width),
+        height: pt(height),
+        touchAction: 'none',
+        userSelect: 'none',
+        flexShrink: 0,
+      }}
     >
       <div
         aria-hidden
@@ -133,7 +151,14 @@ export function RingPicker({ value, size, spec, colors, label, thumbContent, chi
       />
       <div
         aria-hidden
-        style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+        }}
       >
         {children}
       </div>

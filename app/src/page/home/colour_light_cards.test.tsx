@@ -27,7 +27,12 @@ function open(route: string, Page: ComponentType, fields: Record<string, unknown
 }
 
 it('RGBW light off: the on/off card sends the fixed values and still reads "已开启"', async () => {
-  const { d, wire } = open('/rgbd_action', RgbdActionPage, { spk: 'light.rgb', name: '氛围灯', mark: 0, brightness: 30 });
+  const { d, wire } = open('/rgbd_action', RgbdActionPage, {
+    spk: 'light.rgb',
+    name: '氛围灯',
+    mark: 0,
+    brightness: 30,
+  });
   expect(screen.getByRole('heading', { name: 'RGBW灯' })).toBeTruthy();
   expect(screen.getByText('已开启')).toBeTruthy();
   // The brightness as a plain number.

@@ -41,7 +41,11 @@ export function BrightnessCard({ logic, unit }: { logic: ColourLightLogic; unit:
     />,
     {
       padding: CARD_PADDING,
-      titleRight: <span style={{ ...Constants.textBold16, color: BRAND }}>{b === null || b === undefined ? '-' : `${b}${unit}`}</span>,
+      titleRight: (
+        <span style={{ ...Constants.textBold16, color: BRAND }}>
+          {b === null || b === undefined ? '-' : `${b}${unit}`}
+        </span>
+      ),
     },
   );
 }

@@ -52,14 +52,17 @@ describe.each([
     expect(wire.sent[1].controller).toContain('"brightness":60');
   });
 
-  it.each(['refuse', 'lose', 'cancel'] as const)('after a brightness command that ends with %s, the slider stays where it was left', async (how) => {
-    const { logic, d, refresh, wire } = open({ mark: 1, brightness: 30 });
-    logic.dragBrightness(0.7, refresh);
-    void logic.releaseBrightness(0.7, refresh);
-    await wire.sent[0][how]();
-    expect(d.brightness).toBe(70);
-    expect(logic.busy).toBe(false);
-  });
+  it.each(['refuse', 'lose', 'cancel'] as const)(
+    'after a brightness command that ends with %s, the slider stays where it was left',
+    async (how) => {
+      const { logic, d, refresh, wire } = open({ mark: 1, brightness: 30 });
+      logic.dragBrightness(0.7, refresh);
+      void logic.releaseBrightness(0.7, refresh);
+      await wire.sent[0][how]();
+      expect(d.brightness).toBe(70);
+      expect(logic.busy).toBe(false);
+    },
+  );
 
   it('on/off: a refusal puts the state back; a cancel keeps the new one; both free the card', async () => {
     const { logic, d, refresh, wire } = open({ mark: 1, brightness: 30 });

@@ -6,7 +6,8 @@ import { ConstWidgets } from '../../consts/consts_widget';
 import { HomeDeviceModel } from './home_models';
 import { ControlPageFrame, OnOffCard } from './control_page_frame';
 
-const dev = (f: Partial<HomeDeviceModel>) => Object.assign(new HomeDeviceModel(), { spk: 'light.switch', name: '走廊灯', ...f });
+const dev = (f: Partial<HomeDeviceModel>) =>
+  Object.assign(new HomeDeviceModel(), { spk: 'light.switch', name: '走廊灯', ...f });
 
 afterEach(() => {
   cleanup();

@@ -26,7 +26,15 @@ export function ControlPageFrame({ device, title, children }: ControlPageFramePr
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: PAGE_GREY }}>
       <TitleBar title={shown} right={canSet ? <SettingsButton device={device} /> : null} />
-      <div style={{ flex: 1, minHeight: 0, overflowX: 'hidden', overflowY: 'auto', padding: `0 ${Constants.page_v_padding}` }}>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowX: 'hidden',
+          overflowY: 'auto',
+          padding: `0 ${Constants.page_v_padding}`,
+        }}
+      >
         <div style={{ height: screenH(0.2), display: 'flex', justifyContent: 'center', padding: `${u(10)} 0` }}>
           <img src={iconOf(device?.spk)} alt="" style={{ height: '100%', maxWidth: '100%', objectFit: 'contain' }} />
         </div>
@@ -106,7 +114,17 @@ export function ArrowRow({ label, value, onClick }: ArrowRowProps) {
       style={{ display: 'flex', width: '100%', alignItems: 'center', gap: u(16), minHeight: u(96), textAlign: 'left' }}
     >
       <span style={{ ...Constants.textSize15, flexShrink: 0 }}>{label}</span>
-      <span style={{ ...Constants.textGray14, flex: 1, minWidth: 0, textAlign: 'right', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      <span
+        style={{
+          ...Constants.textGray14,
+          flex: 1,
+          minWidth: 0,
+          textAlign: 'right',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
         {value}
       </span>
       <ArrowRightIcon />

@@ -55,7 +55,13 @@ export function wireCommands(): { sent: SentCommand[]; texts: () => string[] } {
 
 /** A device record as the home screen holds it. */
 export function device(fields: Record<string, unknown>): HomeDeviceModel {
-  return HomeDeviceModel.fromJson({ deviceid: '00158D0000000001', gatewayid: 'QLGW00000001', homeid: '100001', name: '测试设备', ...fields });
+  return HomeDeviceModel.fromJson({
+    deviceid: '00158D0000000001',
+    gatewayid: 'QLGW00000001',
+    homeid: '100001',
+    name: '测试设备',
+    ...fields,
+  });
 }
 
 /** A refresh hook that runs the change and counts the redraws. */

@@ -66,7 +66,15 @@ describe.each([
 
 it('the shades angle ring shows its value in the middle and never sends', () => {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
-    left: 0, top: 0, width: 200, height: 200, right: 200, bottom: 200, x: 0, y: 0, toJSON: () => ({}),
+    left: 0,
+    top: 0,
+    width: 200,
+    height: 200,
+    right: 200,
+    bottom: 200,
+    x: 0,
+    y: 0,
+    toJSON: () => ({}),
   } as DOMRect);
   const { wire } = open('/byl_action', BylActionPage, { spk: 'curtain.shades', name: '百叶帘', mark: 1 });
   const ring = screen.getByRole('slider', { name: '角度' });

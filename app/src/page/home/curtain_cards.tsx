@@ -5,7 +5,13 @@ import { ConstWidgets } from '../../consts/consts_widget';
 import { BRAND, Constants } from '../../consts/consts_constant';
 import { u } from '../../consts/units';
 import { useRebuild } from '../../tool/nav/route_view';
-import { CURTAIN_CLOSE, CURTAIN_OPEN, CURTAIN_PAUSE, curtainStateText, type CurtainControlLogic } from './curtain_control_logic';
+import {
+  CURTAIN_CLOSE,
+  CURTAIN_OPEN,
+  CURTAIN_PAUSE,
+  curtainStateText,
+  type CurtainControlLogic,
+} from './curtain_control_logic';
 import { CARD_PADDING } from './card_padding';
 
 interface CurtainButton {
@@ -38,7 +44,11 @@ function ButtonFace({ asset }: { asset: string | null }): ReactNode {
     asset === null ? (
       <PauseIcon />
     ) : (
-      <img src={`assets/home/${asset}`} alt="" style={{ width: ASSET_W, height: ASSET_W, filter: 'brightness(0) invert(1)' }} />
+      <img
+        src={`assets/home/${asset}`}
+        alt=""
+        style={{ width: ASSET_W, height: ASSET_W, filter: 'brightness(0) invert(1)' }}
+      />
     ),
     { padding: u(8) },
   );
@@ -78,13 +88,21 @@ export function CurtainButtonsCard({ logic }: { logic: CurtainControlLogic }) {
 export function CurtainStateCard({ logic }: { logic: CurtainControlLogic }) {
   const refresh = useRebuild();
   return ConstWidgets.getShadowCard(
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: u(20), minHeight: u(90) }}>
+    <div
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: u(20), minHeight: u(90) }}
+    >
       <span style={{ ...Constants.textBold16, minWidth: 0 }}>
         <StateText mark={logic.device?.mark} />
       </span>
       <span style={{ display: 'flex', gap: u(24), flexShrink: 0 }}>
         {CURTAIN_BUTTONS.map((b) => (
-          <button key={b.value} type="button" aria-label={b.label} onClick={() => void logic.press(b.value, refresh)} style={{ lineHeight: 0 }}>
+          <button
+            key={b.value}
+            type="button"
+            aria-label={b.label}
+            onClick={() => void logic.press(b.value, refresh)}
+            style={{ lineHeight: 0 }}
+          >
             <ButtonFace asset={b.asset} />
           </button>
         ))}

@@ -76,19 +76,27 @@ const TABLES: Record<string, [button: number, before: number | null, text: strin
 };
 
 describe.each(SCREENS)('$name', (screen) => {
-  it.each(TABLES[screen.spk])('button %s from mark %s sends %s and shows %s at once', async (button, before, text, shown) => {
-    const { logic, d, refresh, wire } = open(screen, before);
-    const done = logic.press(button, refresh);
-    expect(curtainStateText(d.mark)).toBe(shown);
-    expect(d.mark).toBe(button);
-    expect(refresh.count).toBe(1);
-    expect(wire.texts()).toEqual([text]);
-    expect(wire.sent[0]).toMatchObject({ deviceid: '00158D0000000001', gatewayid: 'QLGW00000001', homeid: '100001', spk: screen.spk });
-    await wire.sent[0].ok();
-    await done;
-    expect(d.mark).toBe(button);
-    expect(logic.busy).toBe(false);
-  });
+  it.each(TABLES[screen.spk])(
+    'button %s from mark %s sends %s and shows %s at once',
+    async (button, before, text, shown) => {
+      const { logic, d, refresh, wire } = open(screen, before);
+      const done = logic.press(button, refresh);
+      expect(curtainStateText(d.mark)).toBe(shown);
+      expect(d.mark).toBe(button);
+      expect(refresh.count).toBe(1);
+      expect(wire.texts()).toEqual([text]);
+      expect(wire.sent[0]).toMatchObject({
+        deviceid: '00158D0000000001',
+        gatewayid: 'QLGW00000001',
+        homeid: '100001',
+        spk: screen.spk,
+      });
+      await wire.sent[0].ok();
+      await done;
+      expect(d.mark).toBe(button);
+      expect(logic.busy).toBe(false);
+    },
+  );
 
   it.each([
     ['refused', 'refuse'],

@@ -46,7 +46,11 @@ export abstract class DeviceControlLogic extends BaseLogic {
    * Optimistic command with rollback: ignored while busy; shows the new `mark` at once inside the
    * card's refresh, sends, and puts the old `mark` back only when the service refused.
    */
-  protected async markCommand(newMark: (old: number | null) => number, text: () => string, refresh: Rebuild): Promise<void> {
+  protected async markCommand(
+    newMark: (old: number | null) => number,
+    text: () => string,
+    refresh: Rebuild,
+  ): Promise<void> {
     const d = this.device;
     if (!d || this.busy) return;
     this.busy = true;

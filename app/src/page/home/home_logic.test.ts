@@ -44,9 +44,17 @@ beforeEach(() => {
   registry.reset();
   nav.resetForTests();
   GlobalModel.obtain().userModel = Object.assign(new UserModel(), { userid: 42 });
-  homes = vi.spyOn(QuilletHomeRequest, 'getHomeGateWayListByUserid').mockResolvedValue([home('H1', '滨江花园'), home('H2', '父母家')]);
-  list = vi.spyOn(QuilletHomeRequest, 'getHomeDeviceList').mockImplementation(async (h) => (h === 'H2' ? [dev({ name: '客厅灯' })] : [dev({ name: '走廊灯' }), dev({ name: '台灯' })]));
-  byType = vi.spyOn(QuilletHomeRequest, 'getHomeDeviceListByType').mockImplementation(async (h) => [group(`${h}-客厅`, [])]);
+  homes = vi
+    .spyOn(QuilletHomeRequest, 'getHomeGateWayListByUserid')
+    .mockResolvedValue([home('H1', '滨江花园'), home('H2', '父母家')]);
+  list = vi
+    .spyOn(QuilletHomeRequest, 'getHomeDeviceList')
+    .mockImplementation(async (h) =>
+      h === 'H2' ? [dev({ name: '客厅灯' })] : [dev({ name: '走廊灯' }), dev({ name: '台灯' })],
+    );
+  byType = vi
+    .spyOn(QuilletHomeRequest, 'getHomeDeviceListByType')
+    .mockImplementation(async (h) => [group(`${h}-客厅`, [])]);
   control = vi.spyOn(QuilletHomeRequest, 'deviceControl').mockResolvedValue(null);
   toast = vi.spyOn(alertMessage, 'show').mockImplementation(() => {});
   resume = null;
@@ -335,7 +343,7 @@ describe('quick on/off', () => {
     expect(d.mark).toBe(1);
   });
 
-  it('changes the state inside the screen\'s rebuild', async () => {
+  it("changes the state inside the screen's rebuild", async () => {
     const logic = await started();
     const d = dev({ mark: 1 });
     const seen: (number | null)[] = [];

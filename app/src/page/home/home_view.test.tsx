@@ -14,7 +14,14 @@ import { HomeSelectSheet } from './home_select_sheet';
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 const dev = (f: Partial<HomeDeviceModel>) => Object.assign(new HomeDeviceModel(), { spk: 'light.switch', ...f });
-const entry = { key: 9001, name: '/main', kind: 'page', arg: undefined, barrierDismissible: false, complete: () => {} } as RouteEntry;
+const entry = {
+  key: 9001,
+  name: '/main',
+  kind: 'page',
+  arg: undefined,
+  barrierDismissible: false,
+  complete: () => {},
+} as RouteEntry;
 
 let devices: HomeDeviceModel[];
 
@@ -81,7 +88,11 @@ describe('home screen', () => {
     await flush();
     expect(screen.getByText('3个设备')).toBeTruthy();
     const tiles = [...container.querySelectorAll('.ql-tile')];
-    expect(tiles.map((t) => t.querySelector('.ql-tile-sub')!.textContent)).toEqual(['已开启客厅', '未开启走廊', '未开启阿杰的家']);
+    expect(tiles.map((t) => t.querySelector('.ql-tile-sub')!.textContent)).toEqual([
+      '已开启客厅',
+      '未开启走廊',
+      '未开启阿杰的家',
+    ]);
     // The link icon marks only the shared device.
     expect(tiles.map((t) => t.querySelector('img[src="assets/home/link.png"]') !== null)).toEqual([false, false, true]);
     const power = (name: string) => screen.getByRole('button', { name });

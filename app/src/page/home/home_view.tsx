@@ -28,14 +28,31 @@ function HomePage() {
       <div className="ql-home-head">
         <button type="button" className="ql-home-title" onClick={() => logic.showMyHome()}>
           我的家
-          <svg width={u(36)} height={u(36)} viewBox="0 0 24 24" fill="none" stroke="#fff" strokeWidth="2.6" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
+          <svg
+            width={u(36)}
+            height={u(36)}
+            viewBox="0 0 24 24"
+            fill="none"
+            stroke="#fff"
+            strokeWidth="2.6"
+            strokeLinecap="round"
+            strokeLinejoin="round"
+            aria-hidden
+          >
             <path d="M9 5l7 7-7 7" />
           </svg>
         </button>
         <div className="ql-home-count">{logic.devices.length}个设备</div>
         <div className="ql-home-tabs" role="tablist">
           {['全部', '分类'].map((label, i) => (
-            <button key={label} type="button" role="tab" className="ql-home-tab" aria-selected={logic.tabIndex === i} onClick={() => logic.setTab(i)}>
+            <button
+              key={label}
+              type="button"
+              role="tab"
+              className="ql-home-tab"
+              aria-selected={logic.tabIndex === i}
+              onClick={() => logic.setTab(i)}
+            >
               {label}
             </button>
           ))}
@@ -114,7 +131,13 @@ function DeviceTile({ d, logic }: { d: HomeDeviceModel; logic: homeLogic }) {
         </span>
         <img className="ql-tile-icon" src={iconOf(d.spk)} alt="" />
       </button>
-      <button type="button" className="ql-tile-power" aria-label={`${name} ${state}`} aria-pressed={d.mark === 1} onClick={() => void logic.toggle(d)}>
+      <button
+        type="button"
+        className="ql-tile-power"
+        aria-label={`${name} ${state}`}
+        aria-pressed={d.mark === 1}
+        onClick={() => void logic.toggle(d)}
+      >
         {ConstWidgets.getAllActionBtn(<PowerIcon size={u(34)} />, { color: powerColor(d.mark), padding: u(14) })}
       </button>
     </div>

@@ -41,9 +41,12 @@ test('taps while counting do nothing; a new tap after the end starts again from 
 });
 
 test.each([
-  ['throws', () => {
-    throw new Error('no');
-  }],
+  [
+    'throws',
+    () => {
+      throw new Error('no');
+    },
+  ],
   ['fails later', () => Promise.reject(new Error('no'))],
   ['never answers', () => new Promise(() => {})],
 ])('the countdown runs whatever the code request does (%s)', (_, getVCode) => {

@@ -53,7 +53,15 @@ test('the clear button shows with text only, and only where allowed', () => {
 test('a password is hidden until the eye is tapped, and the eye shows which way it is', () => {
   const controller = new EditableText();
   const { container } = render(
-    <CustomTextField controller={controller} label="密码" hint="请输入密码" prefix={[]} maxLength={16} isInputPwd isNeedDelete={false} />,
+    <CustomTextField
+      controller={controller}
+      label="密码"
+      hint="请输入密码"
+      prefix={[]}
+      maxLength={16}
+      isInputPwd
+      isNeedDelete={false}
+    />,
   );
   const input = container.querySelector('input')!;
   const eye = screen.getByRole('button', { name: '显示密码' });
@@ -85,7 +93,14 @@ test('the code button counts down from （60s） and ignores taps until "获取�
 test('a field that goes away stops its countdown', () => {
   vi.useFakeTimers();
   const { unmount } = render(
-    <CustomTextField controller={new EditableText()} label="验证码" hint="" prefix={[]} maxLength={6} getVCode={() => undefined} />,
+    <CustomTextField
+      controller={new EditableText()}
+      label="验证码"
+      hint=""
+      prefix={[]}
+      maxLength={6}
+      getVCode={() => undefined}
+    />,
   );
   fireEvent.click(screen.getByRole('button', { name: '获取验证码' }));
   unmount();

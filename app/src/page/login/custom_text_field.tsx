@@ -61,7 +61,8 @@ export function CustomTextField({
     return () => countdown.dispose();
   }, [countdown, rebuild]);
 
-  const set = (raw: string) => rebuild(() => (controller.text = composing.current ? raw : filterInput(raw, digitsOnly, maxLength)));
+  const set = (raw: string) =>
+    rebuild(() => (controller.text = composing.current ? raw : filterInput(raw, digitsOnly, maxLength)));
   const empty = controller.text === '';
   const hidden = isInputPwd && !shown;
   const model = countdown.model;

@@ -126,12 +126,15 @@ describe('registration', () => {
     expect(routeNames()).toEqual(['/login']);
   });
 
-  test.each([[null], [''], [undefined]])('a reply without a userid (%j): "注册失败", the screen stays', async (userid) => {
-    api.clientRegister.mockResolvedValue(userid);
-    await filled()._register();
-    expect(toast()).toBe('注册失败');
-    expect(routeNames()).toEqual(['/login', '/register']);
-  });
+  test.each([[null], [''], [undefined]])(
+    'a reply without a userid (%j): "注册失败", the screen stays',
+    async (userid) => {
+      api.clientRegister.mockResolvedValue(userid);
+      await filled()._register();
+      expect(toast()).toBe('注册失败');
+      expect(routeNames()).toEqual(['/login', '/register']);
+    },
+  );
 
   test('a refusal: only the frame speaks, the screen stays', async () => {
     api.clientRegister.mockRejectedValue(new RequestError('refused', '验证码错误'));

@@ -48,7 +48,11 @@ export const LABEL_W = u(112);
 /** The prefix of an input: a label, a gap, the separator, a gap. */
 export function fieldPrefix(label: string, width: string, align: CSSProperties['textAlign'] = 'left'): ReactNode[] {
   return [
-    <span key="l" aria-hidden style={{ ...Constants.textSize13, width, textAlign: align, whiteSpace: 'pre', flexShrink: 0 }}>
+    <span
+      key="l"
+      aria-hidden
+      style={{ ...Constants.textSize13, width, textAlign: align, whiteSpace: 'pre', flexShrink: 0 }}
+    >
       {label}
     </span>,
     <span key="g1" style={{ width: u(10) }} />,

@@ -29,7 +29,11 @@ export interface CenterDialog {
 export const alertCenter = {
   show(content: CenterContent, height: string, width: string): CenterDialog {
     const arg: AlertCenterArg = { content, height, width };
-    const closed = nav.showOverlay(ALERT_CENTER, arg, { kind: 'dialog', barrierDismissible: false, backDismisses: false });
+    const closed = nav.showOverlay(ALERT_CENTER, arg, {
+      kind: 'dialog',
+      barrierDismissible: false,
+      backDismisses: false,
+    });
     const entry = nav.top!;
     return {
       closed: closed.then(() => undefined),

@@ -23,11 +23,7 @@ const HEADING = '服务协议和隐私政策';
 export function AlertCenterView({ arg, close }: OverlayProps<AlertCenterArg>) {
   const Content = contents.get(arg.content.name);
   return (
-    <div
-      role="presentation"
-      data-testid="center-barrier"
-      className="ql-barrier"
-    >
+    <div role="presentation" data-testid="center-barrier" className="ql-barrier">
       <div
         role="dialog"
         aria-modal="true"

@@ -110,7 +110,15 @@ describe('list wheel', () => {
     ['the second row', sexes, 1, ['0', '女']],
     ['the first row', sexes, 0, ['1', '男']],
     ['a numeric value, as text', [{ label: '客厅', value: 12 }], 0, ['12', '客厅']],
-    ['the second of two equal values', [{ label: 'A区', value: 3 }, { label: 'B区', value: 3 }], 1, ['3', 'B区']],
+    [
+      'the second of two equal values',
+      [
+        { label: 'A区', value: 3 },
+        { label: 'B区', value: 3 },
+      ],
+      1,
+      ['3', 'B区'],
+    ],
   ])('confirmed on %s hands back (value, label)', (_, items, row, expected) => {
     const onConfirm = vi.fn();
     void AlertPicker.showArrayPicker(items, onConfirm);
@@ -216,16 +224,19 @@ describe('closing a wheel sheet without confirming', () => {
     ['date', (f: () => void) => AlertPicker.showDatePicker(f)],
   ] as const;
 
-  test.each(sheets)('%s: cancel (also what a tap on the mask does) removes the route and calls nothing', async (_, show) => {
-    const onConfirm = vi.fn();
-    const closed = show(onConfirm);
-    const entry = nav.top!;
-    expect(entry.barrierDismissible).toBe(true);
-    (entry.arg as { cancel(e: typeof entry): void }).cancel(entry);
-    await closed;
-    expect(names()).toEqual(['/screen']);
-    expect(onConfirm).not.toHaveBeenCalled();
-  });
+  test.each(sheets)(
+    '%s: cancel (also what a tap on the mask does) removes the route and calls nothing',
+    async (_, show) => {
+      const onConfirm = vi.fn();
+      const closed = show(onConfirm);
+      const entry = nav.top!;
+      expect(entry.barrierDismissible).toBe(true);
+      (entry.arg as { cancel(e: typeof entry): void }).cancel(entry);
+      await closed;
+      expect(names()).toEqual(['/screen']);
+      expect(onConfirm).not.toHaveBeenCalled();
+    },
+  );
 
   test.each(sheets)('%s: back removes the route and calls nothing', async (_, show) => {
     const onConfirm = vi.fn();
@@ -264,7 +275,13 @@ describe('picture sheet', () => {
   test.each([
     ['camera', 'a picture', {}, ['denied?camera sheet:false', 'request camera', 'pick camera'], 1],
     ['gallery', 'a picture', {}, ['denied?gallery sheet:false', 'request gallery', 'pick gallery'], 1],
-    ['camera', 'cancelled picking', { picked: null }, ['denied?camera sheet:false', 'request camera', 'pick camera'], 0],
+    [
+      'camera',
+      'cancelled picking',
+      { picked: null },
+      ['denied?camera sheet:false', 'request camera', 'pick camera'],
+      0,
+    ],
     ['gallery', 'a refused permission', { granted: false }, ['denied?gallery sheet:false', 'request gallery'], 0],
     ['camera', 'a permanently refused permission', { denied: true }, ['denied?camera sheet:false', 'settings'], 0],
   ] as const)('%s with %s', async (kind, _, over, steps, picks) => {

@@ -47,7 +47,16 @@ describe('wheel sheet views', () => {
 
   test('the list sheet hands back value and label of the first row', async () => {
     const onConfirm = vi.fn();
-    await act(async () => void AlertPicker.showArrayPicker([{ label: '男', value: '1' }, { label: '女', value: '0' }], onConfirm));
+    await act(
+      async () =>
+        void AlertPicker.showArrayPicker(
+          [
+            { label: '男', value: '1' },
+            { label: '女', value: '0' },
+          ],
+          onConfirm,
+        ),
+    );
     await press('确定');
     expect(onConfirm.mock.calls).toEqual([['1', '男']]);
   });

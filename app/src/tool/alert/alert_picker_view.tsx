@@ -137,7 +137,11 @@ export function DatePickerView({ entry, arg }: OverlayProps<DatePickerArg>) {
 export function CityPickerView({ entry, arg }: OverlayProps<CityPickerArg>) {
   const [host, setHost] = useState<HTMLDivElement | null>(null);
   const sheet = useSheetOutcome<PickerValue[]>(
-    (values) => arg.confirm(entry, values.map((v) => (v === null ? null : String(v)))),
+    (values) =>
+      arg.confirm(
+        entry,
+        values.map((v) => (v === null ? null : String(v))),
+      ),
     () => arg.cancel(entry),
   );
   const columns = (values: PickerValue[]) => {
@@ -149,7 +153,10 @@ export function CityPickerView({ entry, arg }: OverlayProps<CityPickerArg>) {
       col.map((it) => ({
         value: it.value,
         label: (
-          <span className="ql-wheel-label" style={{ ...Constants.textSize14, opacity: chosen[i] === it.value ? 1 : 0.75 }}>
+          <span
+            className="ql-wheel-label"
+            style={{ ...Constants.textSize14, opacity: chosen[i] === it.value ? 1 : 0.75 }}
+          >
             {it.label}
           </span>
         ),
@@ -186,13 +193,28 @@ export function ChangeImgView({ entry, arg }: OverlayProps<ChangeImgArg>) {
       }}
     >
       <div className="ql-img-sheet" role="dialog" aria-modal="true" aria-label="更换图片">
-        <button type="button" className="ql-img-row" style={{ ...row, ...Constants.textSize14 }} onClick={() => void arg.take(entry, 'camera')}>
+        <button
+          type="button"
+          className="ql-img-row"
+          style={{ ...row, ...Constants.textSize14 }}
+          onClick={() => void arg.take(entry, 'camera')}
+        >
           打开相机
         </button>
-        <button type="button" className="ql-img-row" style={{ ...row, ...Constants.textSize14 }} onClick={() => void arg.take(entry, 'gallery')}>
+        <button
+          type="button"
+          className="ql-img-row"
+          style={{ ...row, ...Constants.textSize14 }}
+          onClick={() => void arg.take(entry, 'gallery')}
+        >
           选择相册
         </button>
-        <button type="button" className="ql-img-row" style={{ ...row, ...Constants.textGray14 }} onClick={() => arg.cancel(entry)}>
+        <button
+          type="button"
+          className="ql-img-row"
+          style={{ ...row, ...Constants.textGray14 }}
+          onClick={() => arg.cancel(entry)}
+        >
           取消
         </button>
       </div>

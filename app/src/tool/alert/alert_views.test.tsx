@@ -32,7 +32,10 @@ describe('confirmation dialog view', () => {
   test('shows the title and the message; "确定" runs the action and closes', async () => {
     const confirm = vi.fn();
     await open(() => void alertDetail.show('您确定要删除此场景吗？', confirm, '删除提示'));
-    expect(screen.getByRole('dialog', { name: '删除提示' })).toHaveProperty('textContent', expect.stringContaining('您确定要删除此场景吗？'));
+    expect(screen.getByRole('dialog', { name: '删除提示' })).toHaveProperty(
+      'textContent',
+      expect.stringContaining('您确定要删除此场景吗？'),
+    );
     await tap(screen.getByRole('button', { name: '确定' }));
     expect(confirm).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -83,7 +86,12 @@ describe('input dialog view', () => {
 
   test('the dialog moves up above the on-screen keyboard', async () => {
     const listeners: (() => void)[] = [];
-    const vv = { height: window.innerHeight, offsetTop: 0, addEventListener: (_: string, l: () => void) => listeners.push(l), removeEventListener: () => {} };
+    const vv = {
+      height: window.innerHeight,
+      offsetTop: 0,
+      addEventListener: (_: string, l: () => void) => listeners.push(l),
+      removeEventListener: () => {},
+    };
     vi.stubGlobal('visualViewport', vv);
     await open(() => void alertInput.show('昵称', '请输入昵称', () => {}));
     const barrier = screen.getByTestId('dialog-barrier');

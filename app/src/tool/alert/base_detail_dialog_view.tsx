@@ -42,7 +42,15 @@ export interface BaseDetailDialogProps {
 }
 
 /** The frame both dialogs share: title, content, and the "取消" / "确定" row. */
-export function BaseDetailDialog({ title, children, confirm, cancel, close, onOutside, width = 270 }: BaseDetailDialogProps) {
+export function BaseDetailDialog({
+  title,
+  children,
+  confirm,
+  cancel,
+  close,
+  onOutside,
+  width = 270,
+}: BaseDetailDialogProps) {
   const keyboard = useKeyboardInset();
   return (
     <div

@@ -2,8 +2,7 @@
 // the loading box included, which is how a validation toast removes a request's loading box.
 
 export type ToastItem =
-  | { id: number; kind: 'text'; text: string }
-  | { id: number; kind: 'loading'; text: string; blockTouches: boolean };
+  { id: number; kind: 'text'; text: string } | { id: number; kind: 'loading'; text: string; blockTouches: boolean };
 
 export interface LoadingHandle {
   /** Removes this loading box if it is still the one showing. */

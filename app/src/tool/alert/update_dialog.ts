@@ -55,7 +55,11 @@ export class UpdateDialogState {
 
   /** Shows the dialog over the current screen; completes when it has closed. */
   show(): Promise<void> {
-    const closed = nav.showOverlay(UPDATE_DIALOG, this, { kind: 'dialog', barrierDismissible: false, backDismisses: false });
+    const closed = nav.showOverlay(UPDATE_DIALOG, this, {
+      kind: 'dialog',
+      barrierDismissible: false,
+      backDismisses: false,
+    });
     const entry = nav.top!;
     this.close = () => nav.remove(entry);
     return closed.then(() => undefined);

@@ -13,10 +13,7 @@ export function UpdateDialog({ arg: state }: OverlayProps<UpdateDialogState>) {
   }, [state, rebuild]);
   const percent = Math.round(Math.min(1, Math.max(0, state.progress)) * 100);
   return (
-    <div
-      role="presentation"
-      className="ql-barrier"
-    >
+    <div role="presentation" className="ql-barrier">
       <div
         role="alertdialog"
         aria-modal="true"
@@ -31,7 +28,9 @@ export function UpdateDialog({ arg: state }: OverlayProps<UpdateDialogState>) {
           overflow: 'hidden',
         }}
       >
-        <div style={{ ...Constants.textBold14, textAlign: 'center', padding: `${u(40)} ${u(30)} ${u(20)}` }}>{state.title}</div>
+        <div style={{ ...Constants.textBold14, textAlign: 'center', padding: `${u(40)} ${u(30)} ${u(20)}` }}>
+          {state.title}
+        </div>
         <div style={{ padding: `0 ${u(40)} ${u(36)}`, overflowY: 'auto', minHeight: 0 }}>
           {state.progress === 0 ? (
             <div style={{ ...Constants.textGray13, whiteSpace: 'pre-wrap', lineHeight: 1.5 }}>{state.content}</div>
@@ -42,7 +41,13 @@ export function UpdateDialog({ arg: state }: OverlayProps<UpdateDialogState>) {
               aria-valuemin={0}
               aria-valuemax={100}
               aria-valuenow={percent}
-              style={{ height: u(12), borderRadius: u(6), background: PAGE_GREY, overflow: 'hidden', margin: `${u(20)} 0` }}
+              style={{
+                height: u(12),
+                borderRadius: u(6),
+                background: PAGE_GREY,
+                overflow: 'hidden',
+                margin: `${u(20)} 0`,
+              }}
             >
               <div style={{ height: '100%', width: `${percent}%`, background: BRAND }} />
             </div>

@@ -133,13 +133,7 @@ export class RouteService {
     this.emit();
   }
 
-  private push(
-    name: string,
-    kind: RouteKind,
-    arg: unknown,
-    opts: OverlayOptions,
-    emit = true,
-  ): Promise<unknown> {
+  private push(name: string, kind: RouteKind, arg: unknown, opts: OverlayOptions, emit = true): Promise<unknown> {
     let complete!: (r: unknown) => void;
     const done = new Promise<unknown>((resolve) => (complete = resolve));
     const entry: RouteEntry = {

@@ -1,4 +1,13 @@
-import { createContext, lazy, Suspense, useCallback, useContext, useReducer, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  lazy,
+  Suspense,
+  useCallback,
+  useContext,
+  useReducer,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ComponentType } from 'react';
 import { nav, type RouteEntry } from './route_service';
 import { registry, type Controller } from './registry';

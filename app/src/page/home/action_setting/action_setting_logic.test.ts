@@ -19,11 +19,13 @@ let toast: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   registry.reset();
-  byType = vi.spyOn(QuilletHomeRequest, 'getHomeDeviceListByType').mockResolvedValue([
-    group([dev({ caid: 12, areaName: '客厅' }), dev({ caid: 12, areaName: '客厅' })]),
-    group([]),
-    group([dev({ caid: 3, areaName: '主卧' })]),
-  ]);
+  byType = vi
+    .spyOn(QuilletHomeRequest, 'getHomeDeviceListByType')
+    .mockResolvedValue([
+      group([dev({ caid: 12, areaName: '客厅' }), dev({ caid: 12, areaName: '客厅' })]),
+      group([]),
+      group([dev({ caid: 3, areaName: '主卧' })]),
+    ]);
   update = vi.spyOn(QuilletHomeRequest, 'updateDeviceInfo').mockResolvedValue(null);
   toast = vi.spyOn(alertMessage, 'show').mockImplementation(() => {});
 });
@@ -83,7 +85,9 @@ describe('device settings', () => {
 
   it('moves the device: caid as text, name empty, then the area name shows', async () => {
     const { logic, d } = await screen();
-    const pick = vi.spyOn(AlertPicker, 'showArrayPicker').mockImplementation(async (items, confirm) => confirm(String(items[0].value), items[0].label));
+    const pick = vi
+      .spyOn(AlertPicker, 'showArrayPicker')
+      .mockImplementation(async (items, confirm) => confirm(String(items[0].value), items[0].label));
     logic.chooseArea();
     await flush();
     expect(pick).toHaveBeenCalledTimes(1);

@@ -12,7 +12,15 @@ export function ActionSettingPage() {
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: PAGE_GREY }}>
       <TitleBar title="设置" />
-      <div style={{ flex: 1, minHeight: 0, overflowX: 'hidden', overflowY: 'auto', padding: `${u(20)} ${Constants.page_v_padding}` }}>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowX: 'hidden',
+          overflowY: 'auto',
+          padding: `${u(20)} ${Constants.page_v_padding}`,
+        }}
+      >
         <div style={{ background: '#fff', borderRadius: u(16), padding: `0 ${u(30)}` }}>
           <ArrowRow label="设备名称" value={d?.name ?? ''} onClick={() => logic.rename()} />
           <div style={{ height: 1, background: DIVIDER }} />

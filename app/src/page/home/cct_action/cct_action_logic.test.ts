@@ -22,7 +22,11 @@ const TABLE: [action: string, fields: Record<string, unknown>, text: string][] =
   ['brightness 0.35', { mark: 1, brightness: 60 }, '[{"on_off":1,"delay":0,"brightness":35,"fade_time":0,"cct":50}]'],
   ['brightness 0.285', { mark: 0, brightness: 60 }, '[{"on_off":0,"delay":0,"brightness":29,"fade_time":0,"cct":50}]'],
   ['brightness 1', { mark: 1, brightness: 30 }, '[{"on_off":1,"delay":0,"brightness":100,"fade_time":0,"cct":50}]'],
-  ['colour temperature', { mark: 1, brightness: 60 }, '[{"on_off":1,"delay":0,"brightness":60,"fade_time":0,"cct":50}]'],
+  [
+    'colour temperature',
+    { mark: 1, brightness: 60 },
+    '[{"on_off":1,"delay":0,"brightness":60,"fade_time":0,"cct":50}]',
+  ],
   ['colour temperature', { mark: 0, brightness: 5 }, '[{"on_off":0,"delay":0,"brightness":5,"fade_time":0,"cct":50}]'],
 ];
 

@@ -27,7 +27,14 @@ function CctCard({ logic }: { logic: CctdActionLogic }) {
     '色温',
     <>
       <div style={{ padding: `${u(20)} ${u(10)}` }}>
-        <Slider min={0} max={1} step={0.001} value={0.3} aria-label="色温" onChange={() => void logic.cctChanged(refresh)} />
+        <Slider
+          min={0}
+          max={1}
+          step={0.001}
+          value={0.3}
+          aria-label="色温"
+          onChange={() => void logic.cctChanged(refresh)}
+        />
       </div>
       <TimingRows logic={logic} />
     </>,

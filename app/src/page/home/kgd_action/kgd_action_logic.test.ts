@@ -6,7 +6,14 @@ import { HomeDeviceModel } from '../home_models';
 import { KgdActionLogic } from './kgd_action_logic';
 
 const dev = (mark: number | null) =>
-  Object.assign(new HomeDeviceModel(), { mark, spk: 'light.switch', deviceid: 'D1', gatewayid: 'G1', homeid: 'H1', name: '走廊灯' });
+  Object.assign(new HomeDeviceModel(), {
+    mark,
+    spk: 'light.switch',
+    deviceid: 'D1',
+    gatewayid: 'G1',
+    homeid: 'H1',
+    name: '走廊灯',
+  });
 
 let control: ReturnType<typeof vi.spyOn>;
 let cardRefreshes: number;
@@ -50,7 +57,7 @@ describe('switch light', () => {
     expect(logic.device).toBeNull();
   });
 
-  it('shows the new state at once, inside the card\'s refresh, and keeps it on success', async () => {
+  it("shows the new state at once, inside the card's refresh, and keeps it on success", async () => {
     const logic = screen(0);
     let during: number | null = null;
     control.mockImplementationOnce(async () => {

@@ -35,11 +35,26 @@ const TABLE: [action: string, act: Act, fields: Record<string, unknown>, text: s
   ['plus', (l) => l.plus(), UNIT, '[{"on_off":1,"mode":0,"fan":0,"swing":1,"set_temp":27}]'],
   ['minus', (l) => l.minus(), UNIT, '[{"on_off":1,"mode":0,"fan":0,"swing":1,"set_temp":25}]'],
   ['plus at 30', (l) => l.plus(), { ...UNIT, setTemp: 30 }, '[{"on_off":1,"mode":0,"fan":0,"swing":1,"set_temp":31}]'],
-  ['minus at 16', (l) => l.minus(), { ...UNIT, setTemp: 16 }, '[{"on_off":1,"mode":0,"fan":0,"swing":1,"set_temp":15}]'],
+  [
+    'minus at 16',
+    (l) => l.minus(),
+    { ...UNIT, setTemp: 16 },
+    '[{"on_off":1,"mode":0,"fan":0,"swing":1,"set_temp":15}]',
+  ],
   ['slider at 20.5', (l) => l.slideTemp(20.5), UNIT, '[{"on_off":1,"mode":0,"fan":0,"swing":1,"set_temp":21}]'],
   ['slider at 20.49', (l) => l.slideTemp(20.49), UNIT, '[{"on_off":1,"mode":0,"fan":0,"swing":1,"set_temp":20}]'],
-  ['slider at its own value', (l) => l.slideTemp(26.2), UNIT, '[{"on_off":1,"mode":0,"fan":0,"swing":1,"set_temp":26}]'],
-  ['mode of a unit whose fan is unknown', (l) => l.setMode(2), { mark: 0, mode: 1, setTemp: 24 }, '[{"on_off":0,"mode":2,"fan":null,"swing":1,"set_temp":24}]'],
+  [
+    'slider at its own value',
+    (l) => l.slideTemp(26.2),
+    UNIT,
+    '[{"on_off":1,"mode":0,"fan":0,"swing":1,"set_temp":26}]',
+  ],
+  [
+    'mode of a unit whose fan is unknown',
+    (l) => l.setMode(2),
+    { mark: 0, mode: 1, setTemp: 24 },
+    '[{"on_off":0,"mode":2,"fan":null,"swing":1,"set_temp":24}]',
+  ],
 ];
 
 describe('air conditioner commands', () => {
@@ -88,7 +103,9 @@ describe('undo on refusal', () => {
     void act(logic);
     await wire.sent[0].refuse();
     expect(d[key]).toBe(before);
-    expect({ mark: d.mark, mode: d.mode, fan: d.fan, setTemp: d.setTemp, swing: logic.swing }).toEqual({ ...UNIT_SETTINGS });
+    expect({ mark: d.mark, mode: d.mode, fan: d.fan, setTemp: d.setTemp, swing: logic.swing }).toEqual({
+      ...UNIT_SETTINGS,
+    });
     expect(screen.count).toBe(2);
     expect(logic.busy).toBe(false);
   });

@@ -4,7 +4,16 @@ import { BRAND, Constants, INACTIVE } from '../../../consts/consts_constant';
 import { u } from '../../../consts/units';
 import { useLogic, useRebuild } from '../../../tool/nav/route_view';
 import { ControlPageFrame, OnOffCard } from '../control_page_frame';
-import { KT_FANS, KT_MODES, KT_SLIDER_MAX, KT_SLIDER_MIN, KT_SWINGS, KtActionLogic, type KtCode, type KtSetting } from './kt_action_logic';
+import {
+  KT_FANS,
+  KT_MODES,
+  KT_SLIDER_MAX,
+  KT_SLIDER_MIN,
+  KT_SWINGS,
+  KtActionLogic,
+  type KtCode,
+  type KtSetting,
+} from './kt_action_logic';
 import { CARD_PADDING } from '../card_padding';
 
 export function KtActionPage() {
@@ -29,7 +38,16 @@ export function KtActionPage() {
 
 function StepIcon({ plus }: { plus: boolean }) {
   return (
-    <svg width={u(48)} height={u(48)} viewBox="0 0 24 24" fill="none" stroke={BRAND} strokeWidth="2" strokeLinecap="round" aria-hidden>
+    <svg
+      width={u(48)}
+      height={u(48)}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={BRAND}
+      strokeWidth="2"
+      strokeLinecap="round"
+      aria-hidden
+    >
       <circle cx="12" cy="12" r="10" />
       <path d="M7.5 12h9" />
       {plus && <path d="M12 7.5v9" />}
@@ -45,7 +63,12 @@ function TempCard({ logic }: { logic: KtActionLogic }) {
   return ConstWidgets.getAllActionCard(
     '温度',
     <div style={{ display: 'flex', alignItems: 'center', gap: u(20), paddingTop: u(20) }}>
-      <button type="button" aria-label="调低温度" onClick={() => void logic.minus()} style={{ lineHeight: 0, flexShrink: 0 }}>
+      <button
+        type="button"
+        aria-label="调低温度"
+        onClick={() => void logic.minus()}
+        style={{ lineHeight: 0, flexShrink: 0 }}
+      >
         <StepIcon plus={false} />
       </button>
       <div style={{ flex: 1, minWidth: 0 }}>
@@ -58,11 +81,19 @@ function TempCard({ logic }: { logic: KtActionLogic }) {
           onChange={(v) => void logic.slideTemp(v as number)}
         />
       </div>
-      <button type="button" aria-label="调高温度" onClick={() => void logic.plus()} style={{ lineHeight: 0, flexShrink: 0 }}>
+      <button
+        type="button"
+        aria-label="调高温度"
+        onClick={() => void logic.plus()}
+        style={{ lineHeight: 0, flexShrink: 0 }}
+      >
         <StepIcon plus />
       </button>
     </div>,
-    { padding: CARD_PADDING, titleRight: <span style={{ ...Constants.textBold16, color: BRAND }}>{`${known ? t : '-'}°C`}</span> },
+    {
+      padding: CARD_PADDING,
+      titleRight: <span style={{ ...Constants.textBold16, color: BRAND }}>{`${known ? t : '-'}°C`}</span>,
+    },
   );
 }
 
@@ -79,11 +110,26 @@ function CodeCard({ title, codes, setting, logic, onPress }: CodeCardProps) {
   const current = logic.settingValue(setting);
   return ConstWidgets.getAllActionCard(
     title,
-    <div role="group" aria-label={title} style={{ display: 'grid', gridTemplateColumns: 'repeat(5, minmax(0, 1fr))', paddingTop: u(30), paddingBottom: u(10) }}>
+    <div
+      role="group"
+      aria-label={title}
+      style={{
+        display: 'grid',
+        gridTemplateColumns: 'repeat(5, minmax(0, 1fr))',
+        paddingTop: u(30),
+        paddingBottom: u(10),
+      }}
+    >
       {codes.map((c) => {
         const on = c.code === current;
         return (
-          <button key={c.code} type="button" aria-pressed={on} onClick={() => onPress(c.code)} style={{ display: 'flex', justifyContent: 'center' }}>
+          <button
+            key={c.code}
+            type="button"
+            aria-pressed={on}
+            onClick={() => onPress(c.code)}
+            style={{ display: 'flex', justifyContent: 'center' }}
+          >
             {ConstWidgets.getActionAsset(c.label, c.asset, { color: on ? BRAND : INACTIVE })}
           </button>
         );

@@ -16,12 +16,32 @@ function open(fields: Record<string, unknown>) {
 }
 
 const TABLE: [action: string, fields: Record<string, unknown>, text: string][] = [
-  ['on/off', { mark: 0, brightness: 50 }, '[{"on_off":1,"delay":5,"brightness":80,"fade_time":5,"rgbw":"50,60,70,80"}]'],
-  ['on/off', { mark: 1, brightness: 50 }, '[{"on_off":0,"delay":5,"brightness":80,"fade_time":5,"rgbw":"50,60,70,80"}]'],
+  [
+    'on/off',
+    { mark: 0, brightness: 50 },
+    '[{"on_off":1,"delay":5,"brightness":80,"fade_time":5,"rgbw":"50,60,70,80"}]',
+  ],
+  [
+    'on/off',
+    { mark: 1, brightness: 50 },
+    '[{"on_off":0,"delay":5,"brightness":80,"fade_time":5,"rgbw":"50,60,70,80"}]',
+  ],
   ['on/off', {}, '[{"on_off":1,"delay":5,"brightness":80,"fade_time":5,"rgbw":"50,60,70,80"}]'],
-  ['brightness 1', { mark: 1, brightness: 30 }, '[{"on_off":1,"delay":0,"brightness":100,"fade_time":0,"rgbw":"50,60,70"}]'],
-  ['brightness 0.125', { mark: 0, brightness: 30 }, '[{"on_off":0,"delay":0,"brightness":13,"fade_time":0,"rgbw":"50,60,70"}]'],
-  ['brightness 0', { mark: 1, brightness: 30 }, '[{"on_off":1,"delay":0,"brightness":0,"fade_time":0,"rgbw":"50,60,70"}]'],
+  [
+    'brightness 1',
+    { mark: 1, brightness: 30 },
+    '[{"on_off":1,"delay":0,"brightness":100,"fade_time":0,"rgbw":"50,60,70"}]',
+  ],
+  [
+    'brightness 0.125',
+    { mark: 0, brightness: 30 },
+    '[{"on_off":0,"delay":0,"brightness":13,"fade_time":0,"rgbw":"50,60,70"}]',
+  ],
+  [
+    'brightness 0',
+    { mark: 1, brightness: 30 },
+    '[{"on_off":1,"delay":0,"brightness":0,"fade_time":0,"rgbw":"50,60,70"}]',
+  ],
   ['colour', { mark: 1, brightness: 50 }, '[{"on_off":1,"delay":0,"brightness":50,"fade_time":0,"rgbw":"50,60,70"}]'],
   ['colour', { mark: 0 }, '[{"on_off":0,"delay":0,"brightness":null,"fade_time":0,"rgbw":"50,60,70"}]'],
 ];
@@ -69,7 +89,9 @@ describe('colour ring', () => {
     }
     expect(wire.sent).toHaveLength(2);
     await wire.sent[1].ok();
-    expect(new Set(wire.texts())).toEqual(new Set(['[{"on_off":1,"delay":0,"brightness":50,"fade_time":0,"rgbw":"50,60,70"}]']));
+    expect(new Set(wire.texts())).toEqual(
+      new Set(['[{"on_off":1,"delay":0,"brightness":50,"fade_time":0,"rgbw":"50,60,70"}]']),
+    );
     // Every reported colour redraws the card, sent or not.
     expect(refresh.count).toBe(7);
     expect(shown[0]).not.toBe(shown[shown.length - 1]);

@@ -6,7 +6,14 @@ import { HomeDeviceModel } from '../home_models';
 import { TgdActionLogic } from './tgd_action_logic';
 
 const dev = (mark: number | null, brightness: number | null) =>
-  Object.assign(new HomeDeviceModel(), { mark, brightness, spk: 'light.dimming', deviceid: 'D2', gatewayid: 'G1', homeid: 'H1' });
+  Object.assign(new HomeDeviceModel(), {
+    mark,
+    brightness,
+    spk: 'light.dimming',
+    deviceid: 'D2',
+    gatewayid: 'G1',
+    homeid: 'H1',
+  });
 
 let control: ReturnType<typeof vi.spyOn>;
 let cardRefreshes: number;
@@ -94,14 +101,17 @@ describe('brightness slider', () => {
     expect(logic.busy).toBe(false);
   });
 
-  it.each([['refused'], ['transport'], ['cancelled']] as const)('after a %s command the slider stays where it was left', async (kind) => {
-    const logic = screen(1, 40);
-    logic.slide(0.8, refresh);
-    control.mockRejectedValueOnce(new RequestError(kind, 'x'));
-    await logic.slideEnd(0.8, refresh);
-    expect(logic.device!.brightness).toBe(80);
-    expect(logic.busy).toBe(false);
-  });
+  it.each([['refused'], ['transport'], ['cancelled']] as const)(
+    'after a %s command the slider stays where it was left',
+    async (kind) => {
+      const logic = screen(1, 40);
+      logic.slide(0.8, refresh);
+      control.mockRejectedValueOnce(new RequestError(kind, 'x'));
+      await logic.slideEnd(0.8, refresh);
+      expect(logic.device!.brightness).toBe(80);
+      expect(logic.busy).toBe(false);
+    },
+  );
 });
 
 describe('pickers', () => {

@@ -20,7 +20,11 @@ vi.mock('../../../platform/app_info', () => ({
   appPlatform: { isAndroid: vi.fn(() => false), appVersion: vi.fn(async () => '1.0.0') },
 }));
 vi.mock('../../../platform/system', () => ({
-  system: { onResume: vi.fn(() => () => undefined), canOpenUrl: vi.fn(async () => true), openUrl: vi.fn(async () => true) },
+  system: {
+    onResume: vi.fn(() => () => undefined),
+    canOpenUrl: vi.fn(async () => true),
+    openUrl: vi.fn(async () => true),
+  },
 }));
 
 const api = vi.mocked(QuilletLoginRequest);
@@ -50,7 +54,10 @@ async function open(): Promise<LoginMainLogic> {
 const toast = () => (toastStore.current?.kind === 'text' ? toastStore.current.text : null);
 const topDialog = () => nav.top!.arg as UpdateDialogState;
 
-function storeUser(user: Record<string, unknown> | string = userJson({ password: null }), pass: string | null = 'quillet123') {
+function storeUser(
+  user: Record<string, unknown> | string = userJson({ password: null }),
+  pass: string | null = 'quillet123',
+) {
   store.prefs.set('qlprivate', '1');
   store.prefs.set('qluserjson', typeof user === 'string' ? user : JSON.stringify(user));
   if (pass !== null) store.secret.set('qlpass', pass);
@@ -132,13 +139,16 @@ describe('sign-in tap', () => {
     expect(api.clientLoginByPassword).not.toHaveBeenCalled();
   });
 
-  test.each([['abcdef'], ['a'.repeat(16)], ['x13800000001y'.padEnd(6, 'z')]])('password %j is accepted and sent as typed', async (password) => {
-    const logic = await agreed();
-    logic.phone.text = '13800000001';
-    logic.password.text = password;
-    await logic.login();
-    expect(api.clientLoginByPassword).toHaveBeenCalledWith(password, '13800000001');
-  });
+  test.each([['abcdef'], ['a'.repeat(16)], ['x13800000001y'.padEnd(6, 'z')]])(
+    'password %j is accepted and sent as typed',
+    async (password) => {
+      const logic = await agreed();
+      logic.phone.text = '13800000001';
+      logic.password.text = password;
+      await logic.login();
+      expect(api.clientLoginByPassword).toHaveBeenCalledWith(password, '13800000001');
+    },
+  );
 
   test('success: shared user first, then "pass", then "userjson" without the password, then the main frame', async () => {
     const logic = await agreed();
@@ -257,7 +267,12 @@ describe('update check', () => {
     expect(api.clientLoginByPassword).not.toHaveBeenCalled();
   });
 
-  const offer = (o: Record<string, unknown>) => ({ content: '修复若干问题', url: 'https://example.cn/q.apk', version: '1.2.0', ...o });
+  const offer = (o: Record<string, unknown>) => ({
+    content: '修复若干问题',
+    url: 'https://example.cn/q.apk',
+    version: '1.2.0',
+    ...o,
+  });
 
   test.each([
     [0, true],

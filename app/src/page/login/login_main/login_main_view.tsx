@@ -49,7 +49,15 @@ export function LoginMainPage() {
           </span>
         </button>
       </div>
-      <div style={{ flex: 1, minHeight: 0, overflowX: 'hidden', overflowY: 'auto', padding: `0 ${Constants.page_v_padding}` }}>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowX: 'hidden',
+          overflowY: 'auto',
+          padding: `0 ${Constants.page_v_padding}`,
+        }}
+      >
         <div style={{ height: u(110) }} />
         <LoginTitle title="Quillet" subtitle={SLOGAN} />
         <div style={{ height: u(80) }} />
@@ -58,7 +66,11 @@ export function LoginMainPage() {
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <LoginActionBtn text="登  录" onPressed={() => void logic.login()} />
           <div style={{ height: u(40) }} />
-          <button type="button" style={{ ...Constants.textGray14, padding: u(10) }} onClick={() => logic.openPassword()}>
+          <button
+            type="button"
+            style={{ ...Constants.textGray14, padding: u(10) }}
+            onClick={() => logic.openPassword()}
+          >
             忘记密码?
           </button>
         </div>

@@ -7,7 +7,8 @@ export const DEFAULT_APP_KEY = '5f3c9a7e2b8d4c1f6a0e9b3d7c2f8a41';
 export const appKey: string = import.meta.env.VITE_QUILLET_APP_KEY || DEFAULT_APP_KEY;
 
 /** Opened where the platform has no package installer (an update on iOS). */
-export const storePageUrl: string = import.meta.env.VITE_QUILLET_STORE_URL || 'https://apps.apple.com/cn/search?term=Quillet';
+export const storePageUrl: string =
+  import.meta.env.VITE_QUILLET_STORE_URL || 'https://apps.apple.com/cn/search?term=Quillet';
 
 export class InsecureUrlError extends Error {
   override name = 'InsecureUrlError';

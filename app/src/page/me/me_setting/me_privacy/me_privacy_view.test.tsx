@@ -15,7 +15,9 @@ test('"隐私条款": one second-level heading, sixteen numbered sections, about
   void nav.offAllNamed('/me_privacy');
   const { container } = render(<RouterView pages={[{ name: '/me_privacy', view: MePrivacyPage }]} />);
   expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('隐私条款');
-  expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(['Quillet 使用条款和隐私政策']);
+  expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
+    'Quillet 使用条款和隐私政策',
+  ]);
   const sections = screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent ?? '');
   expect(sections).toHaveLength(16);
   expect(sections[0]).toMatch(/^一、/);

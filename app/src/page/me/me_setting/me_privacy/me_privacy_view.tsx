@@ -9,7 +9,15 @@ import './me_privacy.css';
 
 // The text is ours and fixed; it is still drawn element by element from a short list, so no
 // markup, attribute or script of any kind can come through.
-const BLOCKS: Record<string, string> = { html: 'div', body: 'div', h2: 'h2', h3: 'h3', p: 'p', strong: 'strong', br: 'br' };
+const BLOCKS: Record<string, string> = {
+  html: 'div',
+  body: 'div',
+  h2: 'h2',
+  h3: 'h3',
+  p: 'p',
+  strong: 'strong',
+  br: 'br',
+};
 const CLASSES: Record<string, string> = { html: 'ql-html', body: 'ql-body' };
 
 function toReact(node: Node, key: number): ReactNode {
