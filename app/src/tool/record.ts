@@ -1,0 +1,99 @@
+// A service record declared once, as a table of its JSON keys in their written order: the table gives
+// the class, each field's type, `fromJson` (strict, through json_read) and `toJson`.
+import { asObject, isJsonObject, readBool, readInt, readList, readText, type JsonObject } from './json_read';
+
+/** One key of a record: its value on a new record, how it is read, how it is written. */
+export interface Field<T> {
+  initial(): T;
+  read(o: JsonObject, key: string, record: string): T;
+  /** undefined leaves the key out of the JSON form. */
+  write(value: T): unknown;
+}
+
+type Table = Record<string, Field<unknown>>;
+
+export type Fields<S extends Table> = { [K in keyof S]: S[K] extends Field<infer T> ? T : never };
+
+export interface JsonForm {
+  toJson(): JsonObject;
+}
+
+/** A record class: `new` gives a record with every field at its initial value. */
+export interface RecordClass<R extends JsonForm> {
+  new (): R;
+  fromJson(json: unknown): R;
+}
+
+function scalar<T>(read: (o: JsonObject, key: string, record: string) => T | null): Field<T | null> {
+  return { initial: () => null, read, write: (v) => v };
+}
+
+/** A whole JSON number, or null. */
+export const int = scalar(readInt);
+
+/** A JSON string, or null. */
+export const text = scalar(readText);
+
+/** A selection mark: false on a new record and when the key is missing or null. */
+export const check: Field<boolean> = {
+  initial: () => false,
+  read: (o, key, record) => readBool(o, key, record) ?? false,
+  write: (v) => v,
+};
+
+/** Nested records that may be absent: missing or null gives null, and the key is then left out. */
+export function listOrNull<R extends JsonForm>(of: RecordClass<R>): Field<R[] | null> {
+  return {
+    initial: () => null,
+    read: (o, key, record) => readList(o, key, record)?.map((item) => of.fromJson(item)) ?? null,
+    write: (v) => (v === null ? undefined : v.map((item) => item.toJson())),
+  };
+}
+
+const isBlank = (item: unknown) => item === null || (isJsonObject(item) && Object.keys(item).length === 0);
+
+/** Nested records that are always a list: missing or null gives [], null items and {} are dropped. */
+export function listOrEmpty<R extends JsonForm>(of: RecordClass<R>): Field<R[]> {
+  return {
+    initial: () => [],
+    read: (o, key, record) =>
+      (readList(o, key, record) ?? []).filter((item) => !isBlank(item)).map((item) => of.fromJson(item)),
+    write: (v) => v.map((item) => item.toJson()),
+  };
+}
+
+/**
+ * The record class named `name`. Fields are plain own properties in table order; `fromJson` reads
+ * them in that order and needs no `this`, so it can be passed around on its own.
+ */
+export function record<S extends Table>(name: string, table: S): RecordClass<Fields<S> & JsonForm> {
+  const keys = Object.keys(table);
+
+  class Model {
+    constructor() {
+      const fields = this as unknown as JsonObject;
+      for (const k of keys) fields[k] = table[k].initial();
+    }
+
+    toJson(): JsonObject {
+      const fields = this as unknown as JsonObject;
+      const json: JsonObject = {};
+      for (const k of keys) {
+        const v = table[k].write(fields[k]);
+        if (v !== undefined) json[k] = v;
+      }
+      return json;
+    }
+
+    static fromJson(json: unknown): Model {
+      const o = asObject(json, name);
+      const m = new Model();
+      const fields = m as unknown as JsonObject;
+      for (const k of keys) fields[k] = table[k].read(o, k, name);
+      return m;
+    }
+  }
+  // The record's own name in stack traces, test diffs and the debugger.
+  Object.defineProperty(Model, 'name', { value: name });
+  return Model as unknown as RecordClass<Fields<S> & JsonForm>;
+}
