@@ -4,6 +4,31 @@ import { fileURLToPath } from 'node:url';
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoDir = path.resolve(serviceDir, '..');
 
+/** Guessing limits; every count is of failures (or codes made), never of successful sign-ins. */
+export interface Limits {
+  /** A second code request for a number within this time answers with the pending code's msg_id. */
+  smsResendMs: number;
+  /** Codes made for one number within 24 hours. */
+  smsPerNumberDay: number;
+  /** Codes made for requests from one peer address within an hour. */
+  smsPerPeerHour: number;
+  /** Wrong codes for one number, across its codes, before its code checks are locked. */
+  codeMaxWrong: number;
+  codeLockMs: number;
+  /** Failed password sign-ins for one number, and from one peer, before a lock. */
+  loginMaxFails: number;
+  loginMaxFailsPeer: number;
+  loginLockMs: number;
+  /** Password hashes computed at once (each in its own worker), and how many may wait for one. */
+  hashWorkers: number;
+  hashQueue: number;
+  /** Pictures an account refers to (avatar and feedback), and pictures a peer uploaded that nothing refers to yet. */
+  uploadQuotaBytes: number;
+  /** Time to receive a request's headers, and the whole request. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -21,9 +46,16 @@ export interface Config {
   staticDir: string;
   /** One line per request on stdout (method, path, status, time). */
   logRequests: boolean;
+  /**
+   * Origins (scheme, host, port) the service is reached at besides its listen address, e.g. behind a
+   * proxy; the first one makes the absolute addresses of pictures and packages.
+   */
+  publicOrigins: string[];
+  limits: Limits;
 }
 
 export const DEFAULT_APP_KEY = '5f3c9a7e2b8d4c1f6a0e9b3d7c2f8a41';
+export const DEFAULT_DEMO_PASSWORD = 'quillet123';
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name];
@@ -46,10 +78,62 @@ function passwordSetting(env: NodeJS.ProcessEnv, name: string, fallback: string)
   return value;
 }
 
+/** "https://home.example.com, http://127.0.0.1:5173" → normalised origins. */
+function originsSetting(env: NodeJS.ProcessEnv, name: string): string[] {
+  const raw = env[name];
+  if (!raw) return [];
+  return raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '')
+    .map((s) => {
+      let u: URL;
+      try {
+        u = new URL(s);
+      } catch {
+        throw new Error(`${name}: "${s}" is not an origin such as https://home.example.com`);
+      }
+      if (
+        (u.protocol !== 'http:' && u.protocol !== 'https:') ||
+        u.pathname !== '/' ||
+        u.search ||
+        u.hash ||
+        u.username
+      ) {
+        throw new Error(`${name}: "${s}" must be http(s)://host[:port] with no path`);
+      }
+      return u.origin;
+    });
+}
+
+const S = 1000;
+
+export function loadLimits(env: NodeJS.ProcessEnv = process.env): Limits {
+  return {
+    smsResendMs: intSetting(env, 'QUILLET_SMS_RESEND_S', 60, 0, 3600) * S,
+    smsPerNumberDay: intSetting(env, 'QUILLET_SMS_PER_NUMBER_DAY', 10, 1, 1_000_000),
+    smsPerPeerHour: intSetting(env, 'QUILLET_SMS_PER_PEER_HOUR', 30, 1, 1_000_000),
+    codeMaxWrong: intSetting(env, 'QUILLET_CODE_MAX_WRONG', 5, 1, 1_000_000),
+    codeLockMs: intSetting(env, 'QUILLET_CODE_LOCK_S', 900, 1, 86_400) * S,
+    loginMaxFails: intSetting(env, 'QUILLET_LOGIN_MAX_FAILS', 5, 1, 1_000_000),
+    loginMaxFailsPeer: intSetting(env, 'QUILLET_LOGIN_MAX_FAILS_PEER', 100, 1, 1_000_000),
+    loginLockMs: intSetting(env, 'QUILLET_LOGIN_LOCK_S', 900, 1, 86_400) * S,
+    hashWorkers: intSetting(env, 'QUILLET_HASH_WORKERS', 2, 1, 64),
+    hashQueue: intSetting(env, 'QUILLET_HASH_QUEUE', 32, 0, 100_000),
+    uploadQuotaBytes: intSetting(env, 'QUILLET_UPLOAD_QUOTA_MB', 100, 1, 1_000_000) * 1024 * 1024,
+    headersTimeoutMs: intSetting(env, 'QUILLET_HEADERS_TIMEOUT_S', 10, 1, 3600) * S,
+    requestTimeoutMs: intSetting(env, 'QUILLET_REQUEST_TIMEOUT_S', 120, 1, 3600) * S,
+  };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, argv: string[] = process.argv): Config {
   const demoPhone = phoneSetting(env, 'QUILLET_DEMO_PHONE', '13800000001');
-  const demoPassword = passwordSetting(env, 'QUILLET_DEMO_PASSWORD', 'quillet123');
-  const demoPhoneB = phoneSetting(env, 'QUILLET_DEMO_PHONE_B', demoPhone === '13800000002' ? '13800000003' : '13800000002');
+  const demoPassword = passwordSetting(env, 'QUILLET_DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD);
+  const demoPhoneB = phoneSetting(
+    env,
+    'QUILLET_DEMO_PHONE_B',
+    demoPhone === '13800000002' ? '13800000003' : '13800000002',
+  );
   if (demoPhoneB === demoPhone) throw new Error('QUILLET_DEMO_PHONE_B must differ from QUILLET_DEMO_PHONE');
   const appKey = env.QUILLET_APP_KEY || DEFAULT_APP_KEY;
   return {
@@ -66,5 +150,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, argv: string[] 
     reset: argv.includes('--reset'),
     staticDir: path.resolve(env.QUILLET_STATIC_DIR || path.join(repoDir, 'app', 'dist')),
     logRequests: env.QUILLET_LOG !== '0',
+    publicOrigins: originsSetting(env, 'QUILLET_PUBLIC_ORIGIN'),
+    limits: loadLimits(env),
   };
 }

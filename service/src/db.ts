@@ -114,6 +114,15 @@ const MIGRATIONS: string[] = [
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
   INSERT INTO meta (key, value) SELECT 'demo_seeded', '1' WHERE EXISTS (SELECT 1 FROM users);
   `,
+  // Upload quotas: who sent a picture and when, and what refers to it.
+  `
+  ALTER TABLE uploads ADD COLUMN peer TEXT NOT NULL DEFAULT '';
+  ALTER TABLE uploads ADD COLUMN stored_at INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX uploads_peer ON uploads(peer);
+  CREATE INDEX users_photo ON users(photo);
+  CREATE INDEX feedback_user ON feedback(userid);
+  CREATE INDEX feedback_img ON feedback(imgid);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -127,7 +136,7 @@ export function migrate(db: Db): void {
     db.transaction(() => {
       db.exec(MIGRATIONS[v]);
       db.pragma(`user_version = ${v + 1}`);
-    })();
+    }).immediate();
   }
 }
 

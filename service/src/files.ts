@@ -1,5 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Transform, type TransformCallback } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Sql } from './db.ts';
@@ -7,6 +9,12 @@ import { envelope, formatTime } from './protocol.ts';
 import { uploadUrl } from './records.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+export const QUOTA_FULL = '图片存储空间已满';
+export const STORAGE_FULL = '服务器存储空间不足';
+export const BAD_REQUEST = '请求格式错误';
+
+/** Pictures nothing refers to any more (not an avatar, not a feedback picture) go after a day. */
+export const UNUSED_UPLOAD_TTL_MS = 24 * 3600_000;
 
 const IMAGE_TYPES: { ext: string; mime: string; test: (b: Buffer) => boolean }[] = [
   { ext: 'jpg', mime: 'image/jpeg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
@@ -30,10 +38,73 @@ export function sniffImage(b: Buffer): { ext: string; mime: string } | undefined
 
 const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
 const PACKAGE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
+const PART_PREFIX = '.part-';
 
 function mimeOf(name: string): string {
   if (name.endsWith('.apk')) return 'application/vnd.android.package-archive';
   return IMAGE_TYPES.find((t) => name.endsWith(`.${t.ext}`))?.mime ?? 'application/octet-stream';
+}
+
+/** Errors of the disk rather than of the request. */
+export function isStorageFull(e: unknown): boolean {
+  const code = (e as { code?: string }).code;
+  return code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL';
+}
+
+/** Passes the bytes through, keeping the first few (for the kind) and the count. */
+class Measure extends Transform {
+  head = Buffer.alloc(0);
+  size = 0;
+  override _transform(chunk: Buffer, _enc: BufferEncoding, done: TransformCallback): void {
+    if (this.head.length < 16) this.head = Buffer.concat([this.head, chunk.subarray(0, 16 - this.head.length)]);
+    this.size += chunk.length;
+    done(null, chunk);
+  }
+}
+
+// Bytes of pictures that nothing refers to yet, uploaded from one peer: the upload itself names no account.
+const PENDING_BYTES = `SELECT coalesce(sum(size), 0) AS n FROM uploads u WHERE u.peer = ?
+  AND NOT EXISTS (SELECT 1 FROM users WHERE photo = u.imgid) AND NOT EXISTS (SELECT 1 FROM feedback WHERE imgid = u.imgid)`;
+
+/**
+ * Bytes of the pictures an account would refer to with `imgid` added (as its avatar, replacing
+ * the old one, or as one more feedback picture).
+ */
+export function accountPictureBytes(sql: Sql, userid: number, imgid: string, asAvatar: boolean): number {
+  const feedback = sql.get<{ n: number }>(
+    `SELECT coalesce(sum(size), 0) AS n FROM uploads WHERE imgid IN (SELECT imgid FROM feedback WHERE userid = ?) AND imgid <> ?`,
+    userid,
+    imgid,
+  )!.n;
+  const avatar = asAvatar
+    ? 0
+    : sql.get<{ n: number }>(
+        `SELECT coalesce(sum(size), 0) AS n FROM uploads WHERE imgid = (SELECT photo FROM users WHERE userid = ?) AND imgid <> ?`,
+        userid,
+        imgid,
+      )!.n;
+  const added = sql.get<{ size: number }>(`SELECT size FROM uploads WHERE imgid = ?`, imgid)?.size ?? 0;
+  return feedback + avatar + added;
+}
+
+/** Removes pictures nothing refers to after a day, and files a crash left half written. */
+export function sweepUploads(sql: Sql, uploadDir: string, now = Date.now()): number {
+  const stale = sql.all<{ imgid: string; file: string }>(
+    `SELECT imgid, file FROM uploads u WHERE stored_at < ?
+       AND NOT EXISTS (SELECT 1 FROM users WHERE photo = u.imgid) AND NOT EXISTS (SELECT 1 FROM feedback WHERE imgid = u.imgid)`,
+    now - UNUSED_UPLOAD_TTL_MS,
+  );
+  for (const s of stale) {
+    sql.run(`DELETE FROM uploads WHERE imgid = ?`, s.imgid);
+    fs.rmSync(path.join(uploadDir, s.file), { force: true });
+  }
+  return stale.length;
+}
+
+export function removePartFiles(uploadDir: string): void {
+  for (const name of fs.readdirSync(uploadDir)) {
+    if (name.startsWith(PART_PREFIX)) fs.rmSync(path.join(uploadDir, name), { force: true });
+  }
 }
 
 async function sendFile(reply: FastifyReply, file: string, type: string, extra: Record<string, string> = {}) {
@@ -44,52 +115,82 @@ async function sendFile(reply: FastifyReply, file: string, type: string, extra: 
     return reply.code(404).type('text/plain; charset=utf-8').send('not found');
   }
   if (!stat.isFile()) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
-  reply.header('Content-Length', stat.size).header('X-Content-Type-Options', 'nosniff').type(type);
+  reply.header('Content-Length', stat.size).type(type);
   for (const [k, v] of Object.entries(extra)) reply.header(k, v);
   return reply.send(fs.createReadStream(file));
 }
 
 export function registerFileRoutes(
   app: FastifyInstance,
-  opts: { sql: Sql; dataDir: string; originOf: (req: FastifyRequest) => string },
+  opts: { sql: Sql; dataDir: string; base: () => string; peerOf: (req: FastifyRequest) => string; quotaBytes: number },
 ): void {
+  const { sql } = opts;
   const uploadDir = path.join(opts.dataDir, 'uploads');
   const downloadDir = path.join(opts.dataDir, 'download');
   fs.mkdirSync(uploadDir, { recursive: true });
   fs.mkdirSync(downloadDir, { recursive: true });
+  removePartFiles(uploadDir);
 
-  app.post('/TCF/fileUpload/uploadImg', async (req) => {
-    let data: Buffer | undefined;
+  // Streamed to a part file and renamed once whole and checked; on any failure the part file goes.
+  app.post('/TCF/fileUpload/uploadImg', async (req, reply) => {
+    const peer = opts.peerOf(req);
+    if (!req.isMultipart()) return envelope(false, '请选择图片');
+    if (sql.get<{ n: number }>(PENDING_BYTES, peer)!.n >= opts.quotaBytes) return envelope(false, QUOTA_FULL);
+    let part;
     try {
-      const part = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
-      if (!part || part.fieldname !== 'files') return envelope(false, '请选择图片');
-      data = await part.toBuffer();
-    } catch (e) {
-      const code = (e as { code?: string }).code;
-      if (code === 'FST_REQ_FILE_TOO_LARGE') return envelope(false, '图片不能超过10MB');
-      if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return envelope(false, '请选择图片');
-      throw e;
+      part = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 10 } });
+    } catch {
+      return reply.code(400).send(envelope(false, BAD_REQUEST));
     }
-    const kind = sniffImage(data);
-    if (!kind) return envelope(false, '只能上传图片');
-    const imgid = randomBytes(16).toString('hex');
-    const file = `${imgid}.${kind.ext}`;
-    await fs.promises.writeFile(path.join(uploadDir, file), data, { flag: 'wx' });
-    opts.sql.run(
-      `INSERT INTO uploads (imgid, file, mime, size, created) VALUES (?, ?, ?, ?, ?)`,
-      imgid,
-      file,
-      kind.mime,
-      data.length,
-      formatTime(),
-    );
-    return envelope(true, '', { img_url: uploadUrl(opts.originOf(req), file), dImgid: imgid });
+    if (!part || part.fieldname !== 'files') {
+      part?.file.resume();
+      return envelope(false, '请选择图片');
+    }
+    const partFile = path.join(uploadDir, `${PART_PREFIX}${randomBytes(8).toString('hex')}`);
+    const measure = new Measure();
+    try {
+      try {
+        await pipeline(part.file, measure, fs.createWriteStream(partFile, { flags: 'wx' }));
+      } catch (e) {
+        if (isStorageFull(e)) return reply.code(507).send(envelope(false, STORAGE_FULL));
+        // The disk's own faults go to the error handler; anything else is a broken or cut-off body.
+        if ((e as { syscall?: string }).syscall) throw e;
+        return reply.code(400).send(envelope(false, BAD_REQUEST));
+      }
+      if (part.file.truncated) return envelope(false, '图片不能超过10MB');
+      const kind = sniffImage(measure.head);
+      if (!kind) return envelope(false, '只能上传图片');
+      const imgid = randomBytes(16).toString('hex');
+      const file = `${imgid}.${kind.ext}`;
+      const stored = sql.tx(() => {
+        // Counted again here: uploads running side by side all passed the check above.
+        if (sql.get<{ n: number }>(PENDING_BYTES, peer)!.n + measure.size > opts.quotaBytes) return false;
+        fs.renameSync(partFile, path.join(uploadDir, file));
+        sql.run(
+          `INSERT INTO uploads (imgid, file, mime, size, created, peer, stored_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          imgid,
+          file,
+          kind.mime,
+          measure.size,
+          formatTime(),
+          peer,
+          Date.now(),
+        );
+        return true;
+      });
+      if (!stored) return envelope(false, QUOTA_FULL);
+      return envelope(true, '', { img_url: uploadUrl(opts.base(), file), dImgid: imgid });
+    } finally {
+      await fs.promises.rm(partFile, { force: true });
+    }
   });
 
   app.get<{ Params: { name: string } }>('/TCF/upload/:name', (req, reply) => {
     const { name } = req.params;
     if (!UPLOAD_NAME.test(name)) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
-    return sendFile(reply, path.join(uploadDir, name), mimeOf(name), { 'Cache-Control': 'public, max-age=31536000, immutable' });
+    return sendFile(reply, path.join(uploadDir, name), mimeOf(name), {
+      'Cache-Control': 'public, max-age=31536000, immutable',
+    });
   });
 
   // Update packages are put in <data>/download by hand; only plain file names are served.

@@ -1,27 +1,36 @@
-import { loadConfig } from './config.ts';
+import { loadConfig, type Config } from './config.ts';
 import { buildServer, smsLine } from './server.ts';
+import { demoLines, startupFault } from './startup.ts';
 
-const config = loadConfig();
-const app = await buildServer(config, { onSmsCode: (phone, code) => console.log(smsLine(phone, code)) });
-const address = await app.listen({ port: config.port, host: config.host });
+async function start(): Promise<void> {
+  let config: Config | null = null;
+  try {
+    config = loadConfig();
+    const app = await buildServer(config, { onSmsCode: (phone, code) => console.log(smsLine(phone, code)) });
+    const address = await app.listen({ port: config.port, host: config.host });
+    console.log(`Quillet service listening on ${address}`);
+    console.log(`data: ${config.dataDir}${config.reset ? ' (reset)' : ''}`);
+    for (const line of demoLines(config)) console.log(line);
 
-console.log(`Quillet service listening on ${address}`);
-console.log(`data: ${config.dataDir}${config.reset ? ' (reset)' : ''}`);
-console.log(`demo account A: ${config.demoPhone} / ${config.demoPassword}`);
-console.log(`demo account B: ${config.demoPhoneB} / ${config.demoPasswordB}`);
+    let closing = false;
+    const stop = (signal: string) => {
+      if (closing) return;
+      closing = true;
+      console.log(`${signal}: closing`);
+      app.close().then(
+        () => process.exit(0),
+        (e: Error) => {
+          console.error(`close failed: ${e.message}`);
+          process.exit(1);
+        },
+      );
+    };
+    process.on('SIGINT', () => stop('SIGINT'));
+    process.on('SIGTERM', () => stop('SIGTERM'));
+  } catch (e) {
+    console.error(`Quillet service: ${startupFault(e, config)}`);
+    process.exit(1);
+  }
+}
 
-let closing = false;
-const stop = (signal: string) => {
-  if (closing) return;
-  closing = true;
-  console.log(`${signal}: closing`);
-  app.close().then(
-    () => process.exit(0),
-    (e: Error) => {
-      console.error(`close failed: ${e.message}`);
-      process.exit(1);
-    },
-  );
-};
-process.on('SIGINT', () => stop('SIGINT'));
-process.on('SIGTERM', () => stop('SIGTERM'));
+await start();

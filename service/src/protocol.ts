@@ -87,8 +87,9 @@ export function formatTime(d = new Date()): string {
 
 export const MAX_NAME = 64;
 
+/** A home, area, device or scene name: blank (spaces only, the full-width one too) is no name. */
 export function checkName(value: string, emptyMsg: string): string {
-  if (value === '') throw new Refusal(emptyMsg);
+  if (value.trim() === '') throw new Refusal(emptyMsg);
   if ([...value].length > MAX_NAME) throw new Refusal('名称过长');
   return value;
 }

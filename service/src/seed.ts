@@ -122,60 +122,71 @@ const HOME_B: DevicePlan[] = [
   { name: '玄关灯', spk: 'light.switch', mark: 0 },
 ];
 
-/** The demo household: account A with two homes, account B with one, shares both ways, two scenes. */
-export function seedDemo(db: Db, config: Pick<Config, 'demoPhone' | 'demoPassword' | 'demoPhoneB' | 'demoPasswordB'>): void {
+/**
+ * The demo household: account A with two homes, account B with one, shares both ways, two scenes.
+ * Seeded once, in one transaction; false when the file already holds it.
+ */
+export function seedDemo(
+  db: Db,
+  config: Pick<Config, 'demoPhone' | 'demoPassword' | 'demoPhoneB' | 'demoPasswordB'>,
+): boolean {
+  if (isDemoSeeded(db)) return false;
   const sql = new Sql(db);
   const hashA = hashPasswordSync(config.demoPassword);
   const hashB = hashPasswordSync(config.demoPasswordB);
-  sql.tx(() => {
-    const a = insertUser(sql, config.demoPhone, hashA, {
-      nickname: '小林',
-      name: '林晓',
-      sex: '男',
-      birthday: '1990-05-12',
-      province: '浙江省',
-      county: '杭州市',
-      city: '西湖区',
-      tel: config.demoPhone,
-      email: 'xiaolin@example.com',
-      wchat: 'xiaolin_hz',
-      regtime: '2024-01-15 09:30:00',
-    });
-    const b = insertUser(sql, config.demoPhoneB, hashB, {
-      nickname: '阿杰',
-      name: '陈杰',
-      sex: '男',
-      birthday: '1988-11-03',
-      province: '江苏省',
-      county: '苏州市',
-      city: '姑苏区',
-      tel: config.demoPhoneB,
-      regtime: '2024-02-20 18:05:00',
-    });
-    const a1 = insertHome(sql, a, '滨江花园');
-    const a2 = insertHome(sql, a, '父母家');
-    const hb = insertHome(sql, b, '阿杰的家');
-    const da = insertDevices(sql, a1.hgid, HOME_A1);
-    insertDevices(sql, a2.hgid, HOME_A2);
-    const db_ = insertDevices(sql, hb.hgid, HOME_B);
-    share(sql, db_.get('儿童房灯')!, a);
-    share(sql, db_.get('阳台窗帘')!, a);
-    share(sql, da.get('书房台灯')!, b);
-    const id = (n: string) => da.get(n)!;
-    insertScene(sql, a, '回家模式', [
-      [id('客厅主灯'), 1],
-      [id('客厅筒灯'), 1],
-      [id('客厅窗帘'), 1],
-      [id('客厅空调'), 1],
-    ]);
-    insertScene(sql, a, '睡眠模式', [
-      [id('卧室吸顶灯'), 0],
-      [id('卧室窗帘'), 0],
-      [id('床头氛围灯'), 1],
-      [id('客厅主灯'), 0],
-    ]);
-    sql.run(`INSERT INTO meta (key, value) VALUES ('demo_seeded', '1')`);
-  });
+  return db
+    .transaction(() => {
+      if (isDemoSeeded(db)) return false;
+      const a = insertUser(sql, config.demoPhone, hashA, {
+        nickname: '小林',
+        name: '林晓',
+        sex: '男',
+        birthday: '1990-05-12',
+        province: '浙江省',
+        county: '杭州市',
+        city: '西湖区',
+        tel: config.demoPhone,
+        email: 'xiaolin@example.com',
+        wchat: 'xiaolin_hz',
+        regtime: '2024-01-15 09:30:00',
+      });
+      const b = insertUser(sql, config.demoPhoneB, hashB, {
+        nickname: '阿杰',
+        name: '陈杰',
+        sex: '男',
+        birthday: '1988-11-03',
+        province: '江苏省',
+        county: '苏州市',
+        city: '姑苏区',
+        tel: config.demoPhoneB,
+        regtime: '2024-02-20 18:05:00',
+      });
+      const a1 = insertHome(sql, a, '滨江花园');
+      const a2 = insertHome(sql, a, '父母家');
+      const hb = insertHome(sql, b, '阿杰的家');
+      const da = insertDevices(sql, a1.hgid, HOME_A1);
+      insertDevices(sql, a2.hgid, HOME_A2);
+      const db_ = insertDevices(sql, hb.hgid, HOME_B);
+      share(sql, db_.get('儿童房灯')!, a);
+      share(sql, db_.get('阳台窗帘')!, a);
+      share(sql, da.get('书房台灯')!, b);
+      const id = (n: string) => da.get(n)!;
+      insertScene(sql, a, '回家模式', [
+        [id('客厅主灯'), 1],
+        [id('客厅筒灯'), 1],
+        [id('客厅窗帘'), 1],
+        [id('客厅空调'), 1],
+      ]);
+      insertScene(sql, a, '睡眠模式', [
+        [id('卧室吸顶灯'), 0],
+        [id('卧室窗帘'), 0],
+        [id('床头氛围灯'), 1],
+        [id('客厅主灯'), 0],
+      ]);
+      sql.run(`INSERT INTO meta (key, value) VALUES ('demo_seeded', '1')`);
+      return true;
+    })
+    .immediate();
 }
 
 export interface LargeHome {

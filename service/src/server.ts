@@ -1,27 +1,35 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config.ts';
 import { openDatabase, Sql } from './db.ts';
-import { MAX_UPLOAD_BYTES, registerFileRoutes } from './files.ts';
+import { BAD_REQUEST, MAX_UPLOAD_BYTES, registerFileRoutes, sweepUploads } from './files.ts';
+import { SignInGuard } from './limits.ts';
+import { FolderLock } from './lock.ts';
 import { accountOperations } from './ops/account.ts';
 import type { OpContext, Operation } from './ops/context.ts';
 import { homeOperations } from './ops/homes.ts';
 import { sceneOperations } from './ops/scenes.ts';
 import { shareOperations } from './ops/shares.ts';
+import { APP_SHELL_ORIGINS, isLoopback, Origins } from './origins.ts';
+import { BUSY, PasswordHasher } from './passwords.ts';
 import { envelope, Params, Refusal, WithMessage } from './protocol.ts';
-import { isDemoSeeded, seedDemo } from './seed.ts';
+import { seedDemo } from './seed.ts';
 import { SmsCodes } from './sms.ts';
 
 export interface ServerHooks {
   /** Receives one line per request; defaults to stdout when `config.logRequests` is set. */
   log?: (line: string) => void;
+  /** Receives one line per failed request (method, path, status, kind); defaults to stderr. */
+  errorLog?: (line: string) => void;
   /** Stands in for sending the SMS; defaults to one console line. */
   onSmsCode?: (phone: string, code: string) => void;
   /** The verification codes; tests hand in their own clock. */
   sms?: SmsCodes;
+  /** The clock of the sign-in limits. */
+  now?: () => number;
 }
 
 export const OPERATIONS: Record<string, Operation> = {
@@ -31,50 +39,159 @@ export const OPERATIONS: Record<string, Operation> = {
   ...shareOperations,
 };
 
-const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+export const FOREIGN_ORIGIN = '不允许的访问来源';
+
+/**
+ * What the client's pages need, checked in Chromium: scripts and styles from our own files, the QR
+ * decoder's WebAssembly, pictures from our own paths, data: and blob: (the share code, picked photos).
+ * React and antd-mobile set element styles through the CSSOM, which style-src does not govern.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self'",
+  "img-src 'self' data: blob:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+// No Permissions-Policy: the QR scanner asks for the camera on this same origin.
+const SECURITY_HEADERS = {
+  'content-security-policy': CONTENT_SECURITY_POLICY,
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'x-frame-options': 'DENY',
+};
+
+const ERROR_TEXT: Record<number, string> = {
+  400: BAD_REQUEST,
+  403: FOREIGN_ORIGIN,
+  404: '接口不存在',
+  408: '请求超时',
+  413: '请求内容过大',
+  415: BAD_REQUEST,
+  503: BUSY,
+};
 
 export function smsLine(phone: string, code: string): string {
   return `[SMS] ${phone} 验证码 ${code}`;
 }
 
-function isLoopback(address: string | undefined): boolean {
-  if (!address) return false;
-  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
-  return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function pathOf(req: FastifyRequest): string {
+  const q = req.url.indexOf('?');
+  return q < 0 ? req.url : req.url.slice(0, q);
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+function peerOf(req: FastifyRequest): string {
+  const a = req.socket.remoteAddress ?? '';
+  return a.startsWith('::ffff:') ? a.slice(7) : a;
+}
 
 export async function buildServer(config: Config, hooks: ServerHooks = {}): Promise<FastifyInstance> {
   const log = hooks.log ?? (config.logRequests ? (line: string) => console.log(line) : () => {});
+  const errorLog = hooks.errorLog ?? ((line: string) => console.error(line));
   const onSmsCode = hooks.onSmsCode ?? ((phone: string, code: string) => console.log(smsLine(phone, code)));
-  const sms = hooks.sms ?? new SmsCodes();
+  const now = hooks.now ?? Date.now;
+  const sms = hooks.sms ?? new SmsCodes(now, config.limits);
+  const { limits } = config;
 
-  if (config.reset) fs.rmSync(path.join(config.dataDir, 'uploads'), { recursive: true, force: true });
-  const db = openDatabase(config.dataDir, { reset: config.reset });
-  if (!isDemoSeeded(db)) seedDemo(db, config);
+  // Taken before anything in the folder is touched, --reset included.
+  const lock = FolderLock.take(config.dataDir);
+  let db;
+  try {
+    if (config.reset) fs.rmSync(path.join(config.dataDir, 'uploads'), { recursive: true, force: true });
+    db = openDatabase(config.dataDir, { reset: config.reset });
+    seedDemo(db, config);
+  } catch (e) {
+    db?.close();
+    lock.release();
+    throw e;
+  }
   const sql = new Sql(db);
+  const hasher = new PasswordHasher(limits.hashWorkers, limits.hashQueue);
+  const guard = new SignInGuard(limits, now);
 
   // Our own request log replaces fastify's, which would write query strings (passwords, codes).
-  const app = Fastify({ logger: false, trustProxy: false, bodyLimit: 1024 * 1024 });
-  app.addHook('onClose', () => db.close());
+  const app = Fastify({
+    logger: false,
+    trustProxy: false,
+    bodyLimit: 1024 * 1024,
+    requestTimeout: limits.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+    },
+  });
+  const sweep = setInterval(() => sweepUploads(sql, path.join(config.dataDir, 'uploads')), 3600_000).unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweep);
+    await hasher.close();
+    db.close();
+    lock.release();
+  });
+
+  // First, so that every route registered below gets it.
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    // The kind, and for our own faults the text; never the request's parameters.
+    const kind = err.code ?? err.name;
+    errorLog(`${req.method} ${pathOf(req)} ${status} ${kind}${status >= 500 ? `: ${err.message}` : ''}`);
+    return reply
+      .code(status)
+      .send(envelope(false, ERROR_TEXT[status] ?? (status >= 500 ? '服务器内部错误' : '请求错误')));
+  });
+
+  const origins = new Origins(config, () => {
+    const a = app.server.address();
+    return a && typeof a === 'object' ? { address: a.address, port: a.port } : null;
+  });
+
+  const refuse = (reply: FastifyReply) => reply.code(403).send(envelope(false, FOREIGN_ORIGIN));
+
+  // Only our own hosts (against DNS rebinding) and, for writes, only our own pages and the shells.
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.headers(SECURITY_HEADERS);
+    if (!origins.hostAllowed(req.headers.host)) return refuse(reply);
+    const origin = req.headers.origin;
+    if (origin !== undefined) {
+      if (!origins.originAllowed(origin)) {
+        if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(reply);
+      } else if (APP_SHELL_ORIGINS.includes(origin)) {
+        reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+      }
+    }
+    done();
+  });
   app.addHook('onResponse', (req, reply, done) => {
-    log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    log(`${req.method} ${pathOf(req)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
     done();
   });
 
   // Operations carry everything in the query string; whatever body comes along is ignored.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, (_req, _body, done) => done(null));
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, (_req, _body, done) =>
+    done(null),
+  );
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) => done(null));
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 10 } });
 
-  const originOf = (req: FastifyRequest): string => {
-    const host = req.headers.host;
-    if (host && HOST_HEADER.test(host)) return `${req.protocol}://${host}`;
-    const addr = app.server.address();
-    const port = addr && typeof addr === 'object' ? addr.port : config.port;
-    return `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`;
-  };
+  // The shells' preflights, should a request of theirs ever need one.
+  app.options('/TCF/*', (req, reply) => {
+    const origin = req.headers.origin;
+    if (!origin || !APP_SHELL_ORIGINS.includes(origin)) return refuse(reply);
+    return reply
+      .code(204)
+      .header('access-control-allow-methods', 'GET, POST')
+      .header('access-control-allow-headers', 'Content-Type')
+      .header('access-control-max-age', '600')
+      .send();
+  });
 
   app.post<{ Params: { op: string } }>('/TCF/api/:op', async (req, reply) => {
     const op = Object.hasOwn(OPERATIONS, req.params.op) ? OPERATIONS[req.params.op] : undefined;
@@ -85,7 +202,10 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
       sql,
       config,
       sms,
-      origin: originOf(req),
+      origin: origins.base(),
+      peer: peerOf(req),
+      guard,
+      hasher,
       onSmsCode,
     };
     try {
@@ -98,10 +218,19 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
     }
   });
 
-  registerFileRoutes(app, { sql, dataDir: config.dataDir, originOf });
+  registerFileRoutes(app, {
+    sql,
+    dataDir: config.dataDir,
+    base: () => origins.base(),
+    peerOf,
+    quotaBytes: limits.uploadQuotaBytes,
+  });
+  sweepUploads(sql, path.join(config.dataDir, 'uploads'));
 
   app.get<{ Querystring: { phone?: string } }>('/dev/sms', (req, reply) => {
-    if (!isLoopback(req.socket.remoteAddress)) return reply.code(403).send({ error: 'loopback only' });
+    if (!isLoopback(req.socket.remoteAddress)) return refuse(reply);
+    const origin = req.headers.origin;
+    if (origin !== undefined && !origins.originAllowed(origin)) return refuse(reply);
     const phone = typeof req.query.phone === 'string' ? req.query.phone : '';
     const last = sms.last(phone);
     if (!last) return reply.code(404).send({ code: null, msg_id: null });
@@ -120,20 +249,13 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
   }
 
   app.setNotFoundHandler((req, reply) => {
-    const p = req.url.split('?')[0];
+    const p = pathOf(req);
     if (p.startsWith('/TCF/') || p.startsWith('/dev/')) return reply.code(404).send(envelope(false, '接口不存在'));
     // Client routes are history paths: a reload on one gets the client's page.
     if (hasClient && req.method === 'GET' && !path.posix.basename(p).includes('.')) {
       return reply.sendFile('index.html');
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('not found');
-  });
-
-  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
-    // Only the error's kind and text: never the request's parameters.
-    if (status >= 500) console.error(`${req.method} ${req.url.split('?')[0]} failed: ${err.name}: ${err.message}`);
-    return reply.code(status).send(envelope(false, status >= 500 ? '服务器内部错误' : '请求错误'));
   });
 
   await app.ready();

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_APP_KEY, loadConfig } from '../src/config.ts';
+import { DEFAULT_APP_KEY, loadConfig, loadLimits } from '../src/config.ts';
 
 const repo = path.resolve(import.meta.dirname, '..', '..');
 
@@ -20,6 +20,22 @@ describe('settings', () => {
       reset: false,
       staticDir: path.join(repo, 'app', 'dist'),
       logRequests: true,
+      publicOrigins: [],
+      limits: {
+        smsResendMs: 60_000,
+        smsPerNumberDay: 10,
+        smsPerPeerHour: 30,
+        codeMaxWrong: 5,
+        codeLockMs: 900_000,
+        loginMaxFails: 5,
+        loginMaxFailsPeer: 100,
+        loginLockMs: 900_000,
+        hashWorkers: 2,
+        hashQueue: 32,
+        uploadQuotaBytes: 100 * 1024 * 1024,
+        headersTimeoutMs: 10_000,
+        requestTimeoutMs: 120_000,
+      },
     });
     expect(DEFAULT_APP_KEY).toMatch(/^[0-9a-f]{32}$/);
   });
@@ -39,6 +55,20 @@ describe('settings', () => {
         QUILLET_UPDATE_FILE: '/tmp/offer.json',
         QUILLET_STATIC_DIR: '/tmp/dist',
         QUILLET_LOG: '0',
+        QUILLET_PUBLIC_ORIGIN: 'https://home.example.com, http://127.0.0.1:5173/',
+        QUILLET_SMS_RESEND_S: '0',
+        QUILLET_SMS_PER_NUMBER_DAY: '100',
+        QUILLET_SMS_PER_PEER_HOUR: '1000',
+        QUILLET_CODE_MAX_WRONG: '3',
+        QUILLET_CODE_LOCK_S: '60',
+        QUILLET_LOGIN_MAX_FAILS: '4',
+        QUILLET_LOGIN_MAX_FAILS_PEER: '40',
+        QUILLET_LOGIN_LOCK_S: '30',
+        QUILLET_HASH_WORKERS: '3',
+        QUILLET_HASH_QUEUE: '7',
+        QUILLET_UPLOAD_QUOTA_MB: '5',
+        QUILLET_HEADERS_TIMEOUT_S: '2',
+        QUILLET_REQUEST_TIMEOUT_S: '9',
       },
       ['node', 'main.ts', '--reset'],
     );
@@ -56,7 +86,24 @@ describe('settings', () => {
       reset: true,
       staticDir: '/tmp/dist',
       logRequests: false,
+      publicOrigins: ['https://home.example.com', 'http://127.0.0.1:5173'],
+      limits: {
+        smsResendMs: 0,
+        smsPerNumberDay: 100,
+        smsPerPeerHour: 1000,
+        codeMaxWrong: 3,
+        codeLockMs: 60_000,
+        loginMaxFails: 4,
+        loginMaxFailsPeer: 40,
+        loginLockMs: 30_000,
+        hashWorkers: 3,
+        hashQueue: 7,
+        uploadQuotaBytes: 5 * 1024 * 1024,
+        headersTimeoutMs: 2_000,
+        requestTimeoutMs: 9_000,
+      },
     });
+    expect(loadLimits({})).toEqual(loadConfig({}, []).limits);
   });
 
   it('gives B a number of its own when A takes B’s default', () => {
@@ -70,6 +117,11 @@ describe('settings', () => {
     [{ QUILLET_DEMO_PHONE: '12345' }, /QUILLET_DEMO_PHONE/],
     [{ QUILLET_DEMO_PASSWORD: 'short' }, /QUILLET_DEMO_PASSWORD/],
     [{ QUILLET_DEMO_PHONE_B: '13800000001' }, /QUILLET_DEMO_PHONE_B/],
+    [{ QUILLET_PUBLIC_ORIGIN: 'home.example.com' }, /QUILLET_PUBLIC_ORIGIN/],
+    [{ QUILLET_PUBLIC_ORIGIN: 'https://home.example.com/app/' }, /QUILLET_PUBLIC_ORIGIN/],
+    [{ QUILLET_PUBLIC_ORIGIN: 'ftp://home.example.com' }, /QUILLET_PUBLIC_ORIGIN/],
+    [{ QUILLET_LOGIN_MAX_FAILS: '0' }, /QUILLET_LOGIN_MAX_FAILS/],
+    [{ QUILLET_HASH_WORKERS: 'two' }, /QUILLET_HASH_WORKERS/],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig(env, [])).toThrow(message);
   });

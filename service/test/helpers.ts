@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterEach } from 'vitest';
 import { loadConfig, DEFAULT_APP_KEY, type Config } from '../src/config.ts';
 import { buildServer, type ServerHooks } from '../src/server.ts';
@@ -11,6 +11,8 @@ export const PHONE_A = '13800000001';
 export const PHONE_B = '13800000002';
 export const PASSWORD = 'quillet123';
 export const APP_KEY = DEFAULT_APP_KEY;
+/** The Host a browser sends to the service on its default loopback address. */
+export const HOST = '127.0.0.1:8080';
 
 const dirs: string[] = [];
 const apps: FastifyInstance[] = [];
@@ -46,6 +48,9 @@ export interface TestServer {
   sms: SmsCodes;
   smsSent: { phone: string; code: string }[];
   logs: string[];
+  errors: string[];
+  /** A request as a browser on the service's own address sends it (its Host unless given). */
+  inject(opts: InjectOptions): Promise<LightMyRequestResponse>;
   /** Posts an operation the way the client does: form-encoded query, empty body. */
   call(op: string, params?: Record<string, string | number>): Promise<Envelope>;
   ok(op: string, params?: Record<string, string | number>): Promise<any>;
@@ -59,18 +64,23 @@ export async function startServer(
   hooks: Partial<ServerHooks> & { now?: () => number } = {},
 ): Promise<TestServer> {
   const config = testConfig(over);
-  const sms = hooks.sms ?? new SmsCodes(hooks.now);
+  const sms = hooks.sms ?? new SmsCodes(hooks.now, config.limits);
   const smsSent: { phone: string; code: string }[] = [];
   const logs: string[] = [];
+  const errors: string[] = [];
   const app = await buildServer(config, {
     sms,
+    now: hooks.now,
     log: (l) => logs.push(l),
+    errorLog: (l) => errors.push(l),
     onSmsCode: (phone, code) => smsSent.push({ phone, code }),
+    ...hooks,
   });
   apps.push(app);
+  const inject = (opts: InjectOptions) => app.inject({ ...opts, headers: { host: HOST, ...opts.headers } });
   const call = async (op: string, params: Record<string, string | number> = {}) => {
     const qs = new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)])).toString();
-    const res = await app.inject({
+    const res = await inject({
       method: 'POST',
       url: `/TCF/api/${op}${qs ? `?${qs}` : ''}`,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -88,6 +98,8 @@ export async function startServer(
     sms,
     smsSent,
     logs,
+    errors,
+    inject,
     call,
     ok,
     login: (phone = PHONE_A, password = PASSWORD) => ok('clientLoginByPassword', { username: phone, password }),
@@ -99,21 +111,82 @@ export async function startServer(
 }
 
 export const USER_KEYS = [
-  'bdtype', 'birthday', 'city', 'county', 'email', 'integral', 'logintime', 'mark', 'name', 'nickname',
-  'password', 'period', 'photo', 'photoUrl', 'province', 'pushid', 'pushtype', 'regtime', 'sex', 'shopid',
-  'status', 'tel', 'unionid', 'userid', 'username', 'wchat', 'wxopenid', 'zfbopenid',
+  'bdtype',
+  'birthday',
+  'city',
+  'county',
+  'email',
+  'integral',
+  'logintime',
+  'mark',
+  'name',
+  'nickname',
+  'password',
+  'period',
+  'photo',
+  'photoUrl',
+  'province',
+  'pushid',
+  'pushtype',
+  'regtime',
+  'sex',
+  'shopid',
+  'status',
+  'tel',
+  'unionid',
+  'userid',
+  'username',
+  'wchat',
+  'wxopenid',
+  'zfbopenid',
 ];
 
 export const DEVICE_KEYS = [
-  'areaName', 'caid', 'cdid', 'deviceid', 'gatewayid', 'homeid', 'mark', 'name', 'online', 'sid', 'spk',
-  'userid', 'brightness', 'roomTemp', 'fan', 'mode', 'setTemp', 'oper', 'isCheck', 'homename', 'isShare',
+  'areaName',
+  'caid',
+  'cdid',
+  'deviceid',
+  'gatewayid',
+  'homeid',
+  'mark',
+  'name',
+  'online',
+  'sid',
+  'spk',
+  'userid',
+  'brightness',
+  'roomTemp',
+  'fan',
+  'mode',
+  'setTemp',
+  'oper',
+  'isCheck',
+  'homename',
+  'isShare',
 ];
 
 const DEVICE_TYPES: Record<string, 'integer' | 'text' | 'boolean'> = {
-  areaName: 'text', caid: 'integer', cdid: 'integer', deviceid: 'text', gatewayid: 'text', homeid: 'text',
-  mark: 'integer', name: 'text', online: 'integer', sid: 'text', spk: 'text', userid: 'integer',
-  brightness: 'integer', roomTemp: 'integer', fan: 'integer', mode: 'integer', setTemp: 'integer',
-  oper: 'integer', isCheck: 'boolean', homename: 'text', isShare: 'integer',
+  areaName: 'text',
+  caid: 'integer',
+  cdid: 'integer',
+  deviceid: 'text',
+  gatewayid: 'text',
+  homeid: 'text',
+  mark: 'integer',
+  name: 'text',
+  online: 'integer',
+  sid: 'text',
+  spk: 'text',
+  userid: 'integer',
+  brightness: 'integer',
+  roomTemp: 'integer',
+  fan: 'integer',
+  mode: 'integer',
+  setTemp: 'integer',
+  oper: 'integer',
+  isCheck: 'boolean',
+  homename: 'text',
+  isShare: 'integer',
 };
 
 /** Checks one device record against the client's strict reading: key order and JSON types. */

@@ -4,13 +4,37 @@ import { OPERATIONS } from '../src/server.ts';
 
 // Every operation of the client's two request modules.
 const CLIENT_OPERATIONS = [
-  'clientLoginByPassword', 'clientLoginByCode', 'getSMSCode', 'clientRegister', 'clientForgetPassword',
-  'updateClientUserInfo', 'clientUserFeedBack', 'checkQuilletUpdate', 'getShareDeviceMyShare',
-  'getShareDeviceMyAccept', 'addShareDevice', 'deleteShareDevice', 'getHomeGateWayListByUserid',
-  'getHomeDeviceList', 'getHomeDeviceListByType', 'getNoAreaDeviceList', 'getIntelligentSceneList',
-  'deviceControl', 'updateDeviceInfo', 'updateHomeName', 'addArea', 'updateAreaName', 'deleteArea',
-  'addClientDevice', 'deleteClientDevice', 'addIntelligentScene', 'updateIntelligentName',
-  'sceneAddOrDeleteDevice', 'updateIntelligentOper', 'controlIntelligentScene', 'deleteIntelligentScene',
+  'clientLoginByPassword',
+  'clientLoginByCode',
+  'getSMSCode',
+  'clientRegister',
+  'clientForgetPassword',
+  'updateClientUserInfo',
+  'clientUserFeedBack',
+  'checkQuilletUpdate',
+  'getShareDeviceMyShare',
+  'getShareDeviceMyAccept',
+  'addShareDevice',
+  'deleteShareDevice',
+  'getHomeGateWayListByUserid',
+  'getHomeDeviceList',
+  'getHomeDeviceListByType',
+  'getNoAreaDeviceList',
+  'getIntelligentSceneList',
+  'deviceControl',
+  'updateDeviceInfo',
+  'updateHomeName',
+  'addArea',
+  'updateAreaName',
+  'deleteArea',
+  'addClientDevice',
+  'deleteClientDevice',
+  'addIntelligentScene',
+  'updateIntelligentName',
+  'sceneAddOrDeleteDevice',
+  'updateIntelligentOper',
+  'controlIntelligentScene',
+  'deleteIntelligentScene',
 ];
 
 describe('request form and envelope', () => {
@@ -25,7 +49,7 @@ describe('request form and envelope', () => {
     ['text body', { 'content-type': 'text/plain' }, 'hello'],
   ])('accepts a request with %s', async (_name, headers, payload) => {
     const s = await startServer();
-    const res = await s.app.inject({
+    const res = await s.inject({
       method: 'POST',
       url: `/TCF/api/clientLoginByPassword?username=${PHONE_A}&password=${PASSWORD}`,
       headers,
@@ -46,7 +70,7 @@ describe('request form and envelope', () => {
     ['an unknown /TCF path', 'POST', '/TCF/other'],
   ])('answers %s with 404 and an envelope', async (_n, method, url) => {
     const s = await startServer();
-    const res = await s.app.inject({ method: method as 'GET' | 'POST', url });
+    const res = await s.inject({ method: method as 'GET' | 'POST', url });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ success: false, msg: '接口不存在', data: null });
   });
@@ -54,7 +78,7 @@ describe('request form and envelope', () => {
   it('decodes "+" as a space and percent escapes as UTF-8', async () => {
     const s = await startServer();
     await s.login();
-    const res = await s.app.inject({ method: 'POST', url: '/TCF/api/updateHomeName?hgid=1&homename=%E6%96%B0+%E5%AE%B6' });
+    const res = await s.inject({ method: 'POST', url: '/TCF/api/updateHomeName?hgid=1&homename=%E6%96%B0+%E5%AE%B6' });
     expect(res.json().success).toBe(true);
     const homes = await s.ok('getHomeGateWayListByUserid', { userid: 1 });
     expect(homes[0].homename).toBe('新 家');
@@ -69,13 +93,17 @@ describe('request form and envelope', () => {
     ['too many digits', '1234567890123456'],
   ])('refuses an integer parameter with %s', async (_n, value) => {
     const s = await startServer();
-    expect(await s.call('getHomeGateWayListByUserid', { userid: value })).toEqual({ success: false, msg: '参数错误', data: null });
+    expect(await s.call('getHomeGateWayListByUserid', { userid: value })).toEqual({
+      success: false,
+      msg: '参数错误',
+      data: null,
+    });
   });
 
   it('refuses a missing required integer and a repeated key', async () => {
     const s = await startServer();
     expect((await s.call('getHomeGateWayListByUserid')).msg).toBe('参数错误');
-    const res = await s.app.inject({ method: 'POST', url: '/TCF/api/getHomeGateWayListByUserid?userid=1&userid=2' });
+    const res = await s.inject({ method: 'POST', url: '/TCF/api/getHomeGateWayListByUserid?userid=1&userid=2' });
     expect(res.json().msg).toBe('参数错误');
   });
 
@@ -108,7 +136,7 @@ describe('request form and envelope', () => {
 describe('client build', () => {
   it('says how to build the client when there is none', async () => {
     const s = await startServer();
-    const res = await s.app.inject({ method: 'GET', url: '/' });
+    const res = await s.inject({ method: 'GET', url: '/' });
     expect(res.statusCode).toBe(200);
     expect(res.body).toMatch(/npm run build/);
   });

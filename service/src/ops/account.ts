@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { timingSafeEqual } from 'node:crypto';
-import { hashPassword, verifyPassword } from '../passwords.ts';
+import { accountPictureBytes, QUOTA_FULL } from '../files.ts';
+import { TOO_MANY_TRIES } from '../limits.ts';
 import { formatTime, Refusal } from '../protocol.ts';
 import { findUserById, findUserByName, userRecord, type UserRow } from '../records.ts';
 import type { Sql } from '../db.ts';
@@ -69,9 +70,15 @@ export function insertUser(sql: Sql, phone: string, passwordHash: string, fields
 const clientLoginByPassword: Operation = async (ctx) => {
   const username = ctx.p.requiredText('username', '请输入手机号');
   const password = ctx.p.requiredText('password', '请输入密码');
+  ctx.guard.check(username, ctx.peer);
   const user = findUserByName(ctx.sql, username);
-  if (!user) throw new Refusal('用户不存在');
-  if (!(await verifyPassword(password, user.password_hash))) throw new Refusal('密码错误');
+  // An unknown number is hashed against a dummy, so it takes as long to refuse as a wrong password.
+  const ok = await ctx.hasher.verify(password, user?.password_hash);
+  if (!user || !ok) {
+    if (ctx.guard.failed(username, ctx.peer)) throw new Refusal(TOO_MANY_TRIES);
+    throw new Refusal(user ? '密码错误' : '用户不存在');
+  }
+  ctx.guard.succeeded(username);
   return userRecord(signedIn(ctx, user), ctx.origin);
 };
 
@@ -90,8 +97,8 @@ const getSMSCode: Operation = (ctx) => {
   const key = ctx.p.text('verifyCode');
   if (!sameText(key, ctx.config.appKey)) throw new Refusal('应用校验失败');
   const phone = phoneParam(ctx, 'phoneNum');
-  const { code, msgId } = ctx.sms.issue(phone);
-  ctx.onSmsCode(phone, code);
+  const { code, msgId, fresh } = ctx.sms.issue(phone, ctx.peer);
+  if (fresh) ctx.onSmsCode(phone, code);
   return { msg_id: msgId };
 };
 
@@ -102,7 +109,7 @@ const clientRegister: Operation = async (ctx) => {
   const password = passwordParam(ctx);
   if (findUserByName(ctx.sql, username)) throw new Refusal('该手机号已注册');
   ctx.sms.consume(msgid, username, code);
-  const hash = await hashPassword(password);
+  const hash = await ctx.hasher.hash(password);
   try {
     return { userid: insertUser(ctx.sql, username, hash) };
   } catch (e) {
@@ -120,11 +127,22 @@ const clientForgetPassword: Operation = async (ctx) => {
   const user = findUserByName(ctx.sql, username);
   if (!user) throw new Refusal('该手机号未注册');
   ctx.sms.consume(msgid, username, code);
-  ctx.sql.run(`UPDATE users SET password_hash = ? WHERE userid = ?`, await hashPassword(password), user.userid);
+  ctx.sql.run(`UPDATE users SET password_hash = ? WHERE userid = ?`, await ctx.hasher.hash(password), user.userid);
   return null;
 };
 
-const PROFILE_KEYS = ['nickname', 'name', 'wchat', 'email', 'sex', 'birthday', 'province', 'city', 'county', 'tel'] as const;
+const PROFILE_KEYS = [
+  'nickname',
+  'name',
+  'wchat',
+  'email',
+  'sex',
+  'birthday',
+  'province',
+  'city',
+  'county',
+  'tel',
+] as const;
 
 const updateClientUserInfo: Operation = (ctx) => {
   const userid = ctx.p.int('userid');
@@ -142,6 +160,8 @@ const updateClientUserInfo: Operation = (ctx) => {
   const photo = ctx.p.text('photo');
   if (photo !== '') {
     if (!ctx.sql.get(`SELECT 1 FROM uploads WHERE imgid = ?`, photo)) throw new Refusal('图片不存在');
+    if (accountPictureBytes(ctx.sql, userid, photo, true) > ctx.config.limits.uploadQuotaBytes)
+      throw new Refusal(QUOTA_FULL);
     changes.photo = photo;
   }
   ctx.sql.tx(() => {
@@ -160,6 +180,9 @@ const clientUserFeedBack: Operation = (ctx) => {
   if ([...content].length > MAX_FEEDBACK) throw new Refusal('内容过长');
   const img = ctx.p.text('imgStr');
   if (img !== '' && !ctx.sql.get(`SELECT 1 FROM uploads WHERE imgid = ?`, img)) throw new Refusal('图片不存在');
+  if (img !== '' && accountPictureBytes(ctx.sql, userid, img, false) > ctx.config.limits.uploadQuotaBytes) {
+    throw new Refusal(QUOTA_FULL);
+  }
   ctx.sql.run(
     `INSERT INTO feedback (userid, content, imgid, created) VALUES (?, ?, ?, ?)`,
     userid,

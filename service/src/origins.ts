@@ -1,0 +1,97 @@
+import os from 'node:os';
+import type { Config } from './config.ts';
+
+/** The phone shells' own page origins (iOS and Android WebViews); their calls are cross-origin. */
+export const APP_SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost'];
+
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
+
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
+const bracket = (a: string) => (a.includes(':') ? `[${a}]` : a);
+
+/** Interface addresses a wildcard listen answers on, loopback first. */
+function interfaceAddresses(v6: boolean): string[] {
+  const out: string[] = [];
+  for (const list of Object.values(os.networkInterfaces())) {
+    for (const i of list ?? []) {
+      if (i.family === 'IPv4' || v6) out.push(i.address);
+    }
+  }
+  return out;
+}
+
+interface Allowed {
+  hosts: Set<string>;
+  pageOrigins: Set<string>;
+  base: string;
+}
+
+/**
+ * Which Host and Origin values the service answers: the addresses it listens on (on loopback
+ * 127.0.0.1, localhost and [::1]) and the configured public origins. A page on any other origin,
+ * or a rebound DNS name, is refused; absolute addresses never come from the Host header.
+ */
+export class Origins {
+  private cached: Allowed | null = null;
+
+  constructor(
+    private readonly config: Pick<Config, 'host' | 'port' | 'publicOrigins'>,
+    private readonly listening: () => { address: string; port: number } | null,
+  ) {}
+
+  private allowed(): Allowed {
+    if (this.cached) return this.cached;
+    const addr = this.listening();
+    const address = addr?.address ?? this.config.host;
+    const port = addr?.port ?? this.config.port;
+    const wildcard = address === '0.0.0.0' || address === '::';
+    const names = wildcard
+      ? [
+          ...LOOPBACK_NAMES,
+          ...interfaceAddresses(address === '::')
+            .filter((a) => !isLoopback(a))
+            .map(bracket),
+        ]
+      : isLoopback(address) || address === 'localhost'
+        ? LOOPBACK_NAMES
+        : [bracket(address)];
+    const hosts = new Set<string>();
+    const pageOrigins = new Set<string>(APP_SHELL_ORIGINS);
+    for (const n of names) {
+      hosts.add(`${n}:${port}`);
+      if (port === 80) hosts.add(n);
+      pageOrigins.add(port === 80 ? `http://${n}` : `http://${n}:${port}`);
+    }
+    for (const o of this.config.publicOrigins) {
+      const u = new URL(o);
+      hosts.add(u.host);
+      if (!u.port) hosts.add(`${u.hostname}:${u.protocol === 'https:' ? 443 : 80}`);
+      pageOrigins.add(u.origin);
+    }
+    // For a wildcard listen the first outside address stands for the service; set a public origin instead.
+    const own = wildcard ? (names.find((n) => !LOOPBACK_NAMES.includes(n)) ?? '127.0.0.1') : bracket(address);
+    const base = this.config.publicOrigins[0] ?? `http://${own}:${port}`;
+    const result = { hosts, pageOrigins, base };
+    // Before listening (in-process tests) the port may still change.
+    if (addr) this.cached = result;
+    return result;
+  }
+
+  hostAllowed(host: string | undefined): boolean {
+    return host !== undefined && this.allowed().hosts.has(host.toLowerCase());
+  }
+
+  originAllowed(origin: string): boolean {
+    return this.allowed().pageOrigins.has(origin.toLowerCase());
+  }
+
+  /** Scheme, host and port for absolute picture and package addresses. */
+  base(): string {
+    return this.allowed().base;
+  }
+}
