@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { platformAlias } from './vite.config.ts';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
+  resolve: { alias: platformAlias(mode) },
   test: {
     name: 'app',
     environment: 'jsdom',
@@ -10,4 +12,4 @@ export default defineConfig({
     setupFiles: ['src/test_setup.ts'],
     testTimeout: 15000,
   },
-});
+}));

@@ -1,22 +1,11 @@
-// What the app knows about the platform it runs on. Web form; the native shell brings its own.
+// What the app knows about the platform it runs on, and where the update package goes.
+// Each build brings its own form, chosen in vite.config.ts.
+import * as chosen from '#platform/app_info';
 
-export const appPlatform = {
-  isAndroid(): boolean {
-    return false;
-  },
-  async appVersion(): Promise<string> {
-    return import.meta.env.VITE_APP_VERSION || '1.0.0';
-  },
-};
-
-/** The page's own origin ("https://host:port"), where the web build is served from. */
-export function pageOrigin(): string {
-  return location.origin;
-}
-
-/** Where the update package goes; on the web, the browser's download folder stands for it. */
-export async function externalStorageDir(): Promise<string | null> {
-  return 'downloads';
+export interface AppPlatform {
+  isAndroid(): boolean;
+  /** The app's version text ("1.4.2"). */
+  appVersion(): Promise<string>;
 }
 
 export interface InstallerFile {
@@ -25,16 +14,13 @@ export interface InstallerFile {
   data: Blob;
 }
 
-/** Hands a downloaded package to the installer; a browser can only save it under its name. */
-export async function openInstaller(file: InstallerFile): Promise<void> {
-  const url = URL.createObjectURL(file.data);
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = file.path.slice(file.path.lastIndexOf('/') + 1);
-  a.rel = 'noopener';
-  document.body.append(a);
-  a.click();
-  a.remove();
-  // The browser reads the blob after the click returns.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
-}
+export const appPlatform: AppPlatform = chosen.appPlatform;
+
+/** The origin ("https://host:port") the app's own files are served from. */
+export const pageOrigin: () => string = chosen.pageOrigin;
+
+/** Where the update package goes; null where the platform has no such place. */
+export const externalStorageDir: () => Promise<string | null> = chosen.externalStorageDir;
+
+/** Hands a downloaded package to the system installer. */
+export const openInstaller: (file: InstallerFile) => Promise<void> = chosen.openInstaller;

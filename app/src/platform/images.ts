@@ -1,5 +1,6 @@
 // Taking a picture with the camera or choosing one from the photo library, with the permission
-// each needs. Web form here; the native shell provides the same interface.
+// each needs. Each build brings its own form, chosen in vite.config.ts.
+import { images as chosen } from '#platform/images';
 
 export type ImageSource = 'camera' | 'gallery';
 
@@ -12,30 +13,4 @@ export interface ImagesPlatform {
   pick(kind: ImageSource): Promise<File | null>;
 }
 
-/** The browser asks for the camera itself when the file input opens it. */
-export const images: ImagesPlatform = {
-  async isPermanentlyDenied() {
-    return false;
-  },
-  async request() {
-    return true;
-  },
-  pick(kind) {
-    return new Promise<File | null>((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      if (kind === 'camera') input.setAttribute('capture', 'environment');
-      input.hidden = true;
-      const done = (file: File | null) => {
-        input.remove();
-        resolve(file);
-      };
-      input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
-      input.addEventListener('cancel', () => done(null), { once: true });
-      // Some browsers only open a file input that is in the document.
-      document.body.appendChild(input);
-      input.click();
-    });
-  },
-};
+export const images: ImagesPlatform = chosen;

@@ -1,4 +1,6 @@
-// The plain preference store: texts by key that survive a restart. Web form over localStorage.
+// The plain preference store: texts by key that survive a restart. Each build brings its own
+// form, chosen in vite.config.ts.
+import { preferenceStore as chosen } from '#platform/prefs';
 
 export interface PreferenceStore {
   /** null when nothing is stored under the key. */
@@ -6,16 +8,8 @@ export interface PreferenceStore {
   set(key: string, value: string): Promise<void>;
 }
 
-export function localStoragePreferences(storage?: Storage): PreferenceStore {
-  // Looked up on use, so merely creating the store needs no browser.
-  const s = () => storage ?? localStorage;
-  return {
-    // async: a throwing storage (quota, disabled) fails the pending result instead of the caller.
-    async get(key) {
-      return s().getItem(key);
-    },
-    async set(key, value) {
-      s().setItem(key, value);
-    },
-  };
-}
+/** The platform's preference store; making one touches no storage yet. */
+export const preferenceStore: () => PreferenceStore = chosen;
+
+/** Earlier name of `preferenceStore`, kept for its callers. */
+export const localStoragePreferences = preferenceStore;

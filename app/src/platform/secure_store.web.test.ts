@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { indexedDbProtectedStore } from './secure_store';
+import { protectedStore } from './secure_store.web';
 
 let n = 0;
 const freshName = () => `protected-test-${++n}`;
@@ -28,9 +28,9 @@ async function rawGet(name: string, store: string, key: string): Promise<unknown
   return v;
 }
 
-describe('indexedDbProtectedStore', () => {
+describe('protectedStore (IndexedDB)', () => {
   it('gives back what was stored, replaced by the last write', async () => {
-    const s = indexedDbProtectedStore(freshName());
+    const s = protectedStore(freshName());
     expect(await s.get('qlpass')).toBeNull();
     for (const text of ['abc123', '', '密码 with spaces & ü', 'x'.repeat(5000)]) {
       await s.set('qlpass', text);
@@ -40,12 +40,12 @@ describe('indexedDbProtectedStore', () => {
 
   it('keeps one key that cannot be exported, usable by a later instance', async () => {
     const name = freshName();
-    const first = indexedDbProtectedStore(name);
+    const first = protectedStore(name);
     await Promise.all([first.set('a', 'one'), first.set('b', 'two')]);
     const key = (await rawGet(name, 'keys', 'master')) as CryptoKey;
     expect(key.extractable).toBe(false);
     await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
-    const later = indexedDbProtectedStore(name);
+    const later = protectedStore(name);
     expect([await later.get('a'), await later.get('b')]).toEqual(['one', 'two']);
   });
 
@@ -55,9 +55,9 @@ describe('indexedDbProtectedStore', () => {
     ['the key was replaced', (s: IDBObjectStore) => s.put(null, 'master'), 'keys'],
   ])('reads none when %s, and stores again afterwards', async (_, edit, store) => {
     const name = freshName();
-    await indexedDbProtectedStore(name).set('qlpass', 'secret');
+    await protectedStore(name).set('qlpass', 'secret');
     await rawEdit(name, store, edit);
-    const s = indexedDbProtectedStore(name);
+    const s = protectedStore(name);
     expect(await s.get('qlpass')).toBeNull();
     await s.set('qlpass', 'again');
     expect(await s.get('qlpass')).toBe('again');
@@ -65,7 +65,7 @@ describe('indexedDbProtectedStore', () => {
 
   it('reads none for a damaged record or one moved under another name', async () => {
     const name = freshName();
-    const s = indexedDbProtectedStore(name);
+    const s = protectedStore(name);
     await s.set('qlpass', 'secret');
     const sealed = (await rawGet(name, 'values', 'qlpass')) as { iv: Uint8Array; data: ArrayBuffer };
     const flipped = new Uint8Array(sealed.data.slice(0));

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appPlatform, externalStorageDir, openInstaller } from './app_info';
+import { appPlatform, externalStorageDir, openInstaller } from './app_info.web';
 
 afterEach(() => {
   vi.restoreAllMocks();
