@@ -3,12 +3,14 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
-// Controllers and the logic-only tool files must stay free of React and the DOM,
-// so they run and are tested without a browser.
+// Controllers and every other plain .ts file of the screens and tools stay free of React and the
+// DOM, so they run and are tested without a browser.
 const logicOnly = {
-  files: ['app/src/**/*_logic.ts', 'app/src/tool/**/*.ts'],
-  ignores: ['app/src/**/*.test.ts'],
+  files: ['app/src/page/**/*.ts', 'app/src/tool/**/*.ts', 'app/src/splash/**/*.ts'],
+  ignores: ['app/src/**/*.test.ts', 'app/src/**/*_test_kit.ts', 'app/src/**/*_test_support.ts'],
   rules: {
     'no-restricted-imports': [
       'error',
@@ -24,6 +26,10 @@ const logicOnly = {
             message: 'Controllers and logic files stay free of view libraries.',
           },
           { group: ['*.tsx', '*_view', '*.css'], message: 'Controllers and logic files import no views.' },
+          {
+            group: ['**/routes/app_pages', '**/routes/app_overlays'],
+            message: 'Only the entry imports the route table.',
+          },
         ],
       },
     ],
@@ -60,4 +66,33 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   logicOnly,
+  {
+    // Screens take route names from routes/route_names; only the entry imports the table itself.
+    files: ['app/src/**/*.tsx'],
+    ignores: ['app/src/main.tsx', 'app/src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/routes/app_pages', '**/routes/app_overlays'],
+              message: 'Import route names from routes/route_names; only the entry imports the route table.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // No import cycles anywhere in the client; type-only imports are erased and do not count.
+    files: ['app/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'app/tsconfig.json' })],
+      'import-x/extensions': ['.ts', '.tsx'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    },
+    rules: { 'import-x/no-cycle': 'error' },
+  },
 );

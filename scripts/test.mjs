@@ -1,4 +1,4 @@
-// npm test: typecheck, lint, the unit and component tests, then the browser tests against a
+// npm test: typecheck, lint, formatting, the unit and component tests, then the browser tests against a
 // fresh build of the client and the reference service. Ends with one "N passed, N failed" line.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -42,6 +42,7 @@ function vitest(name, project, extraEnv = {}) {
 
 step('typecheck', 'npm', ['run', '--silent', 'typecheck']);
 step('lint', 'npm', ['run', '--silent', 'lint']);
+step('format', 'npx', ['prettier', '--check', '.']);
 vitest('unit and component tests', 'app');
 vitest('service tests', 'service');
 

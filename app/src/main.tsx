@@ -10,7 +10,7 @@ import { RouterView } from './tool/nav/route_view';
 import { ToastHost } from './tool/alert/toast_host';
 import { system } from './platform/system';
 import { hideKeyboard } from './main/hide_keyboard';
-import './tool/alert/overlay_views';
+import './routes/app_overlays';
 import { applyTheme } from './consts/app_theme';
 
 installAntdRenderer();
@@ -32,7 +32,7 @@ function App() {
 /** Entry: route table, back key, launch screen. */
 export function main(): void {
   applyTheme(document.documentElement);
-  nav.setPages(AppPages.pages.map((p) => p.name));
+  nav.setTable(AppPages);
   nav.exitApp = () => system.exitApp();
   system.onBack(() => nav.handleBack());
   void nav.offAllNamed('/splash');

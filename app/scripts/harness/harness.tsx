@@ -62,11 +62,11 @@ function Home() {
   );
 }
 
-nav.offAllNamed('/home');
+void nav.offAllNamed('/main');
 createRoot(document.getElementById('root')!).render(
   <ConfigProvider locale={zhCN}>
     <div className="ql-app">
-      <RouterView pages={[{ name: '/home', view: Home }]} />
+      <RouterView pages={[{ name: '/main', view: Home }]} />
       <ToastHost />
     </div>
   </ConfigProvider>,

@@ -252,6 +252,39 @@ export function LinkIcon({ size = u(28) }: IconProps) {
   );
 }
 
+export interface ArrowRowProps {
+  label: string;
+  value: ReactNode;
+  onClick: () => void;
+}
+
+/** A row "label … value ›" that opens a picker or a dialog. */
+export function ArrowRow({ label, value, onClick }: ArrowRowProps) {
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      style={{ display: 'flex', width: '100%', alignItems: 'center', gap: u(16), minHeight: u(96), textAlign: 'left' }}
+    >
+      <span style={{ ...Constants.textSize15, flexShrink: 0 }}>{label}</span>
+      <span
+        style={{
+          ...Constants.textGray14,
+          flex: 1,
+          minWidth: 0,
+          textAlign: 'right',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {value}
+      </span>
+      <ArrowRightIcon />
+    </button>
+  );
+}
+
 /** The flat title bar with back, the title centred in black, an optional control at the right. */
 export function TitleBar({
   title,

@@ -1,6 +1,6 @@
 import { afterEach, expect, test, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { RouteContext } from '../tool/nav/route_view';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { renderRoute } from '../tool/nav/route_test_kit';
 import { nav } from '../tool/nav/route_service';
 import { QLEventBus } from '../tool/eventbus_config';
 import { MainPage } from './main_page';
@@ -15,13 +15,7 @@ afterEach(() => {
 });
 
 function renderMain() {
-  nav.setPages(['/main']);
-  void nav.offAllNamed('/main');
-  return render(
-    <RouteContext.Provider value={nav.top!}>
-      <MainPage />
-    </RouteContext.Provider>,
-  );
+  return renderRoute('/main', MainPage);
 }
 
 test('every tab tap fires its index before the switch, the tab already shown too; tabs stay mounted', async () => {

@@ -8,6 +8,7 @@ import { homePage as HomePage } from '../page/home/home_view';
 import { spacePage as SpacePage } from '../page/space/space_view';
 import { mePage as MePage } from '../page/me/me_view';
 import './main_page.css';
+import './bench_hook';
 
 const items = [
   { label: '家居', icon: 'assets/login/home_un.png', active: 'assets/login/home.png' },

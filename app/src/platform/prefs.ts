@@ -10,6 +10,3 @@ export interface PreferenceStore {
 
 /** The platform's preference store; making one touches no storage yet. */
 export const preferenceStore: () => PreferenceStore = chosen;
-
-/** Earlier name of `preferenceStore`, kept for its callers. */
-export const localStoragePreferences = preferenceStore;

@@ -12,6 +12,3 @@ export interface ProtectedStore {
 
 /** The platform's protected store; stores of different names are kept apart. */
 export const protectedStore: (name?: string) => ProtectedStore = chosen;
-
-/** Earlier name of `protectedStore`, kept for its callers. */
-export const indexedDbProtectedStore = protectedStore;

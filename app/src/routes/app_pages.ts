@@ -1,86 +1,100 @@
-// The one route table, in the order of the app's screens. Screens other than the launch screen
-// load on demand; the launch screen preloads the sign-in screen and the main frame.
+// The one route table, in the order of the app's screens: route name → screen module and view.
+// It is the only importer of screens. Screens other than the launch screen load on demand; a
+// route whose screen module does not exist yet is left out (`has` is false) and opens nothing.
 import { createElement, lazy, useState, type ComponentType } from 'react';
 import type { PageDef } from '../tool/nav/route_view';
+import type { RouteTable } from '../tool/nav/route_service';
+import type { RouteName } from './route_names';
 import { SplashPage } from '../splash/splash_view';
 
+// Every screen module, each its own chunk; the table below says which route shows which.
+const modules = import.meta.glob<Record<string, unknown>>(['../main/main_page.tsx', '../page/**/*_view.tsx']);
+
 type Loader = () => Promise<ComponentType>;
+const loaders = new Map<RouteName, Loader>();
 
-const loaders = new Map<string, Loader>();
-
-function page(name: string, load: Loader, transition: 'slide' | 'fade' = 'slide'): PageDef {
+function page(name: RouteName, file: string, view: string, transition: 'slide' | 'fade' = 'slide'): PageDef | null {
+  const load = modules[`../${file}.tsx`];
+  if (!load) return null;
   let loaded: ComponentType | null = null;
   let pending: Promise<ComponentType> | null = null;
   const loadOnce = () =>
-    (pending ??= load().then((view) => {
-      loaded = view;
-      return view;
-    }));
+    (pending ??= load().then(
+      (m) => {
+        const v = m[view];
+        if (typeof v !== 'function') throw new Error(`${file} has no view ${view}`);
+        loaded = v as ComponentType;
+        return loaded;
+      },
+      (e: unknown) => {
+        // Forgotten, so the next opening fetches the code again.
+        pending = null;
+        throw e;
+      },
+    ));
   loaders.set(name, loadOnce);
-  const Lazy = lazy(() => loadOnce().then((view) => ({ default: view })));
+  const Lazy = lazy(() => loadOnce().then((v) => ({ default: v })));
   // A screen whose code is already here renders at once: suspending would hold it back a frame or
   // more. The choice is made once per mount, so a later rebuild never swaps the component.
   const View = () => {
-    const [view] = useState<ComponentType>(() => loaded ?? Lazy);
-    return createElement(view);
+    const [shown] = useState<ComponentType>(() => loaded ?? Lazy);
+    return createElement(shown);
   };
   return { name, view: View, transition };
 }
 
-export const AppPages = {
-  pages: [
-    // The launch screen takes over from the picture in index.html without an animation.
-    { name: '/splash', view: SplashPage },
-    page('/main', () => import('../main/main_page').then((m) => m.MainPage), 'fade'),
-    page('/login', () => import('../page/login/login_main/login_main_view').then((m) => m.LoginMainPage), 'fade'),
-    page('/register', () =>
-      import('../page/login/login_register/login_register_view').then((m) => m.LoginRegisterPage),
-    ),
-    page('/password', () =>
-      import('../page/login/login_password/login_password_view').then((m) => m.LoginPasswordPage),
-    ),
-    page('/code', () => import('../page/login/login_code/login_code_view').then((m) => m.LoginCodePage)),
-    page('/kgd_action', () => import('../page/home/kgd_action/kgd_action_view').then((m) => m.KgdActionPage)),
-    page('/tgd_action', () => import('../page/home/tgd_action/tgd_action_view').then((m) => m.TgdActionPage)),
-    page('/byl_action', () => import('../page/home/byl_action/byl_action_view').then((m) => m.BylActionPage)),
-    page('/jl_action', () => import('../page/home/jl_action/jl_action_view').then((m) => m.JlActionPage)),
-    page('/kgcl_action', () => import('../page/home/kgcl_action/kgcl_action_view').then((m) => m.KgclActionPage)),
-    page('/rgbd_action', () => import('../page/home/rgbd_action/rgbd_action_view').then((m) => m.RgbdActionPage)),
-    page('/cct_action', () => import('../page/home/cct_action/cct_action_view').then((m) => m.CctdActionPage)),
-    page('/khl_action', () => import('../page/home/khl_action/khl_action_view').then((m) => m.KhlActionPage)),
-    page('/kt_action', () => import('../page/home/kt_action/kt_action_view').then((m) => m.KtActionPage)),
-    // ROUTE /me_setting
-    // ROUTE /me_about
-    // ROUTE /me_feed
-    // ROUTE /me_info
-    // ROUTE /me_qr
-    // ROUTE /me_shard
-    // ROUTE /me_home
-    // ROUTE /home_info
-    // ROUTE /me_manager
-    // ROUTE /space_edite
-    // ROUTE /home_detail
-    // ROUTE /space_action
-    // ROUTE /home_quyu
-    // ROUTE /quyu_remove
-    // ROUTE /shard_scan
-    page('/me_privacy', () => import('../page/me/me_setting/me_privacy/me_privacy_view').then((m) => m.MePrivacyPage)),
-    // ROUTE /me_over
-    // ROUTE /space_add
-    // ROUTE /shard_remove
-    // ROUTE /shard_device
-    // ROUTE /space_add_edite
-    page('/action_setting', () =>
-      import('../page/home/action_setting/action_setting_view').then((m) => m.ActionSettingPage),
-    ),
-  ] as PageDef[],
+const rows: (PageDef | null)[] = [
+  // The launch screen takes over from the picture in index.html without an animation.
+  { name: '/splash', view: SplashPage },
+  page('/main', 'main/main_page', 'MainPage', 'fade'),
+  page('/login', 'page/login/login_main/login_main_view', 'LoginMainPage', 'fade'),
+  page('/register', 'page/login/login_register/login_register_view', 'LoginRegisterPage'),
+  page('/password', 'page/login/login_password/login_password_view', 'LoginPasswordPage'),
+  page('/code', 'page/login/login_code/login_code_view', 'LoginCodePage'),
+  page('/kgd_action', 'page/home/kgd_action/kgd_action_view', 'KgdActionPage'),
+  page('/tgd_action', 'page/home/tgd_action/tgd_action_view', 'TgdActionPage'),
+  page('/byl_action', 'page/home/byl_action/byl_action_view', 'BylActionPage'),
+  page('/jl_action', 'page/home/jl_action/jl_action_view', 'JlActionPage'),
+  page('/kgcl_action', 'page/home/kgcl_action/kgcl_action_view', 'KgclActionPage'),
+  page('/rgbd_action', 'page/home/rgbd_action/rgbd_action_view', 'RgbdActionPage'),
+  page('/cct_action', 'page/home/cct_action/cct_action_view', 'CctdActionPage'),
+  page('/khl_action', 'page/home/khl_action/khl_action_view', 'KhlActionPage'),
+  page('/kt_action', 'page/home/kt_action/kt_action_view', 'KtActionPage'),
+  page('/me_setting', 'page/me/me_setting/me_setting_view', 'MeSettingPage'),
+  page('/me_about', 'page/me/me_about/me_about_view', 'MeAboutPage'),
+  page('/me_feed', 'page/me/me_feed/me_feed_view', 'MeFeedPage'),
+  page('/me_info', 'page/me/me_info/me_info_view', 'MeInfoPage'),
+  page('/me_qr', 'page/me/me_qr/me_qr_view', 'MeQrPage'),
+  page('/me_shard', 'page/me/me_shard/me_shard_view', 'MeShardPage'),
+  page('/me_home', 'page/me/me_home/me_home_view', 'MeHomePage'),
+  page('/home_info', 'page/me/home_info/home_info_view', 'HomeInfoPage'),
+  page('/me_manager', 'page/me/me_manager/me_manager_view', 'MeManagerPage'),
+  page('/space_edite', 'page/space/space_edite/space_edite_view', 'SpaceEditePage'),
+  page('/home_detail', 'page/me/home_detail/home_detail_view', 'HomeDetailPage'),
+  page('/space_action', 'page/space/space_action/space_action_view', 'SpaceActionPage'),
+  page('/home_quyu', 'page/me/home_quyu/home_quyu_view', 'HomeQuyuPage'),
+  page('/quyu_remove', 'page/me/quyu_remove/quyu_remove_view', 'QyRemovePage'),
+  page('/shard_scan', 'page/me/shard_scan/shard_scan_view', 'ShardScanPage'),
+  page('/me_privacy', 'page/me/me_setting/me_privacy/me_privacy_view', 'MePrivacyPage'),
+  page('/me_over', 'page/me/me_setting/me_over/me_over_view', 'QLMeOverPage'),
+  page('/space_add', 'page/space/space_add/space_add_view', 'SpaceAddPage'),
+  page('/shard_remove', 'page/me/shard_remove/shard_remove_view', 'ShardRemovePage'),
+  page('/shard_device', 'page/me/shard_device/shard_device_view', 'ShardDevicePage'),
+  page('/space_add_edite', 'page/space/space_add_edite/space_add_edite_view', 'AddDevicePage'),
+  page('/action_setting', 'page/home/action_setting/action_setting_view', 'ActionSettingPage'),
+];
 
-  /** Starts loading a screen's code ahead of its opening. */
-  preload(name: string): void {
-    void loaders.get(name)?.();
+const pages: readonly PageDef[] = rows.filter((p): p is PageDef => p !== null);
+
+export const AppPages: RouteTable & { readonly pages: readonly PageDef[] } = {
+  pages,
+  names: pages.map((p) => p.name),
+  preload(name) {
+    void loaders
+      .get(name)?.()
+      .catch(() => {});
   },
-
-  has(name: string): boolean {
-    return AppPages.pages.some((p) => p.name === name);
+  has(name) {
+    return pages.some((p) => p.name === name);
   },
 };

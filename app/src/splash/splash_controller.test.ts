@@ -11,7 +11,6 @@ afterEach(() => {
 
 test('after 2 s the sign-in route replaces the launch screen, so back cannot return to it', () => {
   vi.useFakeTimers();
-  nav.setPages(['/splash', '/login']);
   void nav.offAllNamed('/splash');
   const c = registry.findOrCreate(SplashController, nav.top!.key);
   c.onReady();

@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
 import { SplashController } from './splash_controller';
 import { useLogic } from '../tool/nav/route_view';
-// The table imports this screen too; it is read only once the screen is shown.
-import { AppPages } from '../routes/app_pages';
+import { nav } from '../tool/nav/route_service';
 import { screenW, u } from '../consts/units';
 const welcome = 'assets/login/welcome.jpg';
 
@@ -12,8 +11,8 @@ export function SplashPage() {
   useEffect(() => {
     logic.onReady();
     // Fetch the next screens while the picture shows.
-    AppPages.preload('/login');
-    AppPages.preload('/main');
+    nav.preload('/login');
+    nav.preload('/main');
   }, [logic]);
   return (
     <div style={{ position: 'absolute', inset: 0, background: '#F1F2F4' }}>

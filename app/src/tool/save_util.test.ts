@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SaveUtil } from './save_util';
-import { localStoragePreferences, type PreferenceStore } from '../platform/prefs';
-import { indexedDbProtectedStore } from '../platform/secure_store';
+import { preferenceStore, type PreferenceStore } from '../platform/prefs';
+import { protectedStore } from '../platform/secure_store';
 
 function memory(): PreferenceStore & { data: Map<string, string> } {
   const data = new Map<string, string>();
@@ -66,7 +66,7 @@ describe('SaveUtil', () => {
   });
 
   it('keeps every key behind "ql" and gives it back without the prefix', async () => {
-    const s = SaveUtil.useStores(localStoragePreferences(), indexedDbProtectedStore('save-util-a'));
+    const s = SaveUtil.useStores(preferenceStore(), protectedStore('save-util-a'));
     await s.saveString('private', '1');
     await s.saveString('userjson', '');
     expect(localStorage.getItem('qlprivate')).toBe('1');
@@ -89,7 +89,7 @@ describe('SaveUtil', () => {
 
   it('never holds "pass" in clear in localStorage or IndexedDB', async () => {
     const password = 'Tr0ub4dor&3 密码';
-    const s = SaveUtil.useStores(localStoragePreferences(), indexedDbProtectedStore('save-util-b'));
+    const s = SaveUtil.useStores(preferenceStore(), protectedStore('save-util-b'));
     await s.saveString('pass', password);
     await s.saveString('private', '1');
     expect(await s.getString('pass')).toBe(password);

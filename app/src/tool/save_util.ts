@@ -1,7 +1,7 @@
 // The app's small persistent store. Every key is kept behind the prefix "ql"; the password of the
 // last password sign-in ("pass") goes to protected storage, everything else to the preferences.
-import { localStoragePreferences, type PreferenceStore } from '../platform/prefs';
-import { indexedDbProtectedStore, type ProtectedStore } from '../platform/secure_store';
+import { preferenceStore, type PreferenceStore } from '../platform/prefs';
+import { protectedStore, type ProtectedStore } from '../platform/secure_store';
 
 const PREFIX = 'ql';
 const PROTECTED_KEYS = new Set(['pass']);
@@ -15,7 +15,7 @@ export class SaveUtil {
   ) {}
 
   static get instance(): SaveUtil {
-    SaveUtil.shared ??= new SaveUtil(localStoragePreferences(), indexedDbProtectedStore());
+    SaveUtil.shared ??= new SaveUtil(preferenceStore(), protectedStore());
     return SaveUtil.shared;
   }
 

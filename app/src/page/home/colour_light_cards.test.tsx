@@ -1,9 +1,7 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ComponentType } from 'react';
-import { RouteContext } from '../../tool/nav/route_view';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { nav } from '../../tool/nav/route_service';
-import { device, wireCommands } from './control_test_kit';
+import { openControlScreen } from './control_test_kit';
 import { CctdActionPage } from './cct_action/cct_action_view';
 import { RgbdActionPage } from './rgbd_action/rgbd_action_view';
 
@@ -13,18 +11,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function open(route: string, Page: ComponentType, fields: Record<string, unknown>) {
-  const d = device(fields);
-  nav.setPages([route]);
-  void nav.offAllNamed(route, d);
-  const wire = wireCommands();
-  render(
-    <RouteContext.Provider value={nav.top!}>
-      <Page />
-    </RouteContext.Provider>,
-  );
-  return { d, wire };
-}
+const open = openControlScreen;
 
 it('RGBW light off: the on/off card sends the fixed values and still reads "已开启"', async () => {
   const { d, wire } = open('/rgbd_action', RgbdActionPage, {

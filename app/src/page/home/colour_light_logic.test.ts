@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CctdActionLogic } from './cct_action/cct_action_logic';
 import { RgbdActionLogic } from './rgbd_action/rgbd_action_logic';
 import type { ColourLightLogic } from './colour_light_logic';
-import { device, refreshHook, wireCommands } from './control_test_kit';
+import { device, rebuilds, wireCommands } from './control_test_kit';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -16,11 +16,11 @@ describe.each([
     const logic = make();
     const d = device({ spk, ...fields });
     logic.onInit(d);
-    return { logic, d, refresh: refreshHook(), wire: wireCommands() };
+    return { logic, d, refresh: rebuilds(logic.brightnessCard), wire: wireCommands() };
   }
 
   it('dragging the brightness shows whole percentages, halves upward, and sends nothing', () => {
-    const { logic, d, refresh, wire } = open({ mark: 1, brightness: 40 });
+    const { logic, d, wire } = open({ mark: 1, brightness: 40 });
     for (const [v, b] of [
       [0.5, 50],
       [0.345, 35],
@@ -28,26 +28,26 @@ describe.each([
       [0.005, 1],
       [0, 0],
     ]) {
-      logic.dragBrightness(v, refresh);
+      logic.dragBrightness(v);
       expect(d.brightness).toBe(b);
     }
     expect(wire.sent).toHaveLength(0);
   });
 
   it('a release while a command is in flight sends nothing; after the reply the next one is sent', async () => {
-    const { logic, d, refresh, wire } = open({ mark: 1, brightness: 30 });
-    logic.dragBrightness(1, refresh);
-    void logic.releaseBrightness(1, refresh);
-    logic.dragBrightness(0.2, refresh);
-    void logic.releaseBrightness(0.2, refresh);
+    const { logic, d, wire } = open({ mark: 1, brightness: 30 });
+    logic.dragBrightness(1);
+    void logic.releaseBrightness(1);
+    logic.dragBrightness(0.2);
+    void logic.releaseBrightness(0.2);
     expect(wire.sent).toHaveLength(1);
     // Dragging still shows while busy.
     expect(d.brightness).toBe(20);
     await wire.sent[0].ok();
     // The reply sets the value the sent command carried.
     expect(d.brightness).toBe(100);
-    logic.dragBrightness(0.6, refresh);
-    void logic.releaseBrightness(0.6, refresh);
+    logic.dragBrightness(0.6);
+    void logic.releaseBrightness(0.6);
     expect(wire.sent).toHaveLength(2);
     expect(wire.sent[1].controller).toContain('"brightness":60');
   });
@@ -55,9 +55,9 @@ describe.each([
   it.each(['refuse', 'lose', 'cancel'] as const)(
     'after a brightness command that ends with %s, the slider stays where it was left',
     async (how) => {
-      const { logic, d, refresh, wire } = open({ mark: 1, brightness: 30 });
-      logic.dragBrightness(0.7, refresh);
-      void logic.releaseBrightness(0.7, refresh);
+      const { logic, d, wire } = open({ mark: 1, brightness: 30 });
+      logic.dragBrightness(0.7);
+      void logic.releaseBrightness(0.7);
       await wire.sent[0][how]();
       expect(d.brightness).toBe(70);
       expect(logic.busy).toBe(false);
@@ -65,24 +65,24 @@ describe.each([
   );
 
   it('on/off: a refusal puts the state back; a cancel keeps the new one; both free the card', async () => {
-    const { logic, d, refresh, wire } = open({ mark: 1, brightness: 30 });
-    void logic.toggle(refresh);
-    void logic.toggle(refresh);
+    const { logic, d, wire } = open({ mark: 1, brightness: 30 });
+    void logic.toggle();
+    void logic.toggle();
     expect(wire.sent).toHaveLength(1);
     expect(d.mark).toBe(0);
     await wire.sent[0].refuse();
     expect(d.mark).toBe(1);
     expect(logic.busy).toBe(false);
-    void logic.toggle(refresh);
+    void logic.toggle();
     await wire.sent[1].cancel();
     expect(d.mark).toBe(0);
     expect(logic.busy).toBe(false);
   });
 
   it('on/off and brightness share the busy flag', async () => {
-    const { logic, refresh, wire } = open({ mark: 0, brightness: 30 });
-    void logic.toggle(refresh);
-    void logic.releaseBrightness(0.9, refresh);
+    const { logic, wire } = open({ mark: 0, brightness: 30 });
+    void logic.toggle();
+    void logic.releaseBrightness(0.9);
     expect(wire.sent).toHaveLength(1);
     await wire.sent[0].ok();
   });

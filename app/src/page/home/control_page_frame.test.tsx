@@ -5,9 +5,17 @@ import { BRAND, INACTIVE } from '../../consts/consts_constant';
 import { ConstWidgets } from '../../consts/consts_widget';
 import { HomeDeviceModel } from './home_models';
 import { ControlPageFrame, OnOffCard } from './control_page_frame';
+import { KgdActionLogic } from './kgd_action/kgd_action_logic';
 
 const dev = (f: Partial<HomeDeviceModel>) =>
   Object.assign(new HomeDeviceModel(), { spk: 'light.switch', name: '走廊灯', ...f });
+
+/** A switch light's controller holding the record. */
+function screenOf(d: HomeDeviceModel): KgdActionLogic {
+  const logic = new KgdActionLogic();
+  logic.onInit(d);
+  return logic;
+}
 
 afterEach(() => {
   cleanup();
@@ -50,7 +58,7 @@ describe('on/off card', () => {
     [null, '未开启', BRAND],
     [2, '未开启', BRAND],
   ])('mark %j shows "%s" with a %s power button', (mark, text, colour) => {
-    const { container } = render(<OnOffCard device={dev({ mark })} onTap={() => {}} />);
+    const { container } = render(<OnOffCard logic={screenOf(dev({ mark }))} onTap={() => {}} />);
     const card = screen.getByRole('button', { name: `电源 ${text}` });
     expect(card.textContent).toContain(text);
     const probe = document.createElement('div');
@@ -58,9 +66,10 @@ describe('on/off card', () => {
     expect(disc(container)).toBe(probe.style.background);
   });
 
-  it('is one tap target whose refresh redraws the card', () => {
+  it('is one tap target, redrawn with the state card', () => {
     const d = dev({ mark: 0 });
-    render(<OnOffCard device={d} onTap={(refresh) => refresh(() => (d.mark = 1))} />);
+    const logic = screenOf(d);
+    render(<OnOffCard logic={logic} onTap={() => logic.stateCard.rebuild(() => (d.mark = 1))} />);
     fireEvent.click(screen.getByText('未开启'));
     expect(screen.getByRole('button', { name: '电源 已开启' })).toBeTruthy();
   });

@@ -1,14 +1,16 @@
 // The frame every control screen shares: title bar with the settings button, the type picture,
-// and the on/off card.
+// the on/off card and the brightness card.
 import type { ReactNode } from 'react';
 import { Slider } from 'antd-mobile';
-import { ArrowRightIcon, ConstWidgets, MoreVertIcon, PowerIcon, TitleBar } from '../../consts/consts_widget';
-import { BRAND, Constants, INACTIVE, PAGE_GREY } from '../../consts/consts_constant';
+import { ConstWidgets, MoreVertIcon, PowerIcon } from '../../consts/consts_widget';
+import { ScreenFrame } from '../../consts/screen_frame';
+import { BRAND, Constants, INACTIVE } from '../../consts/consts_constant';
 import { screenH, u } from '../../consts/units';
 import { nav } from '../../tool/nav/route_service';
-import { useRebuild } from '../../tool/nav/route_view';
-import type { Rebuild } from '../../tool/nav/base_logic';
+import { useRegion } from '../../tool/nav/route_view';
 import type { HomeDeviceModel } from './home_models';
+import type { DeviceControlLogic } from './device_command';
+import type { BrightnessLogic } from './brightness_logic';
 import { iconOf } from './device_catalogue';
 
 export interface ControlPageFrameProps {
@@ -24,25 +26,14 @@ export function ControlPageFrame({ device, title, children }: ControlPageFramePr
   // A device shared by another account can be neither renamed nor moved.
   const canSet = device !== null && device.isShare !== 1;
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: PAGE_GREY }}>
-      <TitleBar title={shown} right={canSet ? <SettingsButton device={device} /> : null} />
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowX: 'hidden',
-          overflowY: 'auto',
-          padding: `0 ${Constants.page_v_padding}`,
-        }}
-      >
-        <div style={{ height: screenH(0.2), display: 'flex', justifyContent: 'center', padding: `${u(10)} 0` }}>
-          <img src={iconOf(device?.spk)} alt="" style={{ height: '100%', maxWidth: '100%', objectFit: 'contain' }} />
-        </div>
-        <div style={{ height: u(30) }} />
-        {children}
-        <div style={{ height: u(60) }} />
+    <ScreenFrame title={shown} right={canSet ? <SettingsButton device={device} /> : null}>
+      <div style={{ height: screenH(0.2), display: 'flex', justifyContent: 'center', padding: `${u(10)} 0` }}>
+        <img src={iconOf(device?.spk)} alt="" style={{ height: '100%', maxWidth: '100%', objectFit: 'contain' }} />
       </div>
-    </div>
+      <div style={{ height: u(30) }} />
+      {children}
+      <div style={{ height: u(60) }} />
+    </ScreenFrame>
   );
 }
 
@@ -70,22 +61,23 @@ export function powerColor(mark: number | null | undefined): string {
 }
 
 export interface OnOffCardProps {
-  device: HomeDeviceModel | null;
-  /** Called with this card's own refresh, inside which the controller changes `mark`. */
-  onTap: (refresh: Rebuild) => void;
+  logic: DeviceControlLogic;
+  onTap: () => void;
+  /** The colour lights' card reads "已开启" in blue whatever the state. */
+  fixed?: boolean;
 }
 
 /** The on/off card: state text and power button, the whole card one tap target. */
-export function OnOffCard({ device, onTap }: OnOffCardProps) {
-  const refresh = useRebuild();
-  const mark = device?.mark;
+export function OnOffCard({ logic, onTap, fixed = false }: OnOffCardProps) {
+  useRegion(logic.stateCard);
+  const mark = fixed ? 1 : logic.device?.mark;
   const text = onOffText(mark);
   return (
     <button
       type="button"
-      aria-label={`电源 ${text}`}
-      aria-pressed={mark === 1}
-      onClick={() => onTap(refresh)}
+      aria-label={fixed ? '电源' : `电源 ${text}`}
+      aria-pressed={fixed ? undefined : mark === 1}
+      onClick={onTap}
       style={{ display: 'block', width: '100%', textAlign: 'left' }}
     >
       {ConstWidgets.getShadowCard(
@@ -99,61 +91,44 @@ export function OnOffCard({ device, onTap }: OnOffCardProps) {
   );
 }
 
-export interface ArrowRowProps {
-  label: string;
-  value: ReactNode;
-  onClick: () => void;
-}
-
-/** A row "label … value ›" that opens a picker or a dialog. */
-export function ArrowRow({ label, value, onClick }: ArrowRowProps) {
-  return (
-    <button
-      type="button"
-      onClick={onClick}
-      style={{ display: 'flex', width: '100%', alignItems: 'center', gap: u(16), minHeight: u(96), textAlign: 'left' }}
-    >
-      <span style={{ ...Constants.textSize15, flexShrink: 0 }}>{label}</span>
-      <span
-        style={{
-          ...Constants.textGray14,
-          flex: 1,
-          minWidth: 0,
-          textAlign: 'right',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {value}
-      </span>
-      <ArrowRightIcon />
-    </button>
-  );
-}
-
-/** The 0–1 brightness slider of the dimmable lights, at `brightness` / 100 (an absent one at 0). */
-export function BrightnessSlider({
-  brightness,
-  onDrag,
-  onRelease,
+/**
+ * "亮度": the 0–1 slider at `brightness` / 100 (an absent one at 0), shown while dragged and sent
+ * on release, with the value at the right and the screen's rows under it.
+ */
+export function BrightnessCard({
+  logic,
+  unit,
+  padding,
+  children,
 }: {
-  brightness: number | null | undefined;
-  onDrag: (v: number) => void;
-  onRelease: (v: number) => void;
+  logic: BrightnessLogic;
+  unit: '%' | '';
+  padding: string;
+  children?: ReactNode;
 }) {
-  const position = brightness === null || brightness === undefined ? 0 : Math.min(1, Math.max(0, brightness / 100));
-  return (
-    <div style={{ padding: `${u(20)} ${u(10)}` }}>
-      <Slider
-        min={0}
-        max={1}
-        step={0.001}
-        value={position}
-        aria-label="亮度"
-        onChange={(v) => onDrag(v as number)}
-        onAfterChange={(v) => onRelease(v as number)}
-      />
-    </div>
+  useRegion(logic.brightnessCard);
+  const b = logic.device?.brightness;
+  const known = b !== null && b !== undefined;
+  const position = known ? Math.min(1, Math.max(0, b / 100)) : 0;
+  return ConstWidgets.getAllActionCard(
+    '亮度',
+    <>
+      <div style={{ padding: `${u(20)} ${u(10)}` }}>
+        <Slider
+          min={0}
+          max={1}
+          step={0.001}
+          value={position}
+          aria-label="亮度"
+          onChange={(v) => logic.dragBrightness(v as number)}
+          onAfterChange={(v) => void logic.releaseBrightness(v as number)}
+        />
+      </div>
+      {children}
+    </>,
+    {
+      padding,
+      titleRight: <span style={{ ...Constants.textBold16, color: BRAND }}>{known ? `${b}${unit}` : '-'}</span>,
+    },
   );
 }

@@ -4,7 +4,10 @@ import { vi } from 'vitest';
 import { QuilletHomeRequest } from '../../tool/request/home_request';
 import { CANCEL_TEXT, NETWORK_ERROR_TEXT, RequestError } from '../../tool/network/base/http_request';
 import { HomeDeviceModel } from './home_models';
-import type { Rebuild } from '../../tool/nav/base_logic';
+import type { ComponentType } from 'react';
+import type { Region } from '../../tool/nav/region';
+import { renderRoute } from '../../tool/nav/route_test_kit';
+import type { ControlRoute } from '../../routes/route_names';
 
 export interface SentCommand {
   controller: string;
@@ -64,12 +67,17 @@ export function device(fields: Record<string, unknown>): HomeDeviceModel {
   });
 }
 
-/** A refresh hook that runs the change and counts the redraws. */
-export function refreshHook(): Rebuild & { count: number } {
-  const hook = ((change?: () => void) => {
-    change?.();
-    hook.count++;
-  }) as Rebuild & { count: number };
-  hook.count = 0;
-  return hook;
+/** Counts the rebuilds of a region from now on. */
+export function rebuilds(region: Region): { readonly count: number } {
+  const counter = { count: 0 };
+  region.subscribe(() => counter.count++);
+  return counter;
+}
+
+/** Draws a control screen for a new record with these fields, its commands wired to the test. */
+export function openControlScreen(route: ControlRoute, Page: ComponentType, fields: Record<string, unknown>) {
+  const d = device(fields);
+  const wire = wireCommands();
+  renderRoute(route, Page, d);
+  return { d, wire };
 }

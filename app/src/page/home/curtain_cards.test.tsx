@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ComponentType } from 'react';
-import { RouteContext } from '../../tool/nav/route_view';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { nav } from '../../tool/nav/route_service';
-import { device, wireCommands } from './control_test_kit';
+import { openControlScreen } from './control_test_kit';
 import { BylActionPage } from './byl_action/byl_action_view';
 import { JlActionPage } from './jl_action/jl_action_view';
 import { KgclActionPage } from './kgcl_action/kgcl_action_view';
@@ -15,18 +13,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function open(route: string, Page: ComponentType, fields: Record<string, unknown>) {
-  const d = device(fields);
-  nav.setPages([route]);
-  void nav.offAllNamed(route, d);
-  const wire = wireCommands();
-  render(
-    <RouteContext.Provider value={nav.top!}>
-      <Page />
-    </RouteContext.Provider>,
-  );
-  return { d, wire };
-}
+const open = openControlScreen;
 
 const state = () => document.querySelector('[data-curtain-state]')!.textContent;
 

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { ConstWidgets } from '../../consts/consts_widget';
 import { BRAND, Constants } from '../../consts/consts_constant';
 import { u } from '../../consts/units';
-import { useRebuild } from '../../tool/nav/route_view';
+import { useRegion } from '../../tool/nav/route_view';
 import {
   CURTAIN_CLOSE,
   CURTAIN_OPEN,
@@ -64,7 +64,7 @@ function StateText({ mark }: { mark: number | null | undefined }) {
 
 /** Roller, trietex and switch curtains: the state as the card's title, three labelled buttons. */
 export function CurtainButtonsCard({ logic }: { logic: CurtainControlLogic }) {
-  const refresh = useRebuild();
+  useRegion(logic.stateCard);
   return ConstWidgets.getAllActionCard(
     <StateText mark={logic.device?.mark} />,
     <div style={{ display: 'flex', justifyContent: 'space-around', paddingTop: u(30), paddingBottom: u(10) }}>
@@ -72,7 +72,7 @@ export function CurtainButtonsCard({ logic }: { logic: CurtainControlLogic }) {
         <button
           key={b.value}
           type="button"
-          onClick={() => void logic.press(b.value, refresh)}
+          onClick={() => void logic.press(b.value)}
           style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'center', gap: u(10) }}
         >
           <ButtonFace asset={b.asset} />
@@ -86,7 +86,7 @@ export function CurtainButtonsCard({ logic }: { logic: CurtainControlLogic }) {
 
 /** Shades: the state at the left, the three buttons without labels at the right. */
 export function CurtainStateCard({ logic }: { logic: CurtainControlLogic }) {
-  const refresh = useRebuild();
+  useRegion(logic.stateCard);
   return ConstWidgets.getShadowCard(
     <div
       style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: u(20), minHeight: u(90) }}
@@ -100,7 +100,7 @@ export function CurtainStateCard({ logic }: { logic: CurtainControlLogic }) {
             key={b.value}
             type="button"
             aria-label={b.label}
-            onClick={() => void logic.press(b.value, refresh)}
+            onClick={() => void logic.press(b.value)}
             style={{ lineHeight: 0 }}
           >
             <ButtonFace asset={b.asset} />

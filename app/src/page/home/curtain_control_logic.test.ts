@@ -4,7 +4,7 @@ import { JlActionLogic } from './jl_action/jl_action_logic';
 import { KgclActionLogic } from './kgcl_action/kgcl_action_logic';
 import { KhlActionLogic } from './khl_action/khl_action_logic';
 import { curtainStateText, type CurtainControlLogic } from './curtain_control_logic';
-import { device, refreshHook, settle, wireCommands } from './control_test_kit';
+import { device, rebuilds, settle, wireCommands } from './control_test_kit';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -26,7 +26,7 @@ function open(screen: Screen, mark: number | null) {
   const logic = screen.make();
   const d = device({ spk: screen.spk, mark });
   logic.onInit(d);
-  return { logic, d, refresh: refreshHook(), wire: wireCommands() };
+  return { logic, d, refresh: rebuilds(logic.stateCard), wire: wireCommands() };
 }
 
 describe('state text', () => {
@@ -79,8 +79,8 @@ describe.each(SCREENS)('$name', (screen) => {
   it.each(TABLES[screen.spk])(
     'button %s from mark %s sends %s and shows %s at once',
     async (button, before, text, shown) => {
-      const { logic, d, refresh, wire } = open(screen, before);
-      const done = logic.press(button, refresh);
+      const { refresh, logic, d, wire } = open(screen, before);
+      const done = logic.press(button);
       expect(curtainStateText(d.mark)).toBe(shown);
       expect(d.mark).toBe(button);
       expect(refresh.count).toBe(1);
@@ -102,8 +102,8 @@ describe.each(SCREENS)('$name', (screen) => {
     ['refused', 'refuse'],
     ['lost', 'lose'],
   ] as const)('a %s command puts the previous state back and frees the buttons', async (_, how) => {
-    const { logic, d, refresh, wire } = open(screen, CLOSE);
-    void logic.press(OPEN, refresh);
+    const { refresh, logic, d, wire } = open(screen, CLOSE);
+    void logic.press(OPEN);
     expect(curtainStateText(d.mark)).toBe('已打开');
     await wire.sent[0][how]();
     expect(curtainStateText(d.mark)).toBe('已关闭');
@@ -112,20 +112,20 @@ describe.each(SCREENS)('$name', (screen) => {
   });
 
   it('a command cancelled by a newer one keeps its state and frees the buttons', async () => {
-    const { logic, d, refresh, wire } = open(screen, CLOSE);
-    void logic.press(OPEN, refresh);
+    const { logic, d, wire } = open(screen, CLOSE);
+    void logic.press(OPEN);
     await wire.sent[0].cancel();
     expect(d.mark).toBe(OPEN);
     expect(logic.busy).toBe(false);
-    void logic.press(PAUSE, refresh);
+    void logic.press(PAUSE);
     expect(wire.sent).toHaveLength(2);
   });
 
   it('a tap on another button while a command is in flight is ignored', async () => {
-    const { logic, d, refresh, wire } = open(screen, CLOSE);
-    void logic.press(OPEN, refresh);
-    void logic.press(PAUSE, refresh);
-    void logic.press(CLOSE, refresh);
+    const { logic, d, wire } = open(screen, CLOSE);
+    void logic.press(OPEN);
+    void logic.press(PAUSE);
+    void logic.press(CLOSE);
     expect(wire.sent).toHaveLength(1);
     expect(d.mark).toBe(OPEN);
     await wire.sent[0].refuse();
@@ -133,8 +133,8 @@ describe.each(SCREENS)('$name', (screen) => {
   });
 
   it('a record without a state is put back without one', async () => {
-    const { logic, d, refresh, wire } = open(screen, null);
-    void logic.press(OPEN, refresh);
+    const { logic, d, wire } = open(screen, null);
+    void logic.press(OPEN);
     await wire.sent[0].refuse();
     expect(d.mark).toBeNull();
     expect(curtainStateText(d.mark)).toBe('已暂停');
@@ -144,22 +144,23 @@ describe.each(SCREENS)('$name', (screen) => {
     const logic = screen.make();
     logic.onInit(undefined);
     const wire = wireCommands();
-    await logic.press(OPEN, refreshHook());
+    await logic.press(OPEN);
     expect(wire.sent).toHaveLength(0);
   });
 });
 
 describe('shades angle', () => {
   it('starts at 0, follows the ring inside the card refresh and is never sent', async () => {
-    const { logic, refresh, wire } = open(SCREENS[0], OPEN);
+    const { logic, wire } = open(SCREENS[0], OPEN);
     const byl = logic as BylActionLogic;
+    const refresh = rebuilds(byl.angleCard);
     expect(byl.angle).toBe(0);
-    byl.setAngle(90, refresh);
-    byl.setAngle(271.6, refresh);
+    byl.setAngle(90);
+    byl.setAngle(271.6);
     expect(byl.angle).toBe(271.6);
     expect(refresh.count).toBe(2);
     expect(wire.sent).toHaveLength(0);
-    void byl.press(PAUSE, refresh);
+    void byl.press(PAUSE);
     expect(wire.texts()).toEqual(['[{"on_off":2,"percent":50,"angle":50}]']);
     await settle();
   });

@@ -1,5 +1,4 @@
 // What the four curtain screens share: the three buttons and the optimistic command they send.
-import type { Rebuild } from '../../tool/nav/base_logic';
 import { DeviceControlLogic } from './device_command';
 
 /** The curtain's `mark` and the "on_off" value of its buttons. */
@@ -19,11 +18,10 @@ export abstract class CurtainControlLogic extends DeviceControlLogic {
   abstract commandFor(value: number): string;
 
   /** A button: shows its state at once and sends it; pressing the state already shown sends again. */
-  press(value: number, refresh: Rebuild): Promise<void> {
+  press(value: number): Promise<void> {
     return this.markCommand(
       () => value,
       () => this.commandFor(value),
-      refresh,
     );
   }
 }

@@ -2,13 +2,14 @@
 // the kind of a device; its name is the user's own label.
 import { nav } from '../../tool/nav/route_service';
 import type { HomeDeviceModel } from './home_models';
+import type { ControlRoute } from '../../routes/route_names';
 
 export interface CatalogueEntry {
   readonly value: string;
   readonly url: string;
 }
 
-const ROWS: readonly (readonly [value: string, url: string, route: string])[] = [
+const ROWS: readonly (readonly [value: string, url: string, route: ControlRoute])[] = [
   ['light.switch', 'assets/home/kgd.png', '/kgd_action'],
   ['light.dimming', 'assets/home/tgd.png', '/tgd_action'],
   ['curtain.shades', 'assets/home/byc.png', '/byl_action'],
@@ -34,7 +35,7 @@ export function iconOf(spk: string | null | undefined): string {
 }
 
 /** The control route of a type code, or null for an unknown type. */
-export function routeOf(spk: string | null | undefined): string | null {
+export function routeOf(spk: string | null | undefined): ControlRoute | null {
   return ROWS.find((r) => r[0] === spk)?.[2] ?? null;
 }
 

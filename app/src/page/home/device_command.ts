@@ -1,6 +1,7 @@
 // The device command text and the command pattern every control screen shares.
-import { BaseLogic, type Rebuild } from '../../tool/nav/base_logic';
-import { HomeDeviceModel } from './home_models';
+import { BaseLogic } from '../../tool/nav/base_logic';
+import { Region } from '../../tool/nav/region';
+import type { HomeDeviceModel } from './home_models';
 import { QuilletHomeRequest } from '../../tool/request/home_request';
 import { isCancelError } from '../../tool/network/base/http_request';
 
@@ -33,34 +34,32 @@ export async function sendCommand(device: HomeDeviceModel, controller: string): 
 }
 
 /** The common frame of a control screen's controller: the device record and the busy flag. */
-export abstract class DeviceControlLogic extends BaseLogic {
+export abstract class DeviceControlLogic extends BaseLogic<HomeDeviceModel> {
   /** The route argument: the opener's own record. */
   device: HomeDeviceModel | null = null;
   busy = false;
+  /** The card showing the device's state (`mark`): on/off, or the curtain's open/closed. */
+  readonly stateCard = new Region();
 
-  override onInit(arg: unknown): void {
-    this.device = arg instanceof HomeDeviceModel ? arg : null;
+  override onInit(arg: HomeDeviceModel | undefined): void {
+    this.device = arg ?? null;
   }
 
   /**
-   * Optimistic command with rollback: ignored while busy; shows the new `mark` at once inside the
-   * card's refresh, sends, and puts the old `mark` back only when the service refused.
+   * Optimistic command with rollback: ignored while busy; shows the new `mark` at once in the
+   * state card, sends, and puts the old `mark` back only when the service refused.
    */
-  protected async markCommand(
-    newMark: (old: number | null) => number,
-    text: () => string,
-    refresh: Rebuild,
-  ): Promise<void> {
+  protected async markCommand(newMark: (old: number | null) => number, text: () => string): Promise<void> {
     const d = this.device;
     if (!d || this.busy) return;
     this.busy = true;
     const old = d.mark;
-    refresh(() => {
+    this.stateCard.rebuild(() => {
       d.mark = newMark(old);
     });
     const outcome = await sendCommand(d, text());
     if (outcome === 'failed') {
-      refresh(() => {
+      this.stateCard.rebuild(() => {
         d.mark = old;
         this.busy = false;
       });

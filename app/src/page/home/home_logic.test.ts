@@ -9,7 +9,8 @@ import { alertMessage } from '../../tool/alert/alert_message';
 import { system } from '../../platform/system';
 import { UserModel } from '../login/user_model';
 import { DeviceTypeModel, HomeDeviceModel, HomeGatewayModel } from './home_models';
-import { HOME_SELECT_SHEET, homeLogic } from './home_logic';
+import { homeLogic } from './home_logic';
+import { HOME_SELECT_SHEET } from '../../routes/route_names';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -209,7 +210,7 @@ describe('reloading', () => {
     resume!();
     await flush();
     expect(list).toHaveBeenCalledTimes(1);
-    void nav.toNamed('/kgd_action');
+    void nav.toNamed('/kgd_action', new HomeDeviceModel());
     resume!();
     await flush();
     expect(list).toHaveBeenCalledTimes(1);
@@ -257,16 +258,24 @@ describe('home selection', () => {
     homes.mockResolvedValue([]);
     const open = vi.spyOn(nav, 'showOverlay');
     const logic = await started();
-    logic.showMyHome();
+    await logic.showMyHome();
     expect(toast).toHaveBeenCalledWith('没有住宅信息');
     expect(open).not.toHaveBeenCalled();
   });
 
-  it('opens the sheet over the home screen', async () => {
-    const open = vi.spyOn(nav, 'showOverlay').mockResolvedValue(undefined);
+  it('opens the sheet over the home screen and loads the home it goes back with; nothing when dismissed', async () => {
+    const open = vi.spyOn(nav, 'showOverlay').mockResolvedValueOnce(1).mockResolvedValueOnce(undefined);
     const logic = await started();
-    logic.showMyHome();
-    expect(open).toHaveBeenCalledWith(HOME_SELECT_SHEET, { logic }, expect.objectContaining({ kind: 'sheet' }));
+    const choose = vi.spyOn(logic, 'chooseHome');
+    await logic.showMyHome();
+    expect(open).toHaveBeenCalledWith(
+      HOME_SELECT_SHEET,
+      { homes: logic.homes, selected: 0 },
+      expect.objectContaining({ kind: 'sheet' }),
+    );
+    expect(choose).toHaveBeenCalledExactlyOnceWith(1);
+    await logic.showMyHome();
+    expect(choose).toHaveBeenCalledTimes(1);
   });
 
   it('changes the selection, the list and homeid only once both lists of the chosen home arrived', async () => {

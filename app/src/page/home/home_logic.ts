@@ -10,13 +10,7 @@ import { system } from '../../platform/system';
 import { DeviceTypeModel, HomeDeviceModel, HomeGatewayModel } from './home_models';
 import { deviceCatalogue, openControl, type CatalogueEntry } from './device_catalogue';
 import { commandText, DeviceControlLogic, sendCommand } from './device_command';
-
-/** Overlay name of the home selection sheet. */
-export const HOME_SELECT_SHEET = 'home_select';
-
-export interface HomeSelectArg {
-  logic: homeLogic;
-}
+import { HOME_SELECT_SHEET, type HomeSelectArg } from '../../routes/route_names';
 
 export class homeLogic extends BaseLogic {
   readonly global = GlobalModel.obtain();
@@ -99,16 +93,17 @@ export class homeLogic extends BaseLogic {
   }
 
   /** "我的家": the selection sheet, or a note when the account has no home. */
-  showMyHome(): void {
+  async showMyHome(): Promise<void> {
     if (this.homes.length === 0) {
       alertMessage.show('没有住宅信息');
       return;
     }
-    const arg: HomeSelectArg = { logic: this };
-    void nav.showOverlay(HOME_SELECT_SHEET, arg, { kind: 'sheet', barrierDismissible: true });
+    const arg: HomeSelectArg = { homes: this.homes, selected: this.selectHome };
+    const chosen = await nav.showOverlay<number>(HOME_SELECT_SHEET, arg, { kind: 'sheet', barrierDismissible: true });
+    if (chosen !== undefined) this.chooseHome(chosen);
   }
 
-  /** A row of the sheet; the sheet closes at once, the list follows when it has loaded. */
+  /** A row of the sheet; the sheet has closed, the list follows when it has loaded. */
   chooseHome(index: number): void {
     void this.getDevice(index);
   }

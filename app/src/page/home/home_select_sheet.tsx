@@ -1,10 +1,9 @@
 // "住宅选择": the homes of the account, the selected one marked with a dot.
 import { registerOverlay, type OverlayProps } from '../../tool/nav/route_view';
-import { HOME_SELECT_SHEET, type HomeSelectArg } from './home_logic';
+import { HOME_SELECT_SHEET, type HomeSelectArg } from '../../routes/route_names';
 import './home_view.css';
 
 export function HomeSelectSheet({ arg, close }: OverlayProps<HomeSelectArg>) {
-  const logic = arg.logic;
   return (
     <div className="ql-sheet">
       <button type="button" className="ql-sheet-mask" aria-label="关闭" onClick={() => close()} />
@@ -13,19 +12,16 @@ export function HomeSelectSheet({ arg, close }: OverlayProps<HomeSelectArg>) {
           住宅选择
         </h2>
         <div className="ql-sheet-list">
-          {logic.homes.map((h, i) => (
+          {arg.homes.map((h, i) => (
             <button
               key={h.homeid ?? i}
               type="button"
               className="ql-sheet-row"
-              aria-current={i === logic.selectHome ? 'true' : undefined}
-              onClick={() => {
-                // Closes at once; the list changes when both device lists have arrived.
-                logic.chooseHome(i);
-                close();
-              }}
+              aria-current={i === arg.selected ? 'true' : undefined}
+              // Closes at once with the choice; the list changes when both device lists have arrived.
+              onClick={() => close(i)}
             >
-              <span className="ql-sheet-dot" data-on={i === logic.selectHome} />
+              <span className="ql-sheet-dot" data-on={i === arg.selected} />
               <span>{h.homename ?? ''}</span>
             </button>
           ))}

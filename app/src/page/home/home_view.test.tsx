@@ -134,17 +134,15 @@ describe('home screen', () => {
 });
 
 describe('home selection sheet', () => {
-  it('marks the selected home and hands a tap to the controller, closing at once', async () => {
+  it('marks the selected home and closes at once with the tapped one', async () => {
     const logic = await shown();
     cleanup();
     const close = vi.fn();
-    const choose = vi.spyOn(logic, 'chooseHome').mockImplementation(() => {});
-    render(<HomeSelectSheet entry={entry} arg={{ logic }} close={close} />);
+    render(<HomeSelectSheet entry={entry} arg={{ homes: logic.homes, selected: logic.selectHome }} close={close} />);
     expect(screen.getByRole('dialog', { name: '住宅选择' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '滨江花园' }).getAttribute('aria-current')).toBe('true');
     expect(screen.getByRole('button', { name: '父母家' }).getAttribute('aria-current')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '父母家' }));
-    expect(choose).toHaveBeenCalledWith(1);
-    expect(close).toHaveBeenCalledTimes(1);
+    expect(close).toHaveBeenCalledExactlyOnceWith(1);
   });
 });

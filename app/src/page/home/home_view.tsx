@@ -1,9 +1,8 @@
 // The home tab: "我的家", the device count, the tiles of every device and the area cards.
 import { useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLogic, useRebuild } from '../../tool/nav/route_view';
+import { useLogic, useRegion } from '../../tool/nav/route_view';
 import { nav } from '../../tool/nav/route_service';
-import { AppPages } from '../../routes/app_pages';
 import { ConstWidgets, LinkIcon, PowerIcon } from '../../consts/consts_widget';
 import { u } from '../../consts/units';
 import { homeLogic } from './home_logic';
@@ -11,7 +10,6 @@ import type { DeviceTypeModel, HomeDeviceModel } from './home_models';
 import { iconOf } from './device_catalogue';
 import { onOffText, powerColor } from './control_page_frame';
 import './home_view.css';
-import './bench_hook';
 
 // Tile rows in design units: 210 high, 20 apart.
 const ROW_UNITS = 230;
@@ -19,14 +17,14 @@ const ROW_UNITS = 230;
 /** The home tab; its controller lives as long as the main frame. */
 function HomePage() {
   const logic = useLogic(homeLogic);
-  logic.setState = useRebuild();
+  useRegion(logic.page);
   // The area cards are drawn once "分类" is first chosen, not with the first device lists.
   const areasOpened = useRef(false);
   if (logic.tabIndex === 1) areasOpened.current = true;
   return (
     <div className="ql-home" style={{ backgroundImage: 'url(assets/home/back.png)' }}>
       <div className="ql-home-head">
-        <button type="button" className="ql-home-title" onClick={() => logic.showMyHome()}>
+        <button type="button" className="ql-home-title" onClick={() => void logic.showMyHome()}>
           我的家
           <svg
             width={u(36)}
@@ -159,7 +157,7 @@ function AreaCard({ group }: { group: DeviceTypeModel }) {
   const devices = group.devices ?? [];
   const open = () => {
     // The area detail screen comes with the area screens; until then the row opens nothing.
-    if (AppPages.has('/home_detail')) void nav.toNamed('/home_detail', group.devices);
+    if (nav.has('/home_detail')) void nav.toNamed('/home_detail', group.devices ?? []);
   };
   return (
     <div className="ql-home-card ql-area">

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { u } from '../../consts/units';
 import { CustomTextField } from './custom_text_field';
-import { LABEL_W, LoginActionBtn, LoginBody, LoginTitle, PlainTitleBar, fieldPrefix } from './login_widgets';
+import { ScreenFrame } from '../../consts/screen_frame';
+import { LABEL_W, LoginActionBtn, LoginTitle, fieldPrefix } from './login_widgets';
 import type { CodeFormLogic } from './code_form_logic';
 import type { EditableText } from './editable_text';
 
@@ -38,38 +39,35 @@ export function CodeFormView(props: {
 }) {
   const { logic } = props;
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
-      <PlainTitleBar />
-      <LoginBody>
-        <LoginTitle title={props.title} subtitle={props.subtitle} />
-        <div style={{ height: u(80) }} />
-        <div style={{ display: 'flex', flexDirection: 'column', gap: u(10) }}>
-          <CustomTextField
-            controller={logic.phone}
-            label="手机号"
-            hint={props.phoneHint}
-            prefix={fieldPrefix(props.phoneLabel, LABEL_W, 'right')}
-            maxLength={11}
-            keyboardType="phone"
-            autoComplete="tel-national"
-          />
-          <CustomTextField
-            controller={logic.code}
-            label="验证码"
-            hint="请输入验证码"
-            prefix={fieldPrefix('验证码', LABEL_W, 'right')}
-            maxLength={6}
-            keyboardType="number"
-            autoComplete="one-time-code"
-            getVCode={() => logic.getVCode()}
-          />
-          {props.children}
-        </div>
-        <div style={{ height: u(props.gap) }} />
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <LoginActionBtn text={props.button} onPressed={props.onSubmit} />
-        </div>
-      </LoginBody>
-    </div>
+    <ScreenFrame title="" background="#fff" bodyClassName="ql-login-body">
+      <LoginTitle title={props.title} subtitle={props.subtitle} />
+      <div style={{ height: u(80) }} />
+      <div style={{ display: 'flex', flexDirection: 'column', gap: u(10) }}>
+        <CustomTextField
+          controller={logic.phone}
+          label="手机号"
+          hint={props.phoneHint}
+          prefix={fieldPrefix(props.phoneLabel, LABEL_W, 'right')}
+          maxLength={11}
+          keyboardType="phone"
+          autoComplete="tel-national"
+        />
+        <CustomTextField
+          controller={logic.code}
+          label="验证码"
+          hint="请输入验证码"
+          prefix={fieldPrefix('验证码', LABEL_W, 'right')}
+          maxLength={6}
+          keyboardType="number"
+          autoComplete="one-time-code"
+          getVCode={() => logic.getVCode()}
+        />
+        {props.children}
+      </div>
+      <div style={{ height: u(props.gap) }} />
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <LoginActionBtn text={props.button} onPressed={props.onSubmit} />
+      </div>
+    </ScreenFrame>
   );
 }

@@ -41,14 +41,14 @@ afterEach(() => {
 const toast = () => (toastStore.current?.kind === 'text' ? toastStore.current.text : null);
 
 /** Opens `name` above the sign-in screen and gives its controller. */
-function openAbove<T extends CodeScreen>(name: string, type: new () => T): T {
+function openAbove<T extends CodeScreen>(name: '/register' | '/password' | '/code', type: new () => T): T {
   void nav.offAllNamed('/login');
   void nav.toNamed(name);
   return registry.findOrCreate(type, nav.top!.key);
 }
 
 type CodeScreen = LoginRegisterLogic | LoginPasswordLogic | LoginCodeLogic;
-const screens: [string, new () => CodeScreen][] = [
+const screens: ['/register' | '/password' | '/code', new () => CodeScreen][] = [
   ['/register', LoginRegisterLogic],
   ['/password', LoginPasswordLogic],
   ['/code', LoginCodeLogic],

@@ -26,8 +26,6 @@ export function memoryStore(): MemoryStore {
   return m;
 }
 
-export const ALL_PAGES = ['/splash', '/main', '/login', '/register', '/password', '/code', '/me_privacy'];
-
 export function routeNames(): string[] {
   return nav.stack.map((e) => e.name);
 }
@@ -40,7 +38,6 @@ export async function settle(): Promise<void> {
 export function resetRouting(): void {
   nav.resetForTests();
   registry.reset();
-  nav.setPages(ALL_PAGES);
 }
 
 /** A reply as the service sends the demo user. */

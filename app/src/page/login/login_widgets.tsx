@@ -1,7 +1,6 @@
 // View builders the sign-in screens share.
 import type { CSSProperties, ReactNode } from 'react';
 import { BRAND, Constants } from '../../consts/consts_constant';
-import { TitleBar } from '../../consts/consts_widget';
 import { screenW, u } from '../../consts/units';
 import './login.css';
 
@@ -59,26 +58,4 @@ export function fieldPrefix(label: string, width: string, align: CSSProperties['
     <img key="s" src="assets/login/smallgd.png" alt="" style={{ height: u(32), width: u(2) }} />,
     <span key="g2" style={{ width: u(10) }} />,
   ];
-}
-
-/** A plain white title bar with back; the title is optional. */
-export function PlainTitleBar({ title }: { title?: string }) {
-  return <TitleBar title={title ?? ''} background="#fff" />;
-}
-
-/** The body of the code screens: scrolls, page margin at the sides, 110 at the top. */
-export function LoginBody({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        flex: 1,
-        minHeight: 0,
-        overflowX: 'hidden',
-        overflowY: 'auto',
-        padding: `${u(110)} ${Constants.page_v_padding} ${u(60)}`,
-      }}
-    >
-      {children}
-    </div>
-  );
 }

@@ -9,8 +9,7 @@ function opened() {
 }
 
 beforeEach(() => {
-  nav.setPages(['/screen']);
-  void nav.offAllNamed('/screen');
+  void nav.offAllNamed('/main');
 });
 afterEach(() => nav.resetForTests());
 
@@ -31,12 +30,11 @@ describe('alertDetail', () => {
     const { entry, arg } = opened();
     arg.confirm(entry);
     expect(seen).toEqual([true]);
-    expect(nav.stack.map((e) => e.name)).toEqual(['/screen']);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/main']);
     await expect(closed).resolves.toBeUndefined();
   });
 
   test('an action that leaves for another screen takes the dialog with it', () => {
-    nav.setPages(['/screen', '/login']);
     void alertDetail.show('确认退出?', () => void nav.offAllNamed('/login'));
     const { entry, arg } = opened();
     arg.confirm(entry);
@@ -61,6 +59,6 @@ describe('alertDetail', () => {
     close(opened());
     await closed;
     expect(confirm).not.toHaveBeenCalled();
-    expect(nav.stack.map((e) => e.name)).toEqual(['/screen']);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/main']);
   });
 });

@@ -9,8 +9,7 @@ function opened() {
 }
 
 beforeEach(() => {
-  nav.setPages(['/screen']);
-  void nav.offAllNamed('/screen');
+  void nav.offAllNamed('/main');
 });
 afterEach(() => nav.resetForTests());
 
@@ -27,7 +26,7 @@ describe('alertInput', () => {
     void alertInput.show('昵称', '请输入昵称', () => seen.push(nav.top?.name));
     const { entry, arg } = opened();
     arg.confirm(entry, '小明');
-    expect(seen).toEqual(['/screen']);
+    expect(seen).toEqual(['/main']);
   });
 
   test.each([
@@ -42,7 +41,7 @@ describe('alertInput', () => {
     const { entry, arg } = opened();
     arg.confirm(entry, typed);
     expect(confirm.mock.calls).toEqual(calls.map((t) => [t]));
-    expect(nav.stack.map((e) => e.name)).toEqual(['/screen']);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/main']);
   });
 
   test.each([
@@ -54,6 +53,6 @@ describe('alertInput', () => {
     close(opened());
     await closed;
     expect(confirm).not.toHaveBeenCalled();
-    expect(nav.stack.map((e) => e.name)).toEqual(['/screen']);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/main']);
   });
 });

@@ -43,8 +43,7 @@ const provinces: CityJsonProvince[] = [
 ];
 
 beforeEach(() => {
-  nav.setPages(['/screen']);
-  void nav.offAllNamed('/screen');
+  void nav.offAllNamed('/main');
 });
 afterEach(() => {
   nav.resetForTests();
@@ -88,7 +87,7 @@ describe('number wheels', () => {
     const { entry, arg } = wheel();
     arg.confirm(entry, chosen ? [...chosen] : arg.initial);
     expect(onConfirm.mock.calls).toEqual([[expected]]);
-    expect(names()).toEqual(['/screen']);
+    expect(names()).toEqual(['/main']);
   });
 });
 
@@ -139,7 +138,7 @@ describe('date wheel', () => {
     expect([arg.min, arg.max].map(formatDate)).toEqual(['1900-01-01', '2100-12-31']);
     arg.confirm(entry, arg.initial);
     expect(onConfirm.mock.calls).toEqual([[formatDate(new Date())]]);
-    expect(names()).toEqual(['/screen']);
+    expect(names()).toEqual(['/main']);
   });
 
   test.each([
@@ -163,7 +162,7 @@ describe('province, city and district', () => {
     expect(cityNames(arg.provinces, arg.initial)).toEqual(['北京市', '北京市', '东城区']);
     arg.confirm(entry, ['1', '1.1', '1.1.2']);
     expect(onConfirm.mock.calls).toEqual([[['河北省', '唐山市', '古冶区']]]);
-    expect(names()).toEqual(['/screen']);
+    expect(names()).toEqual(['/main']);
   });
 
   test('changing the province puts the city and district wheels back to their first rows', () => {
@@ -205,7 +204,7 @@ describe('province, city and district', () => {
     vi.spyOn(cityAsset, 'load').mockImplementation(load);
     const onConfirm = vi.fn();
     await AlertPicker.showCityPicker(onConfirm);
-    expect(names()).toEqual(['/screen']);
+    expect(names()).toEqual(['/main']);
     expect(onConfirm).not.toHaveBeenCalled();
   });
 
@@ -233,7 +232,7 @@ describe('closing a wheel sheet without confirming', () => {
       expect(entry.barrierDismissible).toBe(true);
       (entry.arg as { cancel(e: typeof entry): void }).cancel(entry);
       await closed;
-      expect(names()).toEqual(['/screen']);
+      expect(names()).toEqual(['/main']);
       expect(onConfirm).not.toHaveBeenCalled();
     },
   );
@@ -243,7 +242,7 @@ describe('closing a wheel sheet without confirming', () => {
     const closed = show(onConfirm);
     nav.handleBack();
     await closed;
-    expect(names()).toEqual(['/screen']);
+    expect(names()).toEqual(['/main']);
     expect(onConfirm).not.toHaveBeenCalled();
   });
 });
@@ -292,7 +291,7 @@ describe('picture sheet', () => {
     await arg.take(entry, kind);
     expect(calls).toEqual(steps);
     expect(onPicked.mock.calls).toEqual(picks ? [[file]] : []);
-    expect(names()).toEqual(['/screen']);
+    expect(names()).toEqual(['/main']);
   });
 
   test('"取消" and back close the sheet and nothing else happens', () => {
@@ -303,7 +302,7 @@ describe('picture sheet', () => {
     arg.cancel(entry);
     void AlertPicker.showChangeImg(onPicked);
     nav.handleBack();
-    expect(names()).toEqual(['/screen']);
+    expect(names()).toEqual(['/main']);
     expect(calls).toEqual([]);
     expect(onPicked).not.toHaveBeenCalled();
   });

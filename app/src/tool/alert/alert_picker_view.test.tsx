@@ -13,9 +13,8 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => {
     if (!String(a[0]).includes('not supported CSS unit')) error(...a);
   });
-  nav.setPages(['/screen']);
-  void nav.offAllNamed('/screen');
-  render(<RouterView pages={[{ name: '/screen', view: Screen }]} />);
+  void nav.offAllNamed('/main');
+  render(<RouterView pages={[{ name: '/main', view: Screen }]} />);
 });
 afterEach(() => {
   cleanup();

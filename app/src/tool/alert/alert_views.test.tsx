@@ -13,9 +13,8 @@ import './alert_picker_view';
 const Screen = () => <div>screen</div>;
 
 beforeEach(() => {
-  nav.setPages(['/screen']);
-  void nav.offAllNamed('/screen');
-  render(<RouterView pages={[{ name: '/screen', view: Screen }]} />);
+  void nav.offAllNamed('/main');
+  render(<RouterView pages={[{ name: '/main', view: Screen }]} />);
 });
 afterEach(() => {
   cleanup();

@@ -1,7 +1,7 @@
 // The state of the update offer's dialog: the offer's texts and the download's progress.
 // The dialog is a route above the sign-in screen that neither a tap outside nor back closes.
 import { nav } from '../nav/route_service';
-import { noRebuild, type Rebuild } from '../nav/base_logic';
+import { Region } from '../nav/region';
 
 /** The overlay name the view registers under. */
 export const UPDATE_DIALOG = 'updateDialog';
@@ -11,8 +11,8 @@ export const UPDATING_TEXT = '正在更新中';
 export class UpdateDialogState {
   /** Fraction of the package received; 0 while no download is under way. */
   progress = 0;
-  /** The dialog view's redraw. */
-  setState: Rebuild = noRebuild;
+  /** What the dialog view draws. */
+  readonly region = new Region();
   private close: () => void = () => {};
 
   constructor(
@@ -44,7 +44,7 @@ export class UpdateDialogState {
   }
 
   setProgress(fraction: number): void {
-    this.setState(() => {
+    this.region.rebuild(() => {
       this.progress = fraction;
     });
     if (fraction === 1.0) {

@@ -12,9 +12,8 @@ function Screen() {
 }
 
 beforeEach(() => {
-  nav.setPages(['/screen']);
-  void nav.offAllNamed('/screen');
-  render(<RouterView pages={[{ name: '/screen', view: Screen }]} />);
+  void nav.offAllNamed('/main');
+  render(<RouterView pages={[{ name: '/main', view: Screen }]} />);
 });
 afterEach(() => {
   cleanup();

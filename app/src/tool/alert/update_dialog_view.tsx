@@ -1,5 +1,4 @@
-import { useEffect } from 'react';
-import { registerOverlay, useRebuild, type OverlayProps } from '../nav/route_view';
+import { registerOverlay, useRegion, type OverlayProps } from '../nav/route_view';
 import { BRAND, Constants, DIVIDER, PAGE_GREY } from '../../consts/consts_constant';
 import { screenW, u } from '../../consts/units';
 import { UPDATE_DIALOG, type UpdateDialogState } from './update_dialog';
@@ -7,10 +6,7 @@ import './alert.css';
 
 /** The update offer: title, the content or the download's bar, "更新" and, if optional, "取消". */
 export function UpdateDialog({ arg: state }: OverlayProps<UpdateDialogState>) {
-  const rebuild = useRebuild();
-  useEffect(() => {
-    state.setState = rebuild;
-  }, [state, rebuild]);
+  useRegion(state.region);
   const percent = Math.round(Math.min(1, Math.max(0, state.progress)) * 100);
   return (
     <div role="presentation" className="ql-barrier">

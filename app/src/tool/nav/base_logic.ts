@@ -1,17 +1,18 @@
-// What every page controller shares: the route argument, the rebuild hook of its view and the
+// What every page controller shares: the route argument, the screen's region and the
 // subscriptions that end with it.
+import { Region } from './region';
 
-export type Rebuild = (change?: () => void) => void;
-
-/** Runs the change only: what a controller does before its view has handed it a hook. */
-export const noRebuild: Rebuild = (change) => change?.();
-
-export abstract class BaseLogic {
-  /** The view's rebuild of the whole screen; shown fields change only inside it. */
-  setState: Rebuild = noRebuild;
+export abstract class BaseLogic<Arg = void> {
+  /** The whole screen; its view draws it with `useRegion(logic.page)`. */
+  readonly page = new Region();
   private cancels: (() => void)[] = [];
 
-  onInit(_arg: unknown): void {}
+  onInit(_arg: Arg | undefined): void {}
+
+  /** Runs the change and rebuilds the whole screen; shown fields change only inside it. */
+  setState(change?: () => void): void {
+    this.page.rebuild(change);
+  }
 
   /** Ends a subscription (or timer) together with this controller. */
   protected own(cancel: () => void): void {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { RouteService } from './route_service';
 import { registry } from './registry';
 import { BaseLogic } from './base_logic';
+import { HomeDeviceModel } from '../../page/home/home_models';
 
 class PageLogic extends BaseLogic {
   arg: unknown;
@@ -19,61 +20,63 @@ afterEach(() => registry.reset());
 
 function service() {
   const nav = new RouteService();
-  nav.setPages(['/a', '/b', '/c']);
+  nav.setTable({ names: ['/main', '/home_detail', '/home_quyu', '/me_setting'], preload() {}, has: () => true });
   return nav;
 }
 
 describe('routing service', () => {
   test('back with a result completes the opener, and the argument is the opener’s own object', async () => {
     const nav = service();
-    void nav.toNamed('/a');
-    const record = { name: '客厅主灯' };
-    const opened = nav.toNamed<string>('/b', record);
+    void nav.toNamed('/main');
+    const record = [new HomeDeviceModel()];
+    void nav.toNamed('/home_detail', record);
     expect(nav.top!.arg).toBe(record);
+    const opened = nav.toNamed('/home_quyu', '100001');
     nav.back('1');
     await expect(opened).resolves.toBe('1');
-    expect(nav.stack.map((e) => e.name)).toEqual(['/a']);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/main', '/home_detail']);
   });
 
   test('back without a result completes with undefined', async () => {
     const nav = service();
-    void nav.toNamed('/a');
-    const opened = nav.toNamed('/b');
+    void nav.toNamed('/main');
+    const opened = nav.toNamed('/me_setting');
     nav.back();
     await expect(opened).resolves.toBeUndefined();
   });
 
   test('replace and remove-all dispose the controllers of the routes they remove', () => {
     const nav = service();
-    void nav.toNamed('/a');
+    void nav.toNamed('/main');
     const a = registry.findOrCreate(PageLogic, nav.top!.key, 'x');
     expect(a.arg).toBe('x');
-    void nav.offNamed('/b');
+    void nav.offNamed('/me_setting');
     expect(a.closed).toBe(1);
-    expect(nav.stack.map((e) => e.name)).toEqual(['/b']);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/me_setting']);
     const b = registry.findOrCreate(PageLogic, nav.top!.key);
-    void nav.toNamed('/c');
-    void nav.offAllNamed('/a');
+    void nav.toNamed('/home_quyu', '100001');
+    void nav.offAllNamed('/main');
     expect(b.closed).toBe(1);
-    expect(nav.stack.map((e) => e.name)).toEqual(['/a']);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/main']);
     expect(registry.tryFind(PageLogic)).toBeUndefined();
   });
 
   test('an unknown route name is refused', () => {
+    // @ts-expect-error: the type check already refuses a name the table does not know
     expect(() => service().toNamed('/nope')).toThrow(/unknown route/);
   });
 
   test('system back: overlay first, then pages, then leaving the app on the last route', async () => {
     const nav = service();
     nav.exitApp = vi.fn();
-    void nav.toNamed('/a');
-    void nav.toNamed('/b');
+    void nav.toNamed('/main');
+    void nav.toNamed('/me_setting');
     const dialog = nav.showOverlay('confirm', null);
     nav.handleBack();
     await expect(dialog).resolves.toBeUndefined();
-    expect(nav.top!.name).toBe('/b');
+    expect(nav.top!.name).toBe('/me_setting');
     nav.handleBack();
-    expect(nav.top!.name).toBe('/a');
+    expect(nav.top!.name).toBe('/main');
     expect(nav.exitApp).not.toHaveBeenCalled();
     nav.handleBack();
     expect(nav.exitApp).toHaveBeenCalledOnce();
@@ -81,32 +84,32 @@ describe('routing service', () => {
 
   test('a route that refuses back stays, and one that handles it itself decides', () => {
     const nav = service();
-    void nav.toNamed('/a');
+    void nav.toNamed('/main');
     void nav.showOverlay('update', null, { backDismisses: false });
     nav.handleBack();
     expect(nav.top!.name).toBe('update');
     const onBack = vi.fn(() => true);
-    void nav.toNamed('/b');
+    void nav.toNamed('/me_setting');
     nav.top!.onBack = onBack;
     nav.handleBack();
     expect(onBack).toHaveBeenCalled();
-    expect(nav.top!.name).toBe('/b');
+    expect(nav.top!.name).toBe('/me_setting');
   });
 
   test('untilFirst closes everything above the first route', () => {
     const nav = service();
-    void nav.toNamed('/a');
-    void nav.toNamed('/b');
+    void nav.toNamed('/main');
+    void nav.toNamed('/me_setting');
     void nav.showOverlay('update', null);
     nav.untilFirst();
-    expect(nav.stack.map((e) => e.name)).toEqual(['/a']);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/main']);
   });
 
   test('currentPage skips the dialogs above it', () => {
     const nav = service();
-    void nav.toNamed('/a');
+    void nav.toNamed('/main');
     void nav.showOverlay('sheet', null, { kind: 'sheet' });
-    expect(nav.currentPage!.name).toBe('/a');
+    expect(nav.currentPage!.name).toBe('/main');
     expect(nav.top!.kind).toBe('sheet');
   });
 });

@@ -1,6 +1,7 @@
 // The routing service: one stack of routes. Pages come from the route table by name; dialogs
 // and bottom sheets are routes of their own above the screen that opened them.
 import { registry } from './registry';
+import type { RouteArgs, RouteName, RouteResult } from '../../routes/route_names';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -27,17 +28,38 @@ export interface OverlayOptions {
 
 type Listener = () => void;
 
+/** What the routing service takes from the route table at start. */
+export interface RouteTable {
+  readonly names: Iterable<RouteName>;
+  /** Starts loading a screen's code ahead of its opening. */
+  preload(name: RouteName): void;
+  /** False for a route whose screen is not built yet. */
+  has(name: RouteName): boolean;
+}
+
 export class RouteService {
   stack: RouteEntry[] = [];
+  private table: RouteTable | null = null;
   private pages = new Set<string>();
   private nextKey = 1;
   private listeners = new Set<Listener>();
   /** Set by the platform: what to do when back is pressed on the last route. */
   exitApp: () => void = () => {};
 
-  /** The names the route table knows; opening any other name is a programming error. */
-  setPages(names: Iterable<string>): void {
-    this.pages = new Set(names);
+  /** The route table: the names it knows (opening any other is a programming error) and its loaders. */
+  setTable(table: RouteTable): void {
+    this.table = table;
+    this.pages = new Set(table.names);
+  }
+
+  /** Whether a route's screen exists: rows whose screens come later open nothing. */
+  has(name: RouteName): boolean {
+    return this.table ? this.table.has(name) : true;
+  }
+
+  /** Fetches a screen's code ahead of its opening. */
+  preload(name: RouteName): void {
+    this.table?.preload(name);
   }
 
   subscribe(listener: Listener): () => void {
@@ -56,30 +78,30 @@ export class RouteService {
   }
 
   /** Opens a route by name; completes with the result it goes back with (undefined for none). */
-  toNamed<T = unknown>(name: string, arg?: unknown): Promise<T | undefined> {
+  toNamed<N extends RouteName>(name: N, ...arg: RouteArgs<N>): Promise<RouteResult<N> | undefined> {
     this.checkName(name);
-    return this.push(name, 'page', arg, {}) as Promise<T | undefined>;
+    return this.push(name, 'page', arg[0], {}) as Promise<RouteResult<N> | undefined>;
   }
 
   /** Replaces the current route by a named one; the replaced route's controllers are disposed. */
-  offNamed<T = unknown>(name: string, arg?: unknown): Promise<T | undefined> {
+  offNamed<N extends RouteName>(name: N, ...arg: RouteArgs<N>): Promise<RouteResult<N> | undefined> {
     this.checkName(name);
     const old = this.stack.pop();
-    const p = this.push(name, 'page', arg, {}, false);
+    const p = this.push(name, 'page', arg[0], {}, false);
     if (old) this.dispose(old, undefined);
     this.emit();
-    return p as Promise<T | undefined>;
+    return p as Promise<RouteResult<N> | undefined>;
   }
 
   /** Removes every route and opens a named one. */
-  offAllNamed<T = unknown>(name: string, arg?: unknown): Promise<T | undefined> {
+  offAllNamed<N extends RouteName>(name: N, ...arg: RouteArgs<N>): Promise<RouteResult<N> | undefined> {
     this.checkName(name);
     const old = this.stack;
     this.stack = [];
-    const p = this.push(name, 'page', arg, {}, false);
+    const p = this.push(name, 'page', arg[0], {}, false);
     for (const e of old.reverse()) this.dispose(e, undefined);
     this.emit();
-    return p as Promise<T | undefined>;
+    return p as Promise<RouteResult<N> | undefined>;
   }
 
   /** Shows a dialog or a bottom sheet as a route; `name` picks its view in the overlay table. */

@@ -11,7 +11,11 @@ import {
 import type { ComponentType } from 'react';
 import { nav, type RouteEntry } from './route_service';
 import { registry, type Controller } from './registry';
-import type { Rebuild } from './base_logic';
+import type { Region } from './region';
+import type { RouteName } from '../../routes/route_names';
+
+/** Runs a change, then redraws. */
+export type Rebuild = (change?: () => void) => void;
 
 export const RouteContext = createContext<RouteEntry | null>(null);
 
@@ -28,7 +32,12 @@ export function useLogic<T extends Controller>(type: new () => T): T {
   return registry.findOrCreate(type, route.key, route.arg);
 }
 
-/** A rebuild hook: runs the change, then redraws this component. */
+/** Draws a controller's region: this component redraws whenever the region is rebuilt. */
+export function useRegion(region: Region): void {
+  useSyncExternalStore(region.subscribe, region.snapshot);
+}
+
+/** A component's own rebuild hook, for state that lives in the view (the text being edited). */
 export function useRebuild(): Rebuild {
   const [, force] = useReducer((x: number) => x + 1, 0);
   return useCallback((change?: () => void) => {
@@ -38,7 +47,7 @@ export function useRebuild(): Rebuild {
 }
 
 export interface PageDef {
-  name: string;
+  name: RouteName;
   view: ComponentType;
   /** "/main" and "/login" fade in; every other page slides in from the right. */
   transition?: 'slide' | 'fade';

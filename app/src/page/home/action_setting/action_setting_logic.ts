@@ -5,21 +5,21 @@ import { QuilletHomeRequest } from '../../../tool/request/home_request';
 import { alertMessage } from '../../../tool/alert/alert_message';
 import { alertInput } from '../../../tool/alert/alert_input';
 import { AlertPicker } from '../../../tool/alert/alert_picker';
-import { HomeDeviceModel, type DeviceTypeModel } from '../home_models';
+import type { DeviceTypeModel, HomeDeviceModel } from '../home_models';
 
 export interface AreaChoice {
   value: string;
   label: string;
 }
 
-export class ActionSettingLogic extends BaseLogic {
+export class ActionSettingLogic extends BaseLogic<HomeDeviceModel> {
   readonly global = GlobalModel.obtain();
   areas: DeviceTypeModel[] = [];
   /** The opener's own record: a change shows wherever it is drawn. */
   device: HomeDeviceModel | null = null;
 
-  override onInit(arg: unknown): void {
-    this.device = arg instanceof HomeDeviceModel ? arg : null;
+  override onInit(arg: HomeDeviceModel | undefined): void {
+    this.device = arg ?? null;
     void this.loadAreas();
   }
 

@@ -1,4 +1,4 @@
-import type { Rebuild } from '../../../tool/nav/base_logic';
+import { Region } from '../../../tool/nav/region';
 import { commandText } from '../device_command';
 import { CurtainControlLogic } from '../curtain_control_logic';
 
@@ -6,6 +6,7 @@ import { CurtainControlLogic } from '../curtain_control_logic';
 export class BylActionLogic extends CurtainControlLogic {
   /** Degrees, 0 to below 360. */
   angle = 0;
+  readonly angleCard = new Region();
 
   commandFor(value: number): string {
     return commandText([
@@ -15,8 +16,8 @@ export class BylActionLogic extends CurtainControlLogic {
     ]);
   }
 
-  setAngle(degrees: number, refresh: Rebuild): void {
-    refresh(() => {
+  setAngle(degrees: number): void {
+    this.angleCard.rebuild(() => {
       this.angle = degrees;
     });
   }

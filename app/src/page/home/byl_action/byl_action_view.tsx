@@ -2,7 +2,7 @@ import { ConstWidgets } from '../../../consts/consts_widget';
 import { u } from '../../../consts/units';
 import { CircleTextPicker } from '../../../tool/circle_Text_picker';
 import { HALF_SCREEN_PT } from '../../../tool/ring_picker';
-import { useLogic, useRebuild } from '../../../tool/nav/route_view';
+import { useLogic, useRegion } from '../../../tool/nav/route_view';
 import { ControlPageFrame } from '../control_page_frame';
 import { CurtainStateCard, PercentCard } from '../curtain_cards';
 import { BylActionLogic } from './byl_action_logic';
@@ -10,7 +10,7 @@ import { CARD_PADDING } from '../card_padding';
 
 export function BylActionPage() {
   const logic = useLogic(BylActionLogic);
-  logic.setState = useRebuild();
+  useRegion(logic.page);
   return (
     <ControlPageFrame device={logic.device}>
       <CurtainStateCard logic={logic} />
@@ -21,7 +21,7 @@ export function BylActionPage() {
 }
 
 function AngleCard({ logic }: { logic: BylActionLogic }) {
-  const refresh = useRebuild();
+  useRegion(logic.angleCard);
   return ConstWidgets.getAllActionCard(
     '角度',
     <div style={{ display: 'flex', justifyContent: 'center', paddingTop: u(20) }}>
@@ -30,7 +30,7 @@ function AngleCard({ logic }: { logic: BylActionLogic }) {
         size={{ width: HALF_SCREEN_PT, height: HALF_SCREEN_PT }}
         strokeWidth={2}
         thumbSize={22}
-        onChanged={(v) => logic.setAngle(v, refresh)}
+        onChanged={(v) => logic.setAngle(v)}
         onEnd={() => {}}
       />
     </div>,

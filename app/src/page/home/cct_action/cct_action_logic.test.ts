@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CctdActionLogic } from './cct_action_logic';
-import { device, refreshHook, wireCommands } from '../control_test_kit';
+import { device, rebuilds, wireCommands } from '../control_test_kit';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -10,7 +10,7 @@ function open(fields: Record<string, unknown>) {
   const logic = new CctdActionLogic();
   const d = device({ spk: 'light.cct', ...fields });
   logic.onInit(d);
-  return { logic, d, refresh: refreshHook(), wire: wireCommands() };
+  return { logic, d, refresh: rebuilds(logic.cctCard), wire: wireCommands() };
 }
 
 // The action, the record before, and the text sent.
@@ -32,13 +32,13 @@ const TABLE: [action: string, fields: Record<string, unknown>, text: string][] =
 
 describe('colour-temperature light commands', () => {
   it.each(TABLE)('%s with %o sends %s', async (action, fields, text) => {
-    const { logic, refresh, wire } = open(fields);
-    if (action === 'on/off') void logic.toggle(refresh);
-    else if (action === 'colour temperature') void logic.cctChanged(refresh);
+    const { logic, wire } = open(fields);
+    if (action === 'on/off') void logic.toggle();
+    else if (action === 'colour temperature') void logic.cctChanged();
     else {
       const v = Number(action.split(' ')[1]);
-      logic.dragBrightness(v, refresh);
-      void logic.releaseBrightness(v, refresh);
+      logic.dragBrightness(v);
+      void logic.releaseBrightness(v);
     }
     expect(wire.texts()).toEqual([text]);
     await wire.sent[0].ok();
@@ -48,24 +48,24 @@ describe('colour-temperature light commands', () => {
 
 describe('colour-temperature slider', () => {
   it('sends one command per reply while dragged and keeps the state; on/off then sends the switch', async () => {
-    const { logic, d, refresh, wire } = open({ mark: 1, brightness: 60 });
-    void logic.cctChanged(refresh);
-    void logic.cctChanged(refresh);
-    void logic.cctChanged(refresh);
+    const { refresh, logic, d, wire } = open({ mark: 1, brightness: 60 });
+    void logic.cctChanged();
+    void logic.cctChanged();
+    void logic.cctChanged();
     expect(wire.sent).toHaveLength(1);
     expect(refresh.count).toBe(1);
     await wire.sent[0].ok();
-    void logic.cctChanged(refresh);
+    void logic.cctChanged();
     expect(wire.sent).toHaveLength(2);
     await wire.sent[1].ok();
-    void logic.toggle(refresh);
+    void logic.toggle();
     expect(wire.texts()[2]).toBe('[{"on_off":0,"delay":0,"brightness":60,"fade_time":0,"cct":50}]');
     expect(d.mark).toBe(0);
   });
 
   it('a refusal restores nothing and frees the slider inside the card refresh', async () => {
-    const { logic, d, refresh, wire } = open({ mark: 1, brightness: 60 });
-    void logic.cctChanged(refresh);
+    const { refresh, logic, d, wire } = open({ mark: 1, brightness: 60 });
+    void logic.cctChanged();
     await wire.sent[0].refuse();
     expect(logic.busy).toBe(false);
     expect(refresh.count).toBe(2);
@@ -73,8 +73,8 @@ describe('colour-temperature slider', () => {
   });
 
   it('a cancelled command frees the slider', async () => {
-    const { logic, refresh, wire } = open({ mark: 1, brightness: 60 });
-    void logic.cctChanged(refresh);
+    const { logic, wire } = open({ mark: 1, brightness: 60 });
+    void logic.cctChanged();
     await wire.sent[0].cancel();
     expect(logic.busy).toBe(false);
   });

@@ -1,18 +1,14 @@
-import type { Rebuild } from '../../../tool/nav/base_logic';
+import { Region } from '../../../tool/nav/region';
 import { commandText } from '../device_command';
 import { ColourLightLogic } from '../colour_light_logic';
 
 /** Colour-temperature light: on/off, brightness, and the colour-temperature slider (fixed "cct" 50). */
 export class CctdActionLogic extends ColourLightLogic {
+  /** The colour-temperature slider with the timing rows. */
+  readonly cctCard = new Region();
+
   private text(): string {
-    const d = this.device;
-    return commandText([
-      ['on_off', d?.mark],
-      ['delay', this.delay],
-      ['brightness', d?.brightness],
-      ['fade_time', this.fadeTime],
-      ['cct', 50],
-    ]);
+    return commandText([...this.lightState(), ['cct', 50]]);
   }
 
   onOffText(): string {
@@ -24,9 +20,8 @@ export class CctdActionLogic extends ColourLightLogic {
   }
 
   /** Every change reported while the colour-temperature slider is dragged. */
-  cctChanged(refresh: Rebuild): Promise<void> {
+  cctChanged(): Promise<void> {
     if (!this.device || this.busy) return Promise.resolve();
-    refresh();
-    return this.settingChanged(refresh);
+    return this.settingChanged(this.cctCard);
   }
 }

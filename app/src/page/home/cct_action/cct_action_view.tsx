@@ -2,19 +2,19 @@ import { Slider } from 'antd-mobile';
 import { ConstWidgets } from '../../../consts/consts_widget';
 import { BRAND, Constants } from '../../../consts/consts_constant';
 import { u } from '../../../consts/units';
-import { useLogic, useRebuild } from '../../../tool/nav/route_view';
-import { ControlPageFrame } from '../control_page_frame';
-import { BrightnessCard, FixedOnOffCard, TimingRows } from '../colour_light_cards';
+import { useLogic, useRegion } from '../../../tool/nav/route_view';
+import { BrightnessCard, ControlPageFrame, OnOffCard } from '../control_page_frame';
+import { TimingRows } from '../colour_light_cards';
 import { CctdActionLogic } from './cct_action_logic';
-import { ROWS_CARD_PADDING } from '../card_padding';
+import { CARD_PADDING, ROWS_CARD_PADDING } from '../card_padding';
 
 export function CctdActionPage() {
   const logic = useLogic(CctdActionLogic);
-  logic.setState = useRebuild();
+  useRegion(logic.page);
   return (
     <ControlPageFrame device={logic.device}>
-      <FixedOnOffCard logic={logic} />
-      <BrightnessCard logic={logic} unit="%" />
+      <OnOffCard logic={logic} fixed onTap={() => void logic.toggle()} />
+      <BrightnessCard logic={logic} unit="%" padding={CARD_PADDING} />
       <CctCard logic={logic} />
     </ControlPageFrame>
   );
@@ -22,19 +22,12 @@ export function CctdActionPage() {
 
 /** The colour temperature is shown, never commanded: the thumb stays at 0.3 and each move sends the light's state. */
 function CctCard({ logic }: { logic: CctdActionLogic }) {
-  const refresh = useRebuild();
+  useRegion(logic.cctCard);
   return ConstWidgets.getAllActionCard(
     '色温',
     <>
       <div style={{ padding: `${u(20)} ${u(10)}` }}>
-        <Slider
-          min={0}
-          max={1}
-          step={0.001}
-          value={0.3}
-          aria-label="色温"
-          onChange={() => void logic.cctChanged(refresh)}
-        />
+        <Slider min={0} max={1} step={0.001} value={0.3} aria-label="色温" onChange={() => void logic.cctChanged()} />
       </div>
       <TimingRows logic={logic} />
     </>,

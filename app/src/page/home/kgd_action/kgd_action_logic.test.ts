@@ -4,6 +4,7 @@ import { RequestError } from '../../../tool/network/base/http_request';
 import { AlertPicker } from '../../../tool/alert/alert_picker';
 import { HomeDeviceModel } from '../home_models';
 import { KgdActionLogic } from './kgd_action_logic';
+import { rebuilds } from '../control_test_kit';
 
 const dev = (mark: number | null) =>
   Object.assign(new HomeDeviceModel(), {
@@ -16,21 +17,19 @@ const dev = (mark: number | null) =>
   });
 
 let control: ReturnType<typeof vi.spyOn>;
-let cardRefreshes: number;
-const refresh = (change?: () => void) => {
-  cardRefreshes++;
-  change?.();
-};
+let stateCard: { readonly count: number };
+let delayCard: { readonly count: number };
 
 function screen(mark: number | null): KgdActionLogic {
   const logic = new KgdActionLogic();
   logic.onInit(dev(mark));
+  stateCard = rebuilds(logic.stateCard);
+  delayCard = rebuilds(logic.delayCard);
   return logic;
 }
 
 beforeEach(() => {
   control = vi.spyOn(QuilletHomeRequest, 'deviceControl').mockResolvedValue(null);
-  cardRefreshes = 0;
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -43,17 +42,17 @@ describe('switch light', () => {
     [1, 59, 59, '[{"on_off":0,"delay":3599}]'],
   ])('mark %j with a delay of %i min %i s sends %s', async (mark, m, s, text) => {
     const logic = screen(mark);
-    logic.setDelay(m, s, refresh);
-    await logic.toggle(refresh);
+    logic.setDelay(m, s);
+    await logic.toggle();
     expect(control).toHaveBeenCalledWith(text, 'D1', 'G1', 'H1', 'light.switch');
   });
 
-  it('takes the record itself from the route and ignores anything else', () => {
+  it('takes the record itself from the route, and none when opened without one', () => {
     const d = dev(1);
     const logic = new KgdActionLogic();
     logic.onInit(d);
     expect(logic.device).toBe(d);
-    logic.onInit({ mark: 1 });
+    logic.onInit(undefined);
     expect(logic.device).toBeNull();
   });
 
@@ -64,20 +63,20 @@ describe('switch light', () => {
       during = logic.device!.mark;
       return null;
     });
-    await logic.toggle(refresh);
+    await logic.toggle();
     expect(during).toBe(1);
     expect(logic.device!.mark).toBe(1);
     expect(logic.busy).toBe(false);
-    expect(cardRefreshes).toBe(1);
+    expect(stateCard.count).toBe(1);
   });
 
   it('ignores a tap while a command is in flight; a refusal brings back the state before the first tap', async () => {
     const logic = screen(0);
     let fail!: (e: unknown) => void;
     control.mockReturnValueOnce(new Promise((_, rej) => (fail = rej)));
-    const first = logic.toggle(refresh);
+    const first = logic.toggle();
     expect(logic.busy).toBe(true);
-    await logic.toggle(refresh);
+    await logic.toggle();
     expect(control).toHaveBeenCalledTimes(1);
     expect(logic.device!.mark).toBe(1);
     fail(new RequestError('refused', '设备离线'));
@@ -93,19 +92,20 @@ describe('switch light', () => {
   ] as const)('after a %s command the card shows mark %i and takes taps again', async (kind, after) => {
     const logic = screen(0);
     control.mockRejectedValueOnce(new RequestError(kind, 'x'));
-    await logic.toggle(refresh);
+    await logic.toggle();
     expect(logic.device!.mark).toBe(after);
     expect(logic.busy).toBe(false);
-    await logic.toggle(refresh);
+    await logic.toggle();
     expect(control).toHaveBeenCalledTimes(2);
   });
 
   it('the delay picker sets m × 60 + s in the delay card and sends nothing', () => {
     const logic = screen(0);
     vi.spyOn(AlertPicker, 'showMSPicker').mockImplementation(async (confirm) => confirm([1, 30]));
-    logic.pickDelay(refresh);
+    logic.pickDelay();
     expect(logic.delay).toBe(90);
-    expect(cardRefreshes).toBe(1);
+    expect(delayCard.count).toBe(1);
+    expect(stateCard.count).toBe(0);
     expect(control).not.toHaveBeenCalled();
   });
 
@@ -118,7 +118,7 @@ describe('switch light', () => {
   it('does nothing without a device', async () => {
     const logic = new KgdActionLogic();
     logic.onInit(undefined);
-    await logic.toggle(refresh);
+    await logic.toggle();
     expect(control).not.toHaveBeenCalled();
   });
 });

@@ -1,11 +1,12 @@
 // Switch light: on/off with a delay that travels with the next command.
-import type { Rebuild } from '../../../tool/nav/base_logic';
+import { Region } from '../../../tool/nav/region';
 import { AlertPicker } from '../../../tool/alert/alert_picker';
 import { commandText, DeviceControlLogic } from '../device_command';
 
 export class KgdActionLogic extends DeviceControlLogic {
   /** Seconds; starts at 0 on every visit. */
   delay = 0;
+  readonly delayCard = new Region();
 
   commandText(): string {
     return commandText([
@@ -15,17 +16,17 @@ export class KgdActionLogic extends DeviceControlLogic {
   }
 
   /** The on/off card. */
-  toggle(refresh: Rebuild): Promise<void> {
-    return this.markCommand(DeviceControlLogic.toggled, () => this.commandText(), refresh);
+  toggle(): Promise<void> {
+    return this.markCommand(DeviceControlLogic.toggled, () => this.commandText());
   }
 
   /** The delay card: nothing is sent, the value goes with the next on/off. */
-  pickDelay(refresh: Rebuild): void {
-    AlertPicker.showMSPicker(([m, s]) => this.setDelay(m, s, refresh));
+  pickDelay(): void {
+    AlertPicker.showMSPicker(([m, s]) => this.setDelay(m, s));
   }
 
-  setDelay(minutes: number, seconds: number, refresh: Rebuild): void {
-    refresh(() => {
+  setDelay(minutes: number, seconds: number): void {
+    this.delayCard.rebuild(() => {
       this.delay = minutes * 60 + seconds;
     });
   }

@@ -1,15 +1,15 @@
-import { useLogic, useRebuild } from '../../../tool/nav/route_view';
-import { ConstWidgets } from '../../../consts/consts_widget';
+import { useLogic, useRegion } from '../../../tool/nav/route_view';
+import { ArrowRow, ConstWidgets } from '../../../consts/consts_widget';
 import { u } from '../../../consts/units';
-import { ArrowRow, ControlPageFrame, OnOffCard } from '../control_page_frame';
+import { ControlPageFrame, OnOffCard } from '../control_page_frame';
 import { KgdActionLogic } from './kgd_action_logic';
 
 export function KgdActionPage() {
   const logic = useLogic(KgdActionLogic);
-  logic.setState = useRebuild();
+  useRegion(logic.page);
   return (
     <ControlPageFrame device={logic.device}>
-      <OnOffCard device={logic.device} onTap={(refresh) => void logic.toggle(refresh)} />
+      <OnOffCard logic={logic} onTap={() => void logic.toggle()} />
       <div style={{ height: u(20) }} />
       <DelayCard logic={logic} />
     </ControlPageFrame>
@@ -17,9 +17,9 @@ export function KgdActionPage() {
 }
 
 function DelayCard({ logic }: { logic: KgdActionLogic }) {
-  const refresh = useRebuild();
+  useRegion(logic.delayCard);
   return ConstWidgets.getShadowCard(
-    <ArrowRow label="延时" value={`${logic.delay}秒`} onClick={() => logic.pickDelay(refresh)} />,
+    <ArrowRow label="延时" value={`${logic.delay}秒`} onClick={() => logic.pickDelay()} />,
     `0 ${u(30)}`,
   );
 }

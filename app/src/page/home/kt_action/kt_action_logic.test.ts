@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KtActionLogic } from './kt_action_logic';
-import { device, refreshHook, wireCommands } from '../control_test_kit';
+import { device, rebuilds, wireCommands } from '../control_test_kit';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -13,13 +13,11 @@ function open(fields: Record<string, unknown> = UNIT) {
   const logic = new KtActionLogic();
   const d = device({ spk: 'ac.standard', ...fields });
   logic.onInit(d);
-  const screen = refreshHook();
-  logic.setState = screen;
-  return { logic, d, screen, card: refreshHook(), wire: wireCommands() };
+  return { logic, d, screen: rebuilds(logic.page), card: rebuilds(logic.stateCard), wire: wireCommands() };
 }
 
-type Act = (l: KtActionLogic, card: ReturnType<typeof refreshHook>) => unknown;
-const power: Act = (l, card) => l.togglePower(card);
+type Act = (l: KtActionLogic) => unknown;
+const power: Act = (l) => l.togglePower();
 
 // The action on a unit that is on, in mode 0, fan 0, at 26 °C, and the text it sends.
 const TABLE: [action: string, act: Act, fields: Record<string, unknown>, text: string][] = [
@@ -59,8 +57,8 @@ const TABLE: [action: string, act: Act, fields: Record<string, unknown>, text: s
 
 describe('air conditioner commands', () => {
   it.each(TABLE)('%s sends %s', async (_, act, fields, text) => {
-    const { logic, card, wire } = open(fields);
-    void act(logic, card);
+    const { logic, wire } = open(fields);
+    void act(logic);
     expect(wire.texts()).toEqual([text]);
     expect(wire.sent[0].spk).toBe('ac.standard');
     await wire.sent[0].ok();
@@ -79,12 +77,12 @@ describe('air conditioner commands', () => {
 
 describe('shown at once', () => {
   it('a setting redraws the whole screen with the new value before the reply; power redraws its card only', async () => {
-    const { logic, d, screen, card, wire } = open();
+    const { card, logic, d, screen, wire } = open();
     void logic.setMode(1);
     expect(d.mode).toBe(1);
     expect(screen.count).toBe(1);
     await wire.sent[0].ok();
-    void logic.togglePower(card);
+    void logic.togglePower();
     expect(d.mark).toBe(0);
     expect(card.count).toBe(1);
     expect(screen.count).toBe(1);
@@ -135,8 +133,8 @@ describe('undo on refusal', () => {
   });
 
   it('a refused power command puts back the state only', async () => {
-    const { logic, d, card, wire } = open();
-    void logic.togglePower(card);
+    const { logic, d, wire } = open();
+    void logic.togglePower();
     void logic.setMode(2);
     await wire.sent[0].refuse();
     expect(d.mark).toBe(1);
@@ -169,9 +167,9 @@ describe('changed while busy', () => {
   });
 
   it('power is ignored while a setting is in flight', async () => {
-    const { logic, d, card, wire } = open();
+    const { logic, d, wire } = open();
     void logic.plus();
-    void logic.togglePower(card);
+    void logic.togglePower();
     expect(d.mark).toBe(1);
     expect(wire.sent).toHaveLength(1);
     await wire.sent[0].ok();
@@ -208,7 +206,7 @@ describe('absent values', () => {
     logic.onInit(undefined);
     const wire = wireCommands();
     await logic.setMode(1);
-    await logic.togglePower(refreshHook());
+    await logic.togglePower();
     expect(wire.sent).toHaveLength(0);
   });
 });

@@ -1,5 +1,4 @@
 // Air conditioner: power, set temperature, mode, fan and swing; every command carries all five.
-import type { Rebuild } from '../../../tool/nav/base_logic';
 import { commandText, DeviceControlLogic, roundHalfUp, sendCommand } from '../device_command';
 
 export type KtSetting = 'setTemp' | 'mode' | 'fan' | 'swing';
@@ -51,8 +50,8 @@ export class KtActionLogic extends DeviceControlLogic {
   }
 
   /** The on/off card: the optimistic command with rollback, redrawing that card only. */
-  togglePower(refresh: Rebuild): Promise<void> {
-    return this.markCommand(DeviceControlLogic.toggled, () => this.commandText(), refresh);
+  togglePower(): Promise<void> {
+    return this.markCommand(DeviceControlLogic.toggled, () => this.commandText());
   }
 
   setMode(code: number): Promise<void> {

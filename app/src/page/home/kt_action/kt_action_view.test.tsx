@@ -1,6 +1,6 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { RouteContext } from '../../../tool/nav/route_view';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { renderRoute } from '../../../tool/nav/route_test_kit';
 import { nav } from '../../../tool/nav/route_service';
 import { device, wireCommands } from '../control_test_kit';
 import { KtActionPage } from './kt_action_view';
@@ -13,14 +13,8 @@ afterEach(() => {
 
 function open(fields: Record<string, unknown>) {
   const d = device({ spk: 'ac.standard', name: '客厅空调', ...fields });
-  nav.setPages(['/kt_action']);
-  void nav.offAllNamed('/kt_action', d);
   const wire = wireCommands();
-  render(
-    <RouteContext.Provider value={nav.top!}>
-      <KtActionPage />
-    </RouteContext.Provider>,
-  );
+  renderRoute('/kt_action', KtActionPage, d);
   return { d, wire };
 }
 

@@ -2,7 +2,7 @@ import { Slider } from 'antd-mobile';
 import { ConstWidgets } from '../../../consts/consts_widget';
 import { BRAND, Constants, INACTIVE } from '../../../consts/consts_constant';
 import { u } from '../../../consts/units';
-import { useLogic, useRebuild } from '../../../tool/nav/route_view';
+import { useLogic, useRegion } from '../../../tool/nav/route_view';
 import { ControlPageFrame, OnOffCard } from '../control_page_frame';
 import {
   KT_FANS,
@@ -19,7 +19,7 @@ import { CARD_PADDING } from '../card_padding';
 export function KtActionPage() {
   const logic = useLogic(KtActionLogic);
   // Every setting redraws the whole screen; power redraws its card only.
-  logic.setState = useRebuild();
+  useRegion(logic.page);
   const d = logic.device;
   const room = d?.roomTemp;
   return (
@@ -27,7 +27,7 @@ export function KtActionPage() {
       <div style={{ ...Constants.textSize15, textAlign: 'center', marginBottom: u(30) }}>
         {`室内温度：${room === null || room === undefined ? '-' : room}°C`}
       </div>
-      <OnOffCard device={d} onTap={(refresh) => void logic.togglePower(refresh)} />
+      <OnOffCard logic={logic} onTap={() => void logic.togglePower()} />
       <TempCard logic={logic} />
       <CodeCard title="模式" codes={KT_MODES} setting="mode" logic={logic} onPress={(c) => void logic.setMode(c)} />
       <CodeCard title="风速" codes={KT_FANS} setting="fan" logic={logic} onPress={(c) => void logic.setFan(c)} />

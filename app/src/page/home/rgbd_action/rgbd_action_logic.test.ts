@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RgbdActionLogic } from './rgbd_action_logic';
-import { device, refreshHook, wireCommands } from '../control_test_kit';
+import { device, rebuilds, wireCommands } from '../control_test_kit';
 import { CircleColorPickerState } from '../../../tool/circle_color_picker_controller';
 import { cssColor } from '../../../tool/ring_geometry';
 
@@ -12,7 +12,7 @@ function open(fields: Record<string, unknown>) {
   const logic = new RgbdActionLogic();
   const d = device({ spk: 'light.rgb', ...fields });
   logic.onInit(d);
-  return { logic, d, refresh: refreshHook(), wire: wireCommands() };
+  return { logic, d, refresh: rebuilds(logic.colourCard), wire: wireCommands() };
 }
 
 const TABLE: [action: string, fields: Record<string, unknown>, text: string][] = [
@@ -48,13 +48,13 @@ const TABLE: [action: string, fields: Record<string, unknown>, text: string][] =
 
 describe('RGBW light commands', () => {
   it.each(TABLE)('%s with %o sends %s', async (action, fields, text) => {
-    const { logic, refresh, wire } = open(fields);
-    if (action === 'on/off') void logic.toggle(refresh);
-    else if (action === 'colour') void logic.colorChanged(0xffff0000, refresh);
+    const { logic, wire } = open(fields);
+    if (action === 'on/off') void logic.toggle();
+    else if (action === 'colour') void logic.colorChanged(0xffff0000);
     else {
       const v = Number(action.split(' ')[1]);
-      logic.dragBrightness(v, refresh);
-      void logic.releaseBrightness(v, refresh);
+      logic.dragBrightness(v);
+      void logic.releaseBrightness(v);
     }
     expect(wire.texts()).toEqual([text]);
     await wire.sent[0].ok();
@@ -62,8 +62,8 @@ describe('RGBW light commands', () => {
   });
 
   it('the on/off card changes the state but the fixed values stay', async () => {
-    const { logic, d, refresh, wire } = open({ mark: 0, brightness: 30 });
-    void logic.toggle(refresh);
+    const { logic, d, wire } = open({ mark: 0, brightness: 30 });
+    void logic.toggle();
     expect(d.mark).toBe(1);
     expect(d.brightness).toBe(30);
     await wire.sent[0].refuse();
@@ -73,8 +73,8 @@ describe('RGBW light commands', () => {
 
 describe('colour ring', () => {
   it('a drag from red to blue sends one command per reply, each with the three-value rgbw, while the disc turns', async () => {
-    const { logic, refresh, wire } = open({ mark: 1, brightness: 50 });
-    const ring = new CircleColorPickerState(logic.ringController, (c) => void logic.colorChanged(c, refresh));
+    const { refresh, logic, wire } = open({ mark: 1, brightness: 50 });
+    const ring = new CircleColorPickerState(logic.ringController, (c) => void logic.colorChanged(c));
     ring.attach(() => {});
     const shown: string[] = [];
     for (const hue of [0, 30, 60, 90]) {
@@ -99,12 +99,12 @@ describe('colour ring', () => {
   });
 
   it('a refusal restores nothing and frees the ring', async () => {
-    const { logic, d, refresh, wire } = open({ mark: 1, brightness: 50 });
-    void logic.colorChanged(0xff00ff00, refresh);
+    const { logic, d, wire } = open({ mark: 1, brightness: 50 });
+    void logic.colorChanged(0xff00ff00);
     await wire.sent[0].refuse();
     expect(logic.busy).toBe(false);
     expect(d.brightness).toBe(50);
-    void logic.colorChanged(0xff0000ff, refresh);
+    void logic.colorChanged(0xff0000ff);
     expect(wire.sent).toHaveLength(2);
   });
 

@@ -1,4 +1,4 @@
-import type { Rebuild } from '../../../tool/nav/base_logic';
+import { Region } from '../../../tool/nav/region';
 import { CircleColorPickerController } from '../../../tool/circle_color_picker_controller';
 import type { HomeDeviceModel } from '../home_models';
 import { commandText } from '../device_command';
@@ -8,6 +8,8 @@ import { ColourLightLogic } from '../colour_light_logic';
 export class RgbdActionLogic extends ColourLightLogic {
   /** The hue ring's colour. */
   readonly ringController = new CircleColorPickerController('#2F4EED');
+  /** The hue ring with the timing rows. */
+  readonly colourCard = new Region();
 
   /** The route argument: the opener's own record. */
   get deviceModel(): HomeDeviceModel | null {
@@ -29,20 +31,12 @@ export class RgbdActionLogic extends ColourLightLogic {
   }
 
   settingText(): string {
-    const d = this.device;
-    return commandText([
-      ['on_off', d?.mark],
-      ['delay', this.delay],
-      ['brightness', d?.brightness],
-      ['fade_time', this.fadeTime],
-      ['rgbw', '50,60,70'],
-    ]);
+    return commandText([...this.lightState(), ['rgbw', '50,60,70']]);
   }
 
   /** Every colour the ring reports: redraw, then send unless a command is in flight. */
-  colorChanged(_color: number, refresh: Rebuild): Promise<void> {
-    refresh();
-    return this.settingChanged(refresh);
+  colorChanged(_color: number): Promise<void> {
+    return this.settingChanged(this.colourCard);
   }
 
   override onClose(): void {

@@ -4,6 +4,7 @@ import { RequestError } from '../../../tool/network/base/http_request';
 import { AlertPicker } from '../../../tool/alert/alert_picker';
 import { HomeDeviceModel } from '../home_models';
 import { TgdActionLogic } from './tgd_action_logic';
+import { rebuilds } from '../control_test_kit';
 
 const dev = (mark: number | null, brightness: number | null) =>
   Object.assign(new HomeDeviceModel(), {
@@ -16,15 +17,12 @@ const dev = (mark: number | null, brightness: number | null) =>
   });
 
 let control: ReturnType<typeof vi.spyOn>;
-let cardRefreshes: number;
-const refresh = (change?: () => void) => {
-  cardRefreshes++;
-  change?.();
-};
+let brightnessCard: { readonly count: number };
 
 function screen(mark: number | null, brightness: number | null): TgdActionLogic {
   const logic = new TgdActionLogic();
   logic.onInit(dev(mark, brightness));
+  brightnessCard = rebuilds(logic.brightnessCard);
   return logic;
 }
 
@@ -32,7 +30,6 @@ const sent = () => control.mock.calls.map((c: unknown[]) => c[0]);
 
 beforeEach(() => {
   control = vi.spyOn(QuilletHomeRequest, 'deviceControl').mockResolvedValue(null);
-  cardRefreshes = 0;
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -43,16 +40,16 @@ describe('dimmer on/off', () => {
     [null, null, [0, 0], 100, '[{"on_off":1,"delay":0,"brightness":null,"fade_time":100}]'],
   ])('mark %j, brightness %j, delay %j, fade %i sends %s', async (mark, b, [m, s], fade, text) => {
     const logic = screen(mark, b);
-    logic.setDelay(m, s, refresh);
-    logic.setFadeTime(fade, refresh);
-    await logic.toggle(refresh);
+    logic.setDelay(m, s);
+    logic.setFadeTime(fade);
+    await logic.toggle();
     expect(sent()).toEqual([text]);
   });
 
   it('a refusal brings the state back; the brightness stays', async () => {
     const logic = screen(1, 60);
     control.mockRejectedValueOnce(new RequestError('refused', '设备离线'));
-    await logic.toggle(refresh);
+    await logic.toggle();
     expect(logic.device!.mark).toBe(1);
     expect(logic.device!.brightness).toBe(60);
   });
@@ -68,17 +65,17 @@ describe('brightness slider', () => {
     [1, 100],
   ])('while dragged to %f shows %i and sends nothing', (v, shown) => {
     const logic = screen(1, 40);
-    logic.slide(v, refresh);
+    logic.dragBrightness(v);
     expect(logic.device!.brightness).toBe(shown);
-    expect(cardRefreshes).toBe(1);
+    expect(brightnessCard.count).toBe(1);
     expect(control).not.toHaveBeenCalled();
   });
 
   it('sends exactly one command on release with the state unchanged', async () => {
     const logic = screen(1, 40);
-    logic.slide(0.3, refresh);
-    logic.slide(0.5, refresh);
-    await logic.slideEnd(0.5, refresh);
+    logic.dragBrightness(0.3);
+    logic.dragBrightness(0.5);
+    await logic.releaseBrightness(0.5);
     expect(sent()).toEqual(['[{"on_off":1,"delay":0,"brightness":50,"fade_time":0}]']);
     expect(logic.device!.mark).toBe(1);
     expect(logic.busy).toBe(false);
@@ -88,10 +85,10 @@ describe('brightness slider', () => {
     const logic = screen(1, 40);
     let ok!: (v: unknown) => void;
     control.mockReturnValueOnce(new Promise((res) => (ok = res)));
-    const first = logic.slideEnd(0.5, refresh);
-    logic.slide(0.7, refresh);
-    await logic.slideEnd(0.7, refresh);
-    await logic.toggle(refresh);
+    const first = logic.releaseBrightness(0.5);
+    logic.dragBrightness(0.7);
+    await logic.releaseBrightness(0.7);
+    await logic.toggle();
     expect(control).toHaveBeenCalledTimes(1);
     // Dragging still shows while busy.
     expect(logic.device!.brightness).toBe(70);
@@ -105,9 +102,9 @@ describe('brightness slider', () => {
     'after a %s command the slider stays where it was left',
     async (kind) => {
       const logic = screen(1, 40);
-      logic.slide(0.8, refresh);
+      logic.dragBrightness(0.8);
       control.mockRejectedValueOnce(new RequestError(kind, 'x'));
-      await logic.slideEnd(0.8, refresh);
+      await logic.releaseBrightness(0.8);
       expect(logic.device!.brightness).toBe(80);
       expect(logic.busy).toBe(false);
     },
@@ -119,11 +116,11 @@ describe('pickers', () => {
     const logic = screen(1, 40);
     vi.spyOn(AlertPicker, 'showMSPicker').mockImplementation(async (confirm) => confirm([2, 5]));
     vi.spyOn(AlertPicker, 'showSPicker').mockImplementation(async (confirm) => confirm([5]));
-    logic.pickDelay(refresh);
-    logic.pickFadeTime(refresh);
+    logic.pickDelay();
+    logic.pickFadeTime();
     expect(logic.delay).toBe(125);
     expect(logic.fadeTime).toBe(5);
-    expect(cardRefreshes).toBe(2);
+    expect(brightnessCard.count).toBe(2);
     expect(control).not.toHaveBeenCalled();
   });
 });

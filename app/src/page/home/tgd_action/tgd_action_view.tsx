@@ -1,39 +1,21 @@
-import { useLogic, useRebuild } from '../../../tool/nav/route_view';
-import { ConstWidgets } from '../../../consts/consts_widget';
-import { BRAND, Constants, DIVIDER } from '../../../consts/consts_constant';
-import { u } from '../../../consts/units';
-import { ArrowRow, BrightnessSlider, ControlPageFrame, OnOffCard } from '../control_page_frame';
+import { ArrowRow } from '../../../consts/consts_widget';
+import { DIVIDER } from '../../../consts/consts_constant';
+import { useLogic, useRegion } from '../../../tool/nav/route_view';
+import { BrightnessCard, ControlPageFrame, OnOffCard } from '../control_page_frame';
 import { TgdActionLogic } from './tgd_action_logic';
+import { ROWS_CARD_PADDING } from '../card_padding';
 
 export function TgdActionPage() {
   const logic = useLogic(TgdActionLogic);
-  logic.setState = useRebuild();
+  useRegion(logic.page);
   return (
     <ControlPageFrame device={logic.device} title="调光灯">
-      <OnOffCard device={logic.device} onTap={(refresh) => void logic.toggle(refresh)} />
-      <BrightnessCard logic={logic} />
+      <OnOffCard logic={logic} onTap={() => void logic.toggle()} />
+      <BrightnessCard logic={logic} unit="" padding={ROWS_CARD_PADDING}>
+        <ArrowRow label="延时" value={`${logic.delay}秒`} onClick={() => logic.pickDelay()} />
+        <div style={{ height: 1, background: DIVIDER }} />
+        <ArrowRow label="渐变时间" value={`${logic.fadeTime}秒`} onClick={() => logic.pickFadeTime()} />
+      </BrightnessCard>
     </ControlPageFrame>
-  );
-}
-
-function BrightnessCard({ logic }: { logic: TgdActionLogic }) {
-  const refresh = useRebuild();
-  const b = logic.device?.brightness;
-  return ConstWidgets.getAllActionCard(
-    '亮度',
-    <>
-      <BrightnessSlider
-        brightness={b}
-        onDrag={(v) => logic.slide(v, refresh)}
-        onRelease={(v) => void logic.slideEnd(v, refresh)}
-      />
-      <ArrowRow label="延时" value={`${logic.delay}秒`} onClick={() => logic.pickDelay(refresh)} />
-      <div style={{ height: 1, background: DIVIDER }} />
-      <ArrowRow label="渐变时间" value={`${logic.fadeTime}秒`} onClick={() => logic.pickFadeTime(refresh)} />
-    </>,
-    {
-      padding: `${u(30)} ${u(30)} ${u(10)}`,
-      titleRight: <span style={{ ...Constants.textBold16, color: BRAND }}>{b ?? '-'}</span>,
-    },
   );
 }

@@ -11,7 +11,6 @@ afterEach(() => {
 });
 
 test('"隐私条款": one second-level heading, sixteen numbered sections, about two hundred paragraphs', () => {
-  nav.setPages(['/me_privacy']);
   void nav.offAllNamed('/me_privacy');
   const { container } = render(<RouterView pages={[{ name: '/me_privacy', view: MePrivacyPage }]} />);
   expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('隐私条款');

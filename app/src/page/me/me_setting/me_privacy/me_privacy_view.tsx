@@ -1,8 +1,6 @@
 import { createElement, useMemo, type ReactNode } from 'react';
-import { Constants } from '../../../../consts/consts_constant';
-import { u } from '../../../../consts/units';
 import { useLogic } from '../../../../tool/nav/route_view';
-import { PlainTitleBar } from '../../../login/login_widgets';
+import { ScreenFrame } from '../../../../consts/screen_frame';
 import { MePrivacyLogic } from './me_privacy_logic';
 import { PRIVACY_HTML } from './me_privacy_html';
 import './me_privacy.css';
@@ -43,21 +41,8 @@ export function MePrivacyPage() {
   const logic = useLogic(MePrivacyLogic);
   const content = useMemo(() => renderHtml(PRIVACY_HTML), []);
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
-      <PlainTitleBar title={logic.title} />
-      <div
-        className="ql-privacy"
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowX: 'hidden',
-          overflowY: 'auto',
-          padding: `0 ${Constants.page_v_padding} ${u(60)}`,
-          background: '#fff',
-        }}
-      >
-        {content}
-      </div>
-    </div>
+    <ScreenFrame title={logic.title} background="#fff" bodyClassName="ql-privacy">
+      {content}
+    </ScreenFrame>
   );
 }
