@@ -5,7 +5,7 @@ import { pipeline } from 'node:stream/promises';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Sql } from './db.ts';
-import { envelope, formatTime } from './protocol.ts';
+import { envelope, formatTime, type Envelope } from './protocol.ts';
 import { uploadUrl } from './records.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -148,18 +148,19 @@ export function registerFileRoutes(
     }
     const partFile = path.join(uploadDir, `${PART_PREFIX}${randomBytes(8).toString('hex')}`);
     const measure = new Measure();
-    try {
+    const out = fs.createWriteStream(partFile, { flags: 'wx' });
+    const store = async (): Promise<[number, Envelope]> => {
       try {
-        await pipeline(part.file, measure, fs.createWriteStream(partFile, { flags: 'wx' }));
+        await pipeline(part.file, measure, out);
       } catch (e) {
-        if (isStorageFull(e)) return reply.code(507).send(envelope(false, STORAGE_FULL));
+        if (isStorageFull(e)) return [507, envelope(false, STORAGE_FULL)];
         // The disk's own faults go to the error handler; anything else is a broken or cut-off body.
         if ((e as { syscall?: string }).syscall) throw e;
-        return reply.code(400).send(envelope(false, BAD_REQUEST));
+        return [400, envelope(false, BAD_REQUEST)];
       }
-      if (part.file.truncated) return envelope(false, '图片不能超过10MB');
+      if (part.file.truncated) return [200, envelope(false, '图片不能超过10MB')];
       const kind = sniffImage(measure.head);
-      if (!kind) return envelope(false, '只能上传图片');
+      if (!kind) return [200, envelope(false, '只能上传图片')];
       const imgid = randomBytes(16).toString('hex');
       const file = `${imgid}.${kind.ext}`;
       const stored = sql.tx(() => {
@@ -178,11 +179,18 @@ export function registerFileRoutes(
         );
         return true;
       });
-      if (!stored) return envelope(false, QUOTA_FULL);
-      return envelope(true, '', { img_url: uploadUrl(opts.base(), file), dImgid: imgid });
+      if (!stored) return [200, envelope(false, QUOTA_FULL)];
+      return [200, envelope(true, '', { img_url: uploadUrl(opts.base(), file), dImgid: imgid })];
+    };
+    let answer: [number, Envelope];
+    try {
+      answer = await store();
     } finally {
+      // Gone before the reply. A stream cut off while still opening creates its file afterwards: wait for it.
+      if (!out.closed) await new Promise<void>((r) => out.once('close', () => r()));
       await fs.promises.rm(partFile, { force: true });
     }
+    return reply.code(answer[0]).send(answer[1]);
   });
 
   app.get<{ Params: { name: string } }>('/TCF/upload/:name', (req, reply) => {

@@ -1,39 +1,5 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it } from 'vitest';
-import { tempDir } from './helpers.ts';
-
-const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const children: ChildProcess[] = [];
-
-afterEach(() => {
-  for (const c of children.splice(0)) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
-});
-
-function cleanEnv(): NodeJS.ProcessEnv {
-  return Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('QUILLET_')));
-}
-
-/** Starts the service as its own process (one node process, so SIGKILL hits the server itself). */
-function startProcess(dataDir: string): Promise<{ child: ChildProcess; base: string; output: () => string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(serviceDir, 'src', 'main.ts')], {
-    cwd: serviceDir,
-    env: { ...cleanEnv(), QUILLET_PORT: '0', QUILLET_DATA_DIR: dataDir, QUILLET_STATIC_DIR: path.join(dataDir, 'none') },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  let out = '';
-  return new Promise((resolve, reject) => {
-    child.stdout!.on('data', (b: Buffer) => {
-      out += b.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) resolve({ child, base: m[1], output: () => out });
-    });
-    child.stderr!.on('data', (b: Buffer) => (out += b.toString()));
-    child.on('exit', (code) => reject(new Error(`service exited (${code}): ${out}`)));
-  });
-}
+import { describe, expect, it } from 'vitest';
+import { exited, startProcess, tempDir } from './helpers.ts';
 
 async function call(base: string, op: string, params: Record<string, string | number>) {
   const qs = new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)]));
@@ -42,10 +8,6 @@ async function call(base: string, op: string, params: Record<string, string | nu
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
   });
   return res.json() as Promise<{ success: boolean; msg: string; data: any }>;
-}
-
-function exited(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => (child.exitCode !== null || child.signalCode !== null ? resolve() : child.once('exit', () => resolve())));
 }
 
 describe('durability', () => {
@@ -84,11 +46,17 @@ describe('durability', () => {
   it('prints one console line per code request', async () => {
     const dataDir = tempDir();
     const svc = await startProcess(dataDir);
-    const r = await call(svc.base, 'getSMSCode', { verifyCode: '5f3c9a7e2b8d4c1f6a0e9b3d7c2f8a41', phoneNum: '13911112222' });
+    const r = await call(svc.base, 'getSMSCode', {
+      verifyCode: '5f3c9a7e2b8d4c1f6a0e9b3d7c2f8a41',
+      phoneNum: '13911112222',
+    });
     expect(r.success).toBe(true);
     const dev = (await (await fetch(`${svc.base}/dev/sms?phone=13911112222`)).json()) as { code: string };
     await new Promise((res) => setTimeout(res, 50));
-    const lines = svc.output().split('\n').filter((l) => l.includes('13911112222'));
+    const lines = svc
+      .output()
+      .split('\n')
+      .filter((l) => l.includes('13911112222'));
     expect(lines).toEqual([`[SMS] 13911112222 验证码 ${dev.code}`]);
   });
 });

@@ -1,7 +1,10 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { MAX_UPLOAD_BYTES } from '../src/files.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { loadLimits } from '../src/config.ts';
+import { MAX_UPLOAD_BYTES, QUOTA_FULL, STORAGE_FULL, sweepUploads, UNUSED_UPLOAD_TTL_MS } from '../src/files.ts';
+import { Sql } from '../src/db.ts';
 import { startServer, tempDir, type TestServer } from './helpers.ts';
 
 const PNG = Buffer.from(
@@ -102,6 +105,136 @@ describe('picture upload', () => {
       expect(res.statusCode).toBe(404);
     },
   );
+});
+
+const MB = 1024 * 1024;
+
+function uploadDir(s: TestServer): string[] {
+  return fs.readdirSync(path.join(s.config.dataDir, 'uploads'));
+}
+
+/** Sends the head of a multipart upload over a real socket, then what `rest` does. */
+async function rawUpload(s: TestServer, rest: (socket: net.Socket) => Promise<void>): Promise<string> {
+  const address = await s.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = new URL(address);
+  const body = multipart([{ name: 'files', filename: 'a.jpg', data: Buffer.concat([JPEG, Buffer.alloc(4 * MB, 7)]) }]);
+  const socket = net.connect(Number(port), '127.0.0.1');
+  let answer = '';
+  socket.on('data', (b) => (answer += b.toString()));
+  const closed = new Promise((r) => socket.on('close', r));
+  socket.on('error', () => {});
+  await new Promise((r) => socket.once('connect', r));
+  socket.write(
+    `POST /TCF/fileUpload/uploadImg HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+      `Content-Type: ${body.headers['content-type']}\r\nContent-Length: ${body.payload.length}\r\n\r\n`,
+  );
+  socket.write(body.payload.subarray(0, 2 * MB));
+  await rest(socket);
+  await closed;
+  return answer;
+}
+
+describe('streamed uploads', () => {
+  it('answers a malformed multipart body with 400 and keeps nothing', async () => {
+    const s = await startServer();
+    const res = await s.inject({
+      method: 'POST',
+      url: '/TCF/fileUpload/uploadImg',
+      payload: '--xx\r\nContent-Disposition: form-data; name="files"; filename="a.jpg"\r\n\r\n\xff\xd8\xff',
+      headers: { 'content-type': 'multipart/form-data; boundary=xx' },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ success: false, msg: '请求格式错误', data: null });
+    expect(uploadDir(s)).toEqual([]);
+  });
+
+  it('removes the partial file when the sender goes away half-way', async () => {
+    const s = await startServer();
+    await rawUpload(s, async (socket) => {
+      // The part file is there while the body arrives.
+      await vi.waitFor(() => expect(uploadDir(s).some((f) => f.startsWith('.part-'))).toBe(true));
+      socket.destroy();
+    });
+    await vi.waitFor(() => expect(uploadDir(s)).toEqual([]));
+  });
+
+  it('cuts off a body that arrives too slowly, and removes its partial file', async () => {
+    const s = await startServer({ limits: { ...loadLimits({}), headersTimeoutMs: 500, requestTimeoutMs: 1000 } });
+    const t0 = Date.now();
+    await rawUpload(s, async () => {});
+    expect(Date.now() - t0).toBeLessThan(5000);
+    await vi.waitFor(() => expect(uploadDir(s)).toEqual([]));
+  });
+
+  it('answers a full disk with its own message and removes the partial file', async () => {
+    const s = await startServer();
+    const real = fs.createWriteStream;
+    const spy = vi.spyOn(fs, 'createWriteStream').mockImplementation(((file: string, opts: object) => {
+      const out = real(file, opts);
+      let written = 0;
+      const write = out._write.bind(out);
+      out._write = (chunk, enc, done) => {
+        written += chunk.length;
+        if (written > MB)
+          return done(Object.assign(new Error('no space left on device'), { code: 'ENOSPC', syscall: 'write' }));
+        write(chunk, enc, done);
+      };
+      return out;
+    }) as typeof fs.createWriteStream);
+    const { status, body } = await upload(s, Buffer.concat([PNG, Buffer.alloc(3 * MB)]));
+    spy.mockRestore();
+    expect([status, body]).toEqual([507, { success: false, msg: STORAGE_FULL, data: null }]);
+    expect(uploadDir(s)).toEqual([]);
+  });
+
+  it('keeps a peer within its quota of pictures nothing refers to yet', async () => {
+    const s = await startServer({ limits: { ...loadLimits({}), uploadQuotaBytes: 3 * MB } });
+    const picture = Buffer.concat([PNG, Buffer.alloc(MB)]);
+    const answers = [];
+    for (let i = 0; i < 3; i++) answers.push((await upload(s, picture)).body.msg);
+    expect(answers).toEqual(['', '', QUOTA_FULL]);
+    // Another peer has a quota of its own.
+    expect((await upload(s, picture, 'files', '10.0.0.2')).body.success).toBe(true);
+    // Side by side, the uploads still stop at the quota.
+    const s2 = await startServer({ limits: { ...loadLimits({}), uploadQuotaBytes: 3 * MB } });
+    const side = await Promise.all(Array.from({ length: 5 }, () => upload(s2, picture)));
+    expect(side.filter((r) => r.body.success)).toHaveLength(2);
+    expect(uploadDir(s2)).toHaveLength(2);
+  });
+
+  it('keeps an account within its quota of avatar and feedback pictures', async () => {
+    const s = await startServer({ limits: { ...loadLimits({}), uploadQuotaBytes: 3.5 * MB } });
+    const picture = Buffer.concat([PNG, Buffer.alloc(MB)]);
+    const send = async () => (await upload(s, picture)).body.data.dImgid;
+    const feedback = async () =>
+      (await s.call('clientUserFeedBack', { userid: 1, imgStr: await send(), content: '附图' })).msg;
+    expect([await feedback(), await feedback()]).toEqual(['', '']);
+    // A new avatar replaces the old one in the count.
+    expect((await s.call('updateClientUserInfo', { userid: 1, photo: await send() })).msg).toBe('');
+    expect((await s.call('updateClientUserInfo', { userid: 1, photo: await send() })).msg).toBe('');
+    expect(await feedback()).toBe(QUOTA_FULL);
+    // Another account is not held back.
+    expect((await s.call('clientUserFeedBack', { userid: 2, imgStr: await send(), content: '附图' })).msg).toBe('');
+  });
+
+  it('removes pictures that nothing refers to after a day', async () => {
+    const s = await startServer();
+    const kept = (await upload(s, PNG)).body.data.dImgid;
+    const dropped = (await upload(s, JPEG)).body.data.dImgid;
+    await s.ok('updateClientUserInfo', { userid: 1, photo: kept });
+    await s.app.close();
+    const { openDatabase } = await import('../src/db.ts');
+    const db = openDatabase(s.config.dataDir);
+    const removed = sweepUploads(
+      new Sql(db),
+      path.join(s.config.dataDir, 'uploads'),
+      Date.now() + UNUSED_UPLOAD_TTL_MS + 1,
+    );
+    db.close();
+    expect(removed).toBe(1);
+    expect(uploadDir(s)).toEqual([`${kept}.png`]);
+    expect(dropped).not.toBe(kept);
+  });
 });
 
 describe('update package download', () => {

@@ -1,6 +1,8 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterEach } from 'vitest';
 import { loadConfig, DEFAULT_APP_KEY, type Config } from '../src/config.ts';
@@ -16,8 +18,10 @@ export const HOST = '127.0.0.1:8080';
 
 const dirs: string[] = [];
 const apps: FastifyInstance[] = [];
+const children: ChildProcess[] = [];
 
 afterEach(async () => {
+  for (const c of children.splice(0)) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
   while (apps.length) await apps.pop()!.close();
   while (dirs.length) fs.rmSync(dirs.pop()!, { recursive: true, force: true });
 });
@@ -218,4 +222,53 @@ export function control(d: any, controller: unknown) {
     gatewayid: d.gatewayid,
     controller: typeof controller === 'string' ? controller : JSON.stringify(controller),
   };
+}
+
+const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface ServiceProcess {
+  child: ChildProcess;
+  /** Resolves with the service's address once it listens; rejects when it exits first. */
+  listening: Promise<string>;
+  output: () => string;
+}
+
+/** Runs the service as its own process (one node process, so SIGKILL hits the server itself). */
+export function spawnService(dataDir: string, env: Record<string, string> = {}, args: string[] = []): ServiceProcess {
+  const clean = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('QUILLET_')));
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(serviceDir, 'src', 'main.ts'), ...args], {
+    cwd: serviceDir,
+    env: {
+      ...clean,
+      QUILLET_PORT: '0',
+      QUILLET_DATA_DIR: dataDir,
+      QUILLET_STATIC_DIR: path.join(dataDir, 'none'),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  let out = '';
+  const listening = new Promise<string>((resolve, reject) => {
+    child.stdout!.on('data', (b: Buffer) => {
+      out += b.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(out);
+      if (m) resolve(m[1]);
+    });
+    child.stderr!.on('data', (b: Buffer) => (out += b.toString()));
+    child.on('exit', (code) => reject(new Error(`service exited (${code}): ${out}`)));
+  });
+  listening.catch(() => {});
+  return { child, listening, output: () => out };
+}
+
+export async function startProcess(dataDir: string, env: Record<string, string> = {}) {
+  const p = spawnService(dataDir, env);
+  return { child: p.child, base: await p.listening, output: p.output };
+}
+
+export function exited(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) =>
+    child.exitCode !== null || child.signalCode !== null ? resolve() : child.once('exit', () => resolve()),
+  );
 }

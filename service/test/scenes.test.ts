@@ -105,6 +105,23 @@ describe('scenes', () => {
     expect((await demoDevice(s, '客厅主灯')).mark).toBe(1);
   });
 
+  it('runs a scene into the states both home screen lists read', async () => {
+    const s = await startServer();
+    await s.ok('controlIntelligentScene', { id: 2 });
+    const byArea = (await s.ok('getHomeDeviceListByType', { homeid: '100001' })).flatMap((g: any) => g.devices);
+    const list = await s.ok('getHomeDeviceList', { homeid: '100001', userid: 1 });
+    for (const source of [byArea, list]) {
+      const mark = (name: string) => source.find((d: any) => d.name === name).mark;
+      expect([mark('卧室吸顶灯'), mark('床头氛围灯'), mark('客厅主灯')]).toEqual([0, 1, 0]);
+    }
+  });
+
+  it('refuses a device of another account in a scene, and takes one shared to the scene’s owner', async () => {
+    const s = await startServer();
+    expect((await s.call('sceneAddOrDeleteDevice', { type: 1, csid: 1, devices: '19' })).msg).toBe('无权操作该设备');
+    expect((await s.call('sceneAddOrDeleteDevice', { type: 1, csid: 1, devices: '17' })).success).toBe(true);
+  });
+
   it('runs the rest of a scene past an offline device and says so', async () => {
     const s = await startServer();
     await s.ok('sceneAddOrDeleteDevice', { type: 1, csid: 2, devices: '12' });
