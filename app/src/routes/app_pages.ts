@@ -12,8 +12,10 @@ const modules = import.meta.glob<Record<string, unknown>>(['../main/main_page.ts
 
 type Loader = () => Promise<ComponentType>;
 const loaders = new Map<RouteName, Loader>();
+const named: RouteName[] = [];
 
 function page(name: RouteName, file: string, view: string, transition: 'slide' | 'fade' = 'slide'): PageDef | null {
+  named.push(name);
   const load = modules[`../${file}.tsx`];
   if (!load) return null;
   let loaded: ComponentType | null = null;
@@ -43,9 +45,15 @@ function page(name: RouteName, file: string, view: string, transition: 'slide' |
   return { name, view: View, transition };
 }
 
+/** A screen that comes with the entry. */
+function shownAtStart(name: RouteName, view: ComponentType): PageDef {
+  named.push(name);
+  return { name, view };
+}
+
 const rows: (PageDef | null)[] = [
   // The launch screen takes over from the picture in index.html without an animation.
-  { name: '/splash', view: SplashPage },
+  shownAtStart('/splash', SplashPage),
   page('/main', 'main/main_page', 'MainPage', 'fade'),
   page('/login', 'page/login/login_main/login_main_view', 'LoginMainPage', 'fade'),
   page('/register', 'page/login/login_register/login_register_view', 'LoginRegisterPage'),
@@ -86,9 +94,19 @@ const rows: (PageDef | null)[] = [
 
 const pages: readonly PageDef[] = rows.filter((p): p is PageDef => p !== null);
 
-export const AppPages: RouteTable & { readonly pages: readonly PageDef[] } = {
+export const AppPages: RouteTable & {
+  readonly pages: readonly PageDef[];
+  /** Every row, built or not. */
+  readonly rows: readonly RouteName[];
+  /** The screen's view, once its code is here. */
+  load(name: RouteName): Promise<ComponentType> | undefined;
+} = {
   pages,
+  rows: named,
   names: pages.map((p) => p.name),
+  load(name) {
+    return loaders.get(name)?.();
+  },
   preload(name) {
     void loaders
       .get(name)?.()
