@@ -17,6 +17,19 @@ export interface Service {
   stop(): Promise<void>;
 }
 
+/**
+ * The browser tests sign in over and over and ask for many codes from one address: the guessing
+ * limits are set out of their way (the service's own tests cover them).
+ */
+const GENEROUS_LIMITS = {
+  QUILLET_SMS_RESEND_S: '0',
+  QUILLET_SMS_PER_NUMBER_DAY: '100000',
+  QUILLET_SMS_PER_PEER_HOUR: '100000',
+  QUILLET_CODE_MAX_WRONG: '100000',
+  QUILLET_LOGIN_MAX_FAILS: '100000',
+  QUILLET_LOGIN_MAX_FAILS_PEER: '100000',
+};
+
 /** Starts the service with extra settings (QUILLET_* variables) on a free port. */
 export async function startService(env: Record<string, string> = {}): Promise<Service> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillet-e2e-'));
@@ -26,6 +39,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
       QUILLET_PORT: '0',
       QUILLET_LOG: '0',
       QUILLET_STATIC_DIR: join(repo, 'app', 'dist'),
+      ...GENEROUS_LIMITS,
       ...env,
     },
     [],

@@ -44,12 +44,16 @@ export const FOREIGN_ORIGIN = '不允许的访问来源';
 /**
  * What the client's pages need, checked in Chromium: scripts and styles from our own files, the QR
  * decoder's WebAssembly, pictures from our own paths, data: and blob: (the share code, picked photos).
- * React and antd-mobile set element styles through the CSSOM, which style-src does not govern.
+ * React and antd-mobile set element styles through the CSSOM, which style-src does not govern, so
+ * style attributes in markup stay refused. The wheel picker writes its caption-column rule into a
+ * <style> element of its own at run time, hence inline style elements (and only those).
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self'",
+  "style-src-elem 'self' 'unsafe-inline'",
+  "style-src-attr 'none'",
   "img-src 'self' data: blob:",
   "font-src 'self'",
   "connect-src 'self'",

@@ -167,7 +167,11 @@ describe('security headers', () => {
       'connect-src': "'self'",
       'frame-ancestors': "'none'",
     });
-    expect(CONTENT_SECURITY_POLICY).not.toContain("'unsafe-inline'");
+    // Inline only for the picker's own <style> element: never scripts, never style attributes in markup.
+    expect(Object.entries(directives).filter(([, v]) => v.includes("'unsafe-inline'"))).toEqual([
+      ['style-src-elem', "'self' 'unsafe-inline'"],
+    ]);
+    expect(directives['style-src-attr']).toBe("'none'");
   });
 });
 
