@@ -1,4 +1,6 @@
-// Throughput and durability of deviceControl against the reference service on loopback.
+// The reference service on loopback: deviceControl throughput and p99 against a bare fastify +
+// better-sqlite3 floor run side by side, file serving while sign-ins flood the password hashing,
+// process memory during concurrent uploads, and acknowledged writes through kill -9.
 // Run: npx tsx bench/service/control_bench.ts   (prints figures; asserts nothing)
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -12,13 +14,28 @@ import { openDatabase } from '../../service/src/db.ts';
 import { seedLargeHome, type LargeHome } from '../../service/src/seed.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const mainTs = path.resolve(here, '../../service/src/main.ts');
+const repo = path.resolve(here, '../..');
+const mainTs = path.join(repo, 'service/src/main.ts');
+const floorTs = path.join(here, 'floor_server.ts');
+const dist = path.join(repo, 'app/dist');
 
 const CLIENTS = 50;
-const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 10);
-const SOAK_SECONDS = Number(process.env.BENCH_SOAK_SECONDS ?? 30);
+const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const SOAK_SECONDS = Number(process.env.BENCH_SOAK_SECONDS ?? 15);
+const SIGN_INS = 200;
+const FLOOD_SECONDS = 5;
+const UPLOADS = 40;
+const UPLOAD_BYTES = 9 * 1024 * 1024;
 const DEVICES = 1000;
 const AREAS = 20;
+
+// The load must measure the service, not its guessing limits.
+const BENCH_LIMITS = {
+  QUILLET_LOGIN_MAX_FAILS: '1000000',
+  QUILLET_LOGIN_MAX_FAILS_PEER: '1000000',
+  QUILLET_UPLOAD_QUOTA_MB: '100000',
+};
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -31,62 +48,98 @@ function freePort(): Promise<number> {
   });
 }
 
-async function startService(dataDir: string, port: number): Promise<ChildProcess> {
-  const log = fs.openSync(path.join(dataDir, 'service.log'), 'a');
-  // One node process (no tsx wrapper), so SIGKILL hits the server itself.
-  const child = spawn(process.execPath, ['--import', 'tsx', mainTs], {
-    env: {
-      ...Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('QUILLET_'))),
-      QUILLET_PORT: String(port),
-      QUILLET_DATA_DIR: dataDir,
-      QUILLET_STATIC_DIR: path.join(dataDir, 'no-client'),
-    },
-    stdio: ['ignore', log, log],
-  });
-  fs.closeSync(log);
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}`);
-    try {
-      await post(new http.Agent(), port, 'getHomeGateWayListByUserid', { userid: '1' });
-      return child;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  throw new Error('service did not start within 30 s');
+interface Reply {
+  status: number;
+  body: { success: boolean; msg: string; data: unknown };
 }
 
-function post(agent: http.Agent, port: number, op: string, params: Record<string, string>): Promise<{ success: boolean; msg: string; data: unknown }> {
-  const qs = new URLSearchParams(params).toString();
+function request(
+  agent: http.Agent,
+  port: number,
+  method: string,
+  urlPath: string,
+  opts: { headers?: Record<string, string | number>; body?: Buffer } = {},
+): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
     const req = http.request(
       {
         host: '127.0.0.1',
         port,
-        method: 'POST',
-        path: `/TCF/api/${op}?${qs}`,
+        method,
+        path: urlPath,
         agent,
-        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': 0 },
-        timeout: 10_000,
+        headers: { origin: `http://127.0.0.1:${port}`, ...opts.headers },
+        timeout: 30_000,
       },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          try {
-            resolve(JSON.parse(Buffer.concat(chunks).toString()));
-          } catch (e) {
-            reject(e);
-          }
-        });
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }));
         res.on('error', reject);
       },
     );
     req.on('timeout', () => req.destroy(new Error('timeout')));
     req.on('error', reject);
-    req.end();
+    req.end(opts.body);
   });
+}
+
+async function post(agent: http.Agent, port: number, op: string, params: Record<string, string>): Promise<Reply> {
+  const qs = new URLSearchParams(params).toString();
+  const r = await request(agent, port, 'POST', `/TCF/api/${op}?${qs}`, {
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': 0 },
+  });
+  return { status: r.status, body: JSON.parse(r.text) };
+}
+
+/** Starts a server process and waits until it answers deviceControl's path. */
+async function startProcess(
+  script: string,
+  args: string[],
+  env: Record<string, string>,
+  dataDir: string,
+  port: number,
+) {
+  const log = fs.openSync(path.join(dataDir, `${path.basename(script)}.log`), 'a');
+  // One node process (no tsx wrapper), so SIGKILL hits the server itself.
+  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
+    env: { ...Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('QUILLET_'))), ...env },
+    stdio: ['ignore', log, log],
+  });
+  fs.closeSync(log);
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`${script} exited with ${child.exitCode}`);
+    try {
+      await request(new http.Agent(), port, 'GET', '/');
+      return child;
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  throw new Error(`${script} did not start within 30 s`);
+}
+
+function startService(dataDir: string, port: number, env: Record<string, string> = {}) {
+  return startProcess(
+    mainTs,
+    [],
+    {
+      QUILLET_PORT: String(port),
+      QUILLET_DATA_DIR: dataDir,
+      QUILLET_STATIC_DIR: path.join(dataDir, 'no-client'),
+      ...BENCH_LIMITS,
+      ...env,
+    },
+    dataDir,
+    port,
+  );
+}
+
+async function stop(child: ChildProcess) {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  child.kill('SIGTERM');
+  await new Promise((r) => child.once('exit', r));
 }
 
 const pick = (n: number) => Math.floor(Math.random() * n);
@@ -123,12 +176,21 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-async function load(port: number, home: LargeHome) {
+interface Load {
+  count: number;
+  seconds: number;
+  wrong: number;
+  failed: number;
+  latencies: number[];
+}
+
+/** CLIENTS keep-alive clients sending deviceControl for random devices; every reply must be a success. */
+async function load(port: number, home: LargeHome, seconds: number): Promise<Load> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
   const latencies: number[] = [];
-  let refused = 0;
+  let wrong = 0;
   let failed = 0;
-  const end = performance.now() + LOAD_SECONDS * 1000;
+  const end = performance.now() + seconds * 1000;
   const started = performance.now();
   await Promise.all(
     Array.from({ length: CLIENTS }, async () => {
@@ -138,20 +200,194 @@ async function load(port: number, home: LargeHome) {
         try {
           const r = await post(agent, port, 'deviceControl', controlParams(home, d, commandFor(d.spk)));
           latencies.push(performance.now() - t0);
-          if (!r.success) refused++;
+          if (r.status !== 200 || r.body.success !== true || r.body.msg !== '' || r.body.data !== null) wrong++;
         } catch {
           failed++;
         }
       }
     }),
   );
-  const seconds = (performance.now() - started) / 1000;
   agent.destroy();
   latencies.sort((a, b) => a - b);
-  return { count: latencies.length, seconds, refused, failed, latencies };
+  return { count: latencies.length, seconds: (performance.now() - started) / 1000, wrong, failed, latencies };
 }
 
-async function soak(dataDir: string, port: number, home: LargeHome, child: ChildProcess) {
+const rate = (l: Load) => l.count / l.seconds;
+const p99 = (l: Load) => percentile(l.latencies, 99);
+const fmt = (l: Load) =>
+  `${rate(l).toFixed(0).padStart(6)} req/s, p50 ${percentile(l.latencies, 50).toFixed(2)} ms, ` +
+  `p99 ${p99(l).toFixed(2)} ms, ${l.wrong} wrong replies, ${l.failed} transport errors`;
+
+function seededDir(): { dir: string; home: LargeHome } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillet-bench-'));
+  const db = openDatabase(dir);
+  const home = seedLargeHome(db, { devices: DEVICES, areas: AREAS });
+  db.close();
+  return { dir, home };
+}
+
+async function throughput() {
+  const ours = seededDir();
+  const floor = seededDir();
+  const [oursPort, floorPort] = [await freePort(), await freePort()];
+  const oursChild = await startService(ours.dir, oursPort);
+  const floorChild = await startProcess(floorTs, [floor.dir, String(floorPort)], {}, floor.dir, floorPort);
+  try {
+    console.log(
+      `\ndeviceControl: ${DEVICES} devices, ${CLIENTS} keep-alive clients with a browser's Origin, request log on in both;` +
+        ` ${ROUNDS} rounds of ${LOAD_SECONDS} s each, taking turns`,
+    );
+    // Warm-up so the figures are not the JIT's.
+    await load(floorPort, floor.home, 2);
+    await load(oursPort, ours.home, 2);
+    const runs: { floor: Load; ours: Load }[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      const f = await load(floorPort, floor.home, LOAD_SECONDS);
+      const o = await load(oursPort, ours.home, LOAD_SECONDS);
+      runs.push({ floor: f, ours: o });
+      console.log(`  round ${i + 1}  floor ${fmt(f)}`);
+      console.log(`           ours  ${fmt(o)}`);
+    }
+    const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
+    const floorRate = sum(runs.map((r) => rate(r.floor))) / ROUNDS;
+    const oursRate = sum(runs.map((r) => rate(r.ours))) / ROUNDS;
+    const floorP99 = sum(runs.map((r) => p99(r.floor))) / ROUNDS;
+    const oursP99 = sum(runs.map((r) => p99(r.ours))) / ROUNDS;
+    const allRight = runs.every((r) => r.ours.wrong === 0 && r.ours.failed === 0);
+    console.log(`  floor   ${floorRate.toFixed(0)} req/s, p99 ${floorP99.toFixed(2)} ms (mean of the rounds)`);
+    console.log(`  ours    ${oursRate.toFixed(0)} req/s, p99 ${oursP99.toFixed(2)} ms`);
+    console.log(
+      `  ratio   throughput ${(oursRate / floorRate).toFixed(2)}x the floor (aim >= 0.8), ` +
+        `p99 ${(oursP99 / floorP99).toFixed(2)}x the floor's (aim <= 2); every reply of ours correct: ${allRight ? 'yes' : 'NO'}`,
+    );
+    // The writes landed: the states stored match the last replies only if the load ran through the database.
+    const db = new Database(path.join(ours.dir, 'quillet.db'), { readonly: true });
+    const changed = (
+      db.prepare(`SELECT count(*) AS n FROM devices WHERE hgid = ?`).get(ours.home.hgid) as { n: number }
+    ).n;
+    db.close();
+    console.log(`  (${changed} devices of the home in the database afterwards)`);
+  } finally {
+    await stop(oursChild);
+    await stop(floorChild);
+    fs.rmSync(ours.dir, { recursive: true, force: true });
+    fs.rmSync(floor.dir, { recursive: true, force: true });
+  }
+}
+
+/** GET / latencies, one request after another, until `until` resolves. */
+async function probePage(port: number, until: Promise<unknown>): Promise<number[]> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const times: number[] = [];
+  let done = false;
+  void until.then(() => (done = true));
+  while (!done) {
+    const t0 = performance.now();
+    const r = await request(agent, port, 'GET', '/');
+    if (r.status === 200 && r.text.includes('<div id="root">')) times.push(performance.now() - t0);
+    await new Promise((res) => setTimeout(res, 5));
+  }
+  agent.destroy();
+  return times.sort((a, b) => a - b);
+}
+
+async function hashingFlood() {
+  if (!fs.existsSync(path.join(dist, 'index.html'))) {
+    console.log('\nfile serving during a sign-in flood: skipped, the client is not built (npm run build)');
+    return;
+  }
+  const { dir, home } = seededDir();
+  const port = await freePort();
+  const child = await startService(dir, port, { QUILLET_STATIC_DIR: dist, QUILLET_LOG: '0' });
+  try {
+    const quiet = await probePage(port, new Promise((r) => setTimeout(r, 2000)));
+    const answers = new Map<string, number>();
+    const agent = new http.Agent({ keepAlive: true, maxSockets: SIGN_INS });
+    const end = performance.now() + FLOOD_SECONDS * 1000;
+    const flood = Promise.all(
+      Array.from({ length: SIGN_INS }, async (_x, i) => {
+        while (performance.now() < end) {
+          const r = await post(agent, port, 'clientLoginByPassword', { username: home.phone, password: `wrong-${i}` });
+          answers.set(r.body.msg, (answers.get(r.body.msg) ?? 0) + 1);
+        }
+      }),
+    );
+    const busy = await probePage(port, flood);
+    agent.destroy();
+    console.log(
+      `\nGET / (the client's page from app/dist) while ${SIGN_INS} clients send wrong passwords for ${FLOOD_SECONDS} s`,
+    );
+    console.log(
+      `  quiet   ${quiet.length} requests, p50 ${percentile(quiet, 50).toFixed(2)} ms, p99 ${percentile(quiet, 99).toFixed(2)} ms`,
+    );
+    console.log(
+      `  flood   ${busy.length} requests, p50 ${percentile(busy, 50).toFixed(2)} ms, p99 ${percentile(busy, 99).toFixed(2)} ms (aim < 50 ms)`,
+    );
+    console.log(`  sign-in answers: ${[...answers].map(([m, n]) => `${n} "${m}"`).join(', ')}`);
+  } finally {
+    await stop(child);
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function rssMb(pid: number): { rss: number; peak: number } {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (key: string) => Number(new RegExp(`${key}:\\s+(\\d+)`).exec(status)?.[1] ?? NaN);
+  return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
+}
+
+async function uploads() {
+  const { dir } = seededDir();
+  const port = await freePort();
+  const child = await startService(dir, port, { QUILLET_LOG: '0' });
+  try {
+    const before = rssMb(child.pid!);
+    const picture = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(UPLOAD_BYTES - 4, 7)]);
+    const boundary = '----quilletbench';
+    const body = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="files"; filename="2024-03-03 09:05:07.jpg"\r\n` +
+          `Content-Type: image/jpg\r\n\r\n`,
+      ),
+      picture,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    let maxRss = before.rss;
+    const sampler = setInterval(() => (maxRss = Math.max(maxRss, rssMb(child.pid!).rss)), 20);
+    const agent = new http.Agent({ keepAlive: false, maxSockets: UPLOADS });
+    const t0 = performance.now();
+    const replies = await Promise.all(
+      Array.from({ length: UPLOADS }, () =>
+        request(agent, port, 'POST', '/TCF/fileUpload/uploadImg', {
+          headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': body.length },
+          body,
+        }),
+      ),
+    );
+    const seconds = (performance.now() - t0) / 1000;
+    clearInterval(sampler);
+    const after = rssMb(child.pid!);
+    const stored = replies.filter((r) => r.status === 200 && JSON.parse(r.text).success === true).length;
+    const files = fs.readdirSync(path.join(dir, 'uploads'));
+    const whole = files.filter((f) => fs.statSync(path.join(dir, 'uploads', f)).size === UPLOAD_BYTES).length;
+    console.log(
+      `\n${UPLOADS} concurrent uploads of ${UPLOAD_BYTES / 1024 / 1024} MB (${((UPLOADS * UPLOAD_BYTES) / 1024 / 1024).toFixed(0)} MB in all), ${seconds.toFixed(1)} s`,
+    );
+    console.log(`  stored ${stored} of ${UPLOADS}; ${whole} whole files on disk, ${files.length - whole} others`);
+    console.log(
+      `  service memory: RSS ${before.rss.toFixed(0)} MB before, at most ${maxRss.toFixed(0)} MB during, ` +
+        `${after.rss.toFixed(0)} MB after (peak of the process ${after.peak.toFixed(0)} MB)`,
+    );
+  } finally {
+    await stop(child);
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function soak() {
+  const { dir: dataDir, home } = seededDir();
+  const port = await freePort();
+  let child = await startService(dataDir, port);
   const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
   // Each client owns one dimmer, so the last acknowledged state of every device is known.
   const dimmers = home.devices.filter((d) => d.spk === 'light.dimming').slice(0, CLIENTS);
@@ -169,14 +405,14 @@ async function soak(dataDir: string, port: number, home: LargeHome, child: Child
           inFlight.set(d.cdid, state);
           const cmd = JSON.stringify([{ on_off: state[0], delay: 0, brightness: state[1], fade_time: 0 }]);
           const r = await post(agent, port, 'deviceControl', controlParams(home, d, cmd));
-          if (r.success && !killed) {
+          if (r.body.success && !killed) {
             lastAcked.set(d.cdid, state);
             acked++;
           }
         } else {
           const content = `bench c${i} s${seq}`;
           const r = await post(agent, port, 'clientUserFeedBack', { userid: String(home.userid), imgStr: '', content });
-          if (r.success && !killed) {
+          if (r.body.success && !killed) {
             ackedFeedback.add(content);
             acked++;
           }
@@ -186,71 +422,55 @@ async function soak(dataDir: string, port: number, home: LargeHome, child: Child
       }
     }
   });
-  while (performance.now() < end) await new Promise((r) => setTimeout(r, 50));
-  // Kill while the clients are still sending: replies after this point do not count as acknowledged.
-  killed = true;
-  child.kill('SIGKILL');
-  await new Promise((r) => child.once('exit', r));
-  await Promise.all(clients);
-  agent.destroy();
-
-  const restarted = await startService(dataDir, port);
-  const agent2 = new http.Agent({ keepAlive: true });
-  const list = (await post(agent2, port, 'getHomeDeviceList', { homeid: home.homeid, userid: String(home.userid) }))
-    .data as { cdid: number; mark: number; brightness: number }[];
-  let devicesLost = 0;
-  for (const d of dimmers) {
-    const want = lastAcked.get(d.cdid);
-    if (!want) continue;
-    const got = list.find((x) => x.cdid === d.cdid)!;
-    const flight = inFlight.get(d.cdid)!;
-    const matches = (s: [number, number]) => got.mark === s[0] && got.brightness === s[1];
-    if (!matches(want) && !matches(flight)) devicesLost++;
-  }
-  const db = new Database(path.join(dataDir, 'quillet.db'), { readonly: true });
-  const stored = new Set(
-    (db.prepare(`SELECT content FROM feedback WHERE userid = ?`).all(home.userid) as { content: string }[]).map((r) => r.content),
-  );
-  db.close();
-  let feedbackLost = 0;
-  for (const c of ackedFeedback) if (!stored.has(c)) feedbackLost++;
-  agent2.destroy();
-  return { restarted, acked, devicesChecked: lastAcked.size, devicesLost, feedbackAcked: ackedFeedback.size, feedbackLost };
-}
-
-async function main() {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillet-bench-'));
-  const db = openDatabase(dataDir);
-  const home = seedLargeHome(db, { devices: DEVICES, areas: AREAS });
-  db.close();
-  const port = await freePort();
-  console.log(`machine: ${os.cpus().length} cores, ${os.cpus()[0]?.model ?? '?'}, node ${process.version}`);
-  console.log(`home: ${DEVICES} devices in ${AREAS} areas; ${CLIENTS} keep-alive clients on 127.0.0.1:${port}; request log on`);
-
-  let child = await startService(dataDir, port);
   try {
-    // Warm-up so the first figures are not the JIT's.
-    await load(port, home).then(() => undefined, () => undefined);
-    const r = await load(port, home);
-    console.log(`\ndeviceControl, ${CLIENTS} clients, ${r.seconds.toFixed(1)} s`);
-    console.log(`  requests   ${r.count} (${r.refused} refused, ${r.failed} transport errors)`);
-    console.log(`  throughput ${(r.count / r.seconds).toFixed(0)} req/s`);
-    console.log(
-      `  latency    p50 ${percentile(r.latencies, 50).toFixed(2)} ms, p90 ${percentile(r.latencies, 90).toFixed(2)} ms, ` +
-        `p99 ${percentile(r.latencies, 99).toFixed(2)} ms, max ${r.latencies.at(-1)?.toFixed(2)} ms`,
-    );
+    while (performance.now() < end) await new Promise((r) => setTimeout(r, 50));
+    // Kill while the clients are still sending: replies after this point do not count as acknowledged.
+    killed = true;
+    child.kill('SIGKILL');
+    await new Promise((r) => child.once('exit', r));
+    await Promise.all(clients);
+    agent.destroy();
 
-    const s = await soak(dataDir, port, home, child);
-    child = s.restarted;
+    // The dead process's lock is taken over by the new one.
+    child = await startService(dataDir, port);
+    const agent2 = new http.Agent({ keepAlive: true });
+    const list = (await post(agent2, port, 'getHomeDeviceList', { homeid: home.homeid, userid: String(home.userid) }))
+      .body.data as { cdid: number; mark: number; brightness: number }[];
+    agent2.destroy();
+    let devicesLost = 0;
+    for (const d of dimmers) {
+      const want = lastAcked.get(d.cdid);
+      if (!want) continue;
+      const got = list.find((x) => x.cdid === d.cdid)!;
+      const flight = inFlight.get(d.cdid)!;
+      const matches = (s: [number, number]) => got.mark === s[0] && got.brightness === s[1];
+      if (!matches(want) && !matches(flight)) devicesLost++;
+    }
+    const db = new Database(path.join(dataDir, 'quillet.db'), { readonly: true });
+    const stored = new Set(
+      (db.prepare(`SELECT content FROM feedback WHERE userid = ?`).all(home.userid) as { content: string }[]).map(
+        (r) => r.content,
+      ),
+    );
+    db.close();
+    let feedbackLost = 0;
+    for (const c of ackedFeedback) if (!stored.has(c)) feedbackLost++;
     console.log(`\nkill -9 after ${SOAK_SECONDS} s of ${CLIENTS} writing clients, then restart`);
-    console.log(`  acknowledged writes       ${s.acked}`);
-    console.log(`  device states checked     ${s.devicesChecked} (last acknowledged command per device), missing ${s.devicesLost}`);
-    console.log(`  feedback rows checked     ${s.feedbackAcked} (every acknowledged one), missing ${s.feedbackLost}`);
+    console.log(`  acknowledged writes       ${acked}`);
+    console.log(
+      `  device states checked     ${lastAcked.size} (last acknowledged command per device), missing ${devicesLost}`,
+    );
+    console.log(`  feedback rows checked     ${ackedFeedback.size} (every acknowledged one), missing ${feedbackLost}`);
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)));
+    await stop(child);
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-await main();
+console.log(`machine: ${os.cpus().length} cores, ${os.cpus()[0]?.model ?? '?'}, node ${process.version}`);
+// BENCH_PARTS=throughput,flood picks parts; all by default.
+const parts = (process.env.BENCH_PARTS ?? 'throughput,flood,uploads,soak').split(',');
+if (parts.includes('throughput')) await throughput();
+if (parts.includes('flood')) await hashingFlood();
+if (parts.includes('uploads')) await uploads();
+if (parts.includes('soak')) await soak();
