@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, startService, type Service } from './harness';
+import { launchBrowser, newPhone, startService, type Service, screenAtRest } from './harness';
 import { signIn } from './sign_in';
 
 let service: Service;
@@ -83,6 +83,7 @@ test('dragging the hue ring from red to blue: one command at a time, each with t
   const ring = page.getByRole('slider', { name: '色彩' });
   await ring.scrollIntoViewIfNeeded();
   const disc = ring.locator('[data-ring-colour]');
+  await screenAtRest(page);
   const box = (await ring.boundingBox())!;
   const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 

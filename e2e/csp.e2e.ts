@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, startService, touchDrag, type Service } from './harness';
+import { launchBrowser, newPhone, startService, touchDrag, type Service, screenAtRest } from './harness';
 import { signIn } from './sign_in';
 
 let service: Service;
@@ -43,6 +43,7 @@ test('the client runs under the service’s Content-Security-Policy without a vi
   await page.getByRole('heading', { name: '调光灯' }).waitFor();
   // A drag on the brightness slider and a picker sheet: the styles the toolkit sets while it runs.
   const slider = page.getByRole('slider', { name: '亮度' });
+  await screenAtRest(page);
   const thumb = (await slider.boundingBox())!;
   const from = { x: thumb.x + thumb.width / 2, y: thumb.y + thumb.height / 2 };
   const reply = page.waitForResponse((r) => r.url().includes('/TCF/api/deviceControl'));

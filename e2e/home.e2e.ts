@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, startService, touchDrag, type Service } from './harness';
+import { launchBrowser, newPhone, startService, touchDrag, type Service, screenAtRest } from './harness';
 import { signIn } from './sign_in';
 
 let service: Service;
@@ -108,6 +108,7 @@ test('dragging the dimmer sends exactly one command, on release, with the bright
   await page.getByRole('heading', { name: '调光灯' }).waitFor();
   const slider = page.getByRole('slider', { name: '亮度' });
   await slider.waitFor();
+  await screenAtRest(page);
   const thumb = (await slider.boundingBox())!;
   const track = (await page.locator('[data-route="/tgd_action"] .adm-slider-track').boundingBox())!;
   const from = { x: thumb.x + thumb.width / 2, y: thumb.y + thumb.height / 2 };

@@ -1,8 +1,8 @@
 // The one route table, in the order of the app's screens: route name → screen module and view.
 // It is the only importer of screens. Screens other than the launch screen load on demand; a
 // route whose screen module does not exist yet is left out (`has` is false) and opens nothing.
-import { createElement, lazy, useState, type ComponentType } from 'react';
-import type { PageDef } from '../tool/nav/route_view';
+import type { ComponentType } from 'react';
+import { lazyView, type PageDef } from '../tool/nav/route_view';
 import type { RouteTable } from '../tool/nav/route_service';
 import type { RouteName } from './route_names';
 import { SplashPage } from '../splash/splash_view';
@@ -10,39 +10,16 @@ import { SplashPage } from '../splash/splash_view';
 // Every screen module, each its own chunk; the table below says which route shows which.
 const modules = import.meta.glob<Record<string, unknown>>(['../main/main_page.tsx', '../page/**/*_view.tsx']);
 
-type Loader = () => Promise<ComponentType>;
-const loaders = new Map<RouteName, Loader>();
+const loaders = new Map<RouteName, () => Promise<ComponentType>>();
 const named: RouteName[] = [];
 
 function page(name: RouteName, file: string, view: string, transition: 'slide' | 'fade' = 'slide'): PageDef | null {
   named.push(name);
   const load = modules[`../${file}.tsx`];
   if (!load) return null;
-  let loaded: ComponentType | null = null;
-  let pending: Promise<ComponentType> | null = null;
-  const loadOnce = () =>
-    (pending ??= load().then(
-      (m) => {
-        const v = m[view];
-        if (typeof v !== 'function') throw new Error(`${file} has no view ${view}`);
-        loaded = v as ComponentType;
-        return loaded;
-      },
-      (e: unknown) => {
-        // Forgotten, so the next opening fetches the code again.
-        pending = null;
-        throw e;
-      },
-    ));
-  loaders.set(name, loadOnce);
-  const Lazy = lazy(() => loadOnce().then((v) => ({ default: v })));
-  // A screen whose code is already here renders at once: suspending would hold it back a frame or
-  // more. The choice is made once per mount, so a later rebuild never swaps the component.
-  const View = () => {
-    const [shown] = useState<ComponentType>(() => loaded ?? Lazy);
-    return createElement(shown);
-  };
-  return { name, view: View, transition };
+  const screen = lazyView(load, view);
+  loaders.set(name, screen.load);
+  return { name, view: screen.View, transition };
 }
 
 /** A screen that comes with the entry. */

@@ -1,7 +1,7 @@
 import {
   createContext,
-  lazy,
-  Suspense,
+  createElement,
+  useEffect,
   useCallback,
   useContext,
   useReducer,
@@ -12,6 +12,7 @@ import type { ComponentType } from 'react';
 import { nav, type RouteEntry } from './route_service';
 import { registry, type Controller } from './registry';
 import type { Region } from './region';
+import { RouteBoundary } from './route_boundary';
 import type { RouteName } from '../../routes/route_names';
 
 /** Runs a change, then redraws. */
@@ -59,6 +60,60 @@ export interface OverlayProps<A = unknown> {
   close: (result?: unknown) => void;
 }
 
+/**
+ * What a view still to load draws: nothing while its code comes, the view once it is here. A load
+ * that fails is thrown while drawing, so the route's boundary shows its retry; the retry mounts the
+ * view again, which loads again.
+ */
+function useLoaded<T>(ready: T | null, load: () => Promise<T>): T | null {
+  const [state, setState] = useState<{ value: T | null; error: unknown }>({ value: ready, error: null });
+  useEffect(() => {
+    if (state.value !== null) return;
+    let live = true;
+    load().then(
+      (value) => live && setState({ value, error: null }),
+      (error: unknown) => live && setState({ value: null, error: error ?? new Error('load failed') }),
+    );
+    return () => {
+      live = false;
+    };
+    // Loaded once per mount.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  if (state.error !== null) throw state.error;
+  return state.value;
+}
+
+/**
+ * A screen loaded on demand: `load` fetches its module once (a failure is forgotten, so the next
+ * opening fetches again), and `View` draws it, at once when its code is already here.
+ */
+export function lazyView(
+  importer: () => Promise<Record<string, unknown>>,
+  exportName: string,
+): { load: () => Promise<ComponentType>; View: ComponentType } {
+  let loaded: ComponentType | null = null;
+  let pending: Promise<ComponentType> | null = null;
+  const load = (): Promise<ComponentType> =>
+    (pending ??= importer().then(
+      (m) => {
+        const v = m[exportName];
+        if (typeof v !== 'function') throw new Error(`no view ${exportName}`);
+        loaded = v as ComponentType;
+        return loaded;
+      },
+      (e: unknown) => {
+        pending = null;
+        throw e;
+      },
+    ));
+  const View = () => {
+    const Shown = useLoaded(loaded, load);
+    return Shown ? createElement(Shown) : <RouteLoading />;
+  };
+  return { load, View };
+}
+
 const overlayViews = new Map<string, ComponentType<OverlayProps<never>>>();
 
 /** Dialogs and sheets register their view under the name their opener passes to `nav.showOverlay`. */
@@ -67,31 +122,35 @@ export function registerOverlay<A>(name: string, view: ComponentType<OverlayProp
 }
 
 const overlayLoaders = new Map<string, () => Promise<unknown>>();
-const lazyOverlays = new Map<string, ComponentType<OverlayProps<never>>>();
 
 /** Overlays whose views (and their libraries) load with the first opening, not with the app. */
 export function registerOverlayLoader(names: readonly string[], load: () => Promise<unknown>): void {
   let pending: Promise<unknown> | null = null;
-  const once = () => (pending ??= load());
+  const once = () =>
+    (pending ??= load().catch((e: unknown) => {
+      // Forgotten, so the next opening (or a retry) fetches the code again.
+      pending = null;
+      throw e;
+    }));
   for (const n of names) overlayLoaders.set(n, once);
 }
 
 /** Fetches the code of every on-demand overlay ahead of its first opening. */
 export function preloadOverlays(): void {
-  for (const load of new Set(overlayLoaders.values())) void load();
+  for (const load of new Set(overlayLoaders.values())) void load().catch(() => {});
 }
 
-function overlayView(name: string): ComponentType<OverlayProps<never>> | undefined {
-  const ready = overlayViews.get(name);
-  if (ready) return ready;
-  const load = overlayLoaders.get(name);
-  if (!load) return undefined;
-  let view = lazyOverlays.get(name);
-  if (!view) {
-    view = lazy(() => load().then(() => ({ default: overlayViews.get(name) ?? (() => null) })));
-    lazyOverlays.set(name, view);
-  }
-  return view;
+function hasOverlay(name: string): boolean {
+  return overlayViews.has(name) || overlayLoaders.has(name);
+}
+
+/** Drawn while a screen's code is on its way; a quick load shows nothing. */
+function RouteLoading() {
+  return (
+    <div className="ql-route-loading" role="status" aria-label="加载中">
+      <span />
+    </div>
+  );
 }
 
 const subscribeNav = (l: () => void) => nav.subscribe(l);
@@ -119,14 +178,12 @@ export function RouterView({ pages }: { pages: readonly PageDef[] }) {
           return (
             <RouteContext.Provider key={entry.key} value={entry}>
               <div className={`ql-route ${anim}`} hidden={entry !== current} data-route={entry.name}>
-                <Suspense fallback={null}>
-                  <View />
-                </Suspense>
+                <RouteBoundary kind="page">{(attempt) => <View key={attempt} />}</RouteBoundary>
               </div>
             </RouteContext.Provider>
           );
         }
-        if (!overlayView(entry.name)) return null;
+        if (!hasOverlay(entry.name)) return null;
         return (
           <RouteContext.Provider key={entry.key} value={entry}>
             <OverlayHost entry={entry} />
@@ -139,17 +196,22 @@ export function RouterView({ pages }: { pages: readonly PageDef[] }) {
 
 function OverlayHost({ entry }: { entry: RouteEntry }) {
   const close = useCallback((result?: unknown) => nav.remove(entry, result), [entry]);
-  // Chosen once, so the view is not swapped (and remounted) when its code arrives.
-  const [View] = useState(() => overlayView(entry.name)!);
   // An overlay whose opener page was covered by another page stays out of sight with it.
   const visible = stackPageBelow(entry) === nav.currentPage;
   return (
     <div className="ql-overlay" hidden={!visible} data-overlay={entry.name}>
-      <Suspense fallback={null}>
-        <View entry={entry} arg={entry.arg as never} close={close} />
-      </Suspense>
+      <RouteBoundary kind="overlay" onClose={() => close()}>
+        {(attempt) => <OverlayBody key={attempt} entry={entry} close={close} />}
+      </RouteBoundary>
     </div>
   );
+}
+
+function OverlayBody({ entry, close }: { entry: RouteEntry; close: (result?: unknown) => void }) {
+  const View = useLoaded(overlayViews.get(entry.name) ?? null, () =>
+    overlayLoaders.get(entry.name)!().then(() => overlayViews.get(entry.name) ?? (() => null)),
+  );
+  return View ? <View entry={entry} arg={entry.arg as never} close={close} /> : null;
 }
 
 function stackPageBelow(entry: RouteEntry): RouteEntry | undefined {

@@ -1,0 +1,97 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { nav } from './route_service';
+import { lazyView, registerOverlay, registerOverlayLoader, RouterView } from './route_view';
+
+afterEach(() => {
+  cleanup();
+  nav.resetForTests();
+  vi.restoreAllMocks();
+});
+
+const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
+const offline = () => new TypeError('Failed to fetch dynamically imported module: /assets/about.js');
+
+/** A module loader that fails while the network is away. */
+function network<T>(module: T) {
+  const state = { online: false };
+  const load = vi.fn(async () => {
+    if (!state.online) throw offline();
+    return module;
+  });
+  return { state, load };
+}
+
+describe('a screen whose code cannot be fetched', () => {
+  it('shows its own retry with back, keeps the screen under it, and loads again on retry', async () => {
+    const { state, load } = network({ AboutPage: () => <p>关于我们的内容</p> });
+    const about = lazyView(load, 'AboutPage');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(
+      <RouterView
+        pages={[
+          { name: '/main', view: () => <p>主页</p> },
+          { name: '/me_about', view: about.View },
+        ]}
+      />,
+    );
+    act(() => void nav.offAllNamed('/main'));
+    act(() => void nav.toNamed('/me_about'));
+    await flush();
+    expect(screen.getByRole('alert').textContent).toContain('网络连接错误');
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await flush();
+    expect(screen.getByText('网络连接错误')).toBeTruthy();
+    state.online = true;
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await flush();
+    expect(screen.getByText('关于我们的内容')).toBeTruthy();
+    const calls = load.mock.calls.length;
+    // Back to the main frame, and the screen opens at once the next time.
+    act(() => nav.back());
+    expect(screen.getByText('主页')).toBeTruthy();
+    act(() => void nav.toNamed('/me_about'));
+    expect(screen.getByText('关于我们的内容')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(calls);
+  });
+
+  it('a failed load is forgotten: closing and opening again fetches anew', async () => {
+    const { state, load } = network({ AboutPage: () => <p>关于我们的内容</p> });
+    const about = lazyView(load, 'AboutPage');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<RouterView pages={[{ name: '/me_about', view: about.View }]} />);
+    act(() => void nav.offAllNamed('/me_about'));
+    await flush();
+    expect(screen.getByText('网络连接错误')).toBeTruthy();
+    state.online = true;
+    act(() => void nav.offAllNamed('/me_about'));
+    await flush();
+    expect(screen.getByText('关于我们的内容')).toBeTruthy();
+  });
+});
+
+describe('a sheet whose code cannot be fetched', () => {
+  it('shows a retry above the screen that can also be closed; retry loads it', async () => {
+    const load = vi
+      .fn()
+      .mockRejectedValueOnce(offline())
+      .mockImplementation(async () => {
+        registerOverlay('flaky_sheet', () => <p>选择区域</p>);
+      });
+    registerOverlayLoader(['flaky_sheet'], load);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<RouterView pages={[{ name: '/main', view: () => <p>主页</p> }]} />);
+    act(() => void nav.offAllNamed('/main'));
+    let closed: Promise<unknown> = Promise.resolve();
+    act(() => void (closed = nav.showOverlay('flaky_sheet', null, { kind: 'sheet' })));
+    await flush();
+    expect(screen.getByText('网络连接错误')).toBeTruthy();
+    expect(screen.getByText('主页')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await flush();
+    expect(screen.getByText('选择区域')).toBeTruthy();
+    act(() => void nav.back());
+    await expect(closed).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,36 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, render, screen } from '@testing-library/react';
+import { RefreshController } from './table_refresh_controller';
+import { RefreshListView } from './table_refresh';
+
+afterEach(cleanup);
+
+describe('refresh controller', () => {
+  it('a refresh ends only when the caller finishes it, and a new one ends the one before', async () => {
+    const c = new RefreshController();
+    let first = false;
+    void c.begin().then(() => (first = true));
+    await Promise.resolve();
+    expect(c.refreshing).toBe(true);
+    expect(first).toBe(false);
+    const second = c.begin();
+    await Promise.resolve();
+    expect(first).toBe(true);
+    c.finishRefresh();
+    await expect(second).resolves.toBeUndefined();
+    expect(c.refreshing).toBe(false);
+  });
+});
+
+describe('refreshable list', () => {
+  it('draws its content and no footer without a load action', () => {
+    render(
+      <RefreshListView controller={new RefreshController()} onRefresh={() => {}}>
+        <p>回家模式</p>
+      </RefreshListView>,
+    );
+    expect(screen.getByText('回家模式')).toBeTruthy();
+    expect(screen.queryByText('暂无更多数据')).toBeNull();
+    expect(screen.queryByText('加载中')).toBeNull();
+  });
+});
