@@ -38,7 +38,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
       QUILLET_DATA_DIR: dataDir,
       QUILLET_PORT: '0',
       QUILLET_LOG: '0',
-      QUILLET_STATIC_DIR: join(repo, 'app', 'dist'),
+      QUILLET_STATIC_DIR: process.env.QUILLET_E2E_DIST ?? join(repo, 'app', 'dist'),
       ...GENEROUS_LIMITS,
       ...env,
     },
