@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { openDatabase } from '../../service/src/db.ts';
 import { seedLargeHome, type LargeHome } from '../../service/src/seed.ts';
+import { controlParams, load, percentile, post, request, type Load } from './load.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, '../..');
@@ -48,50 +49,6 @@ function freePort(): Promise<number> {
   });
 }
 
-interface Reply {
-  status: number;
-  body: { success: boolean; msg: string; data: unknown };
-}
-
-function request(
-  agent: http.Agent,
-  port: number,
-  method: string,
-  urlPath: string,
-  opts: { headers?: Record<string, string | number>; body?: Buffer } = {},
-): Promise<{ status: number; text: string }> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        method,
-        path: urlPath,
-        agent,
-        headers: { origin: `http://127.0.0.1:${port}`, ...opts.headers },
-        timeout: 30_000,
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }));
-        res.on('error', reject);
-      },
-    );
-    req.on('timeout', () => req.destroy(new Error('timeout')));
-    req.on('error', reject);
-    req.end(opts.body);
-  });
-}
-
-async function post(agent: http.Agent, port: number, op: string, params: Record<string, string>): Promise<Reply> {
-  const qs = new URLSearchParams(params).toString();
-  const r = await request(agent, port, 'POST', `/TCF/api/${op}?${qs}`, {
-    headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': 0 },
-  });
-  return { status: r.status, body: JSON.parse(r.text) };
-}
-
 /** Starts a server process and waits until it answers deviceControl's path. */
 async function startProcess(
   script: string,
@@ -102,7 +59,12 @@ async function startProcess(
 ) {
   const log = fs.openSync(path.join(dataDir, `${path.basename(script)}.log`), 'a');
   // One node process (no tsx wrapper), so SIGKILL hits the server itself.
-  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
+  // BENCH_CPU_PROF=<dir> writes a CPU profile of the service (node --cpu-prof) for each run.
+  const prof =
+    process.env.BENCH_CPU_PROF && script === mainTs
+      ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`]
+      : [];
+  const child = spawn(process.execPath, [...prof, '--import', 'tsx', script, ...args], {
     env: { ...Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('QUILLET_'))), ...env },
     stdio: ['ignore', log, log],
   });
@@ -142,76 +104,6 @@ async function stop(child: ChildProcess) {
   await new Promise((r) => child.once('exit', r));
 }
 
-const pick = (n: number) => Math.floor(Math.random() * n);
-
-function commandFor(spk: string): string {
-  const on = pick(2);
-  switch (spk) {
-    case 'light.switch':
-      return JSON.stringify([{ on_off: on, delay: 0 }]);
-    case 'light.dimming':
-      return JSON.stringify([{ on_off: on, delay: 0, brightness: pick(101), fade_time: 0 }]);
-    case 'light.cct':
-      return JSON.stringify([{ on_off: on, delay: 0, brightness: pick(101), fade_time: 0, cct: 50 }]);
-    case 'light.rgb':
-      return JSON.stringify([{ on_off: on, delay: 0, brightness: pick(101), fade_time: 0, rgbw: '50,60,70' }]);
-    case 'curtain.shades':
-      return JSON.stringify([{ on_off: pick(3), percent: 50, angle: 50 }]);
-    case 'curtain.roller':
-    case 'curtain.trietex':
-      return JSON.stringify([{ on_off: pick(3), percent: 50 }]);
-    case 'curtain.switch':
-      return JSON.stringify([{ on_off: pick(3) }]);
-    default:
-      return JSON.stringify([{ on_off: on, mode: pick(5), fan: pick(4), swing: pick(3), set_temp: 16 + pick(15) }]);
-  }
-}
-
-function controlParams(home: LargeHome, d: LargeHome['devices'][number], controller: string): Record<string, string> {
-  return { spk: d.spk, deviceid: d.deviceid, homeid: home.homeid, gatewayid: home.gatewayid, controller };
-}
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-interface Load {
-  count: number;
-  seconds: number;
-  wrong: number;
-  failed: number;
-  latencies: number[];
-}
-
-/** CLIENTS keep-alive clients sending deviceControl for random devices; every reply must be a success. */
-async function load(port: number, home: LargeHome, seconds: number): Promise<Load> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
-  const latencies: number[] = [];
-  let wrong = 0;
-  let failed = 0;
-  const end = performance.now() + seconds * 1000;
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: CLIENTS }, async () => {
-      while (performance.now() < end) {
-        const d = home.devices[pick(home.devices.length)];
-        const t0 = performance.now();
-        try {
-          const r = await post(agent, port, 'deviceControl', controlParams(home, d, commandFor(d.spk)));
-          latencies.push(performance.now() - t0);
-          if (r.status !== 200 || r.body.success !== true || r.body.msg !== '' || r.body.data !== null) wrong++;
-        } catch {
-          failed++;
-        }
-      }
-    }),
-  );
-  agent.destroy();
-  latencies.sort((a, b) => a - b);
-  return { count: latencies.length, seconds: (performance.now() - started) / 1000, wrong, failed, latencies };
-}
-
 const rate = (l: Load) => l.count / l.seconds;
 const p99 = (l: Load) => percentile(l.latencies, 99);
 const fmt = (l: Load) =>
@@ -238,12 +130,12 @@ async function throughput() {
         ` ${ROUNDS} rounds of ${LOAD_SECONDS} s each, taking turns`,
     );
     // Warm-up so the figures are not the JIT's.
-    await load(floorPort, floor.home, 2);
-    await load(oursPort, ours.home, 2);
+    await load(floorPort, floor.home, 2, CLIENTS);
+    await load(oursPort, ours.home, 2, CLIENTS);
     const runs: { floor: Load; ours: Load }[] = [];
     for (let i = 0; i < ROUNDS; i++) {
-      const f = await load(floorPort, floor.home, LOAD_SECONDS);
-      const o = await load(oursPort, ours.home, LOAD_SECONDS);
+      const f = await load(floorPort, floor.home, LOAD_SECONDS, CLIENTS);
+      const o = await load(oursPort, ours.home, LOAD_SECONDS, CLIENTS);
       runs.push({ floor: f, ours: o });
       console.log(`  round ${i + 1}  floor ${fmt(f)}`);
       console.log(`           ours  ${fmt(o)}`);

@@ -15,7 +15,7 @@ import { sceneOperations } from './ops/scenes.ts';
 import { shareOperations } from './ops/shares.ts';
 import { APP_SHELL_ORIGINS, isLoopback, Origins } from './origins.ts';
 import { BUSY, PasswordHasher } from './passwords.ts';
-import { envelope, Params, Refusal, WithMessage } from './protocol.ts';
+import { envelope, Params, Refusal, WithMessage, type Envelope } from './protocol.ts';
 import { seedDemo } from './seed.ts';
 import { SmsCodes } from './sms.ts';
 
@@ -64,13 +64,17 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+/** The operations answer JSON, never a document: nothing in it may load or frame anything. */
+export const API_CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
 // No Permissions-Policy: the QR scanner asks for the camera on this same origin.
-const SECURITY_HEADERS = {
-  'content-security-policy': CONTENT_SECURITY_POLICY,
+const COMMON_HEADERS = {
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
   'x-frame-options': 'DENY',
 };
+const PAGE_HEADERS = { 'content-security-policy': CONTENT_SECURITY_POLICY, ...COMMON_HEADERS };
+const API_HEADERS = { 'content-security-policy': API_CONTENT_SECURITY_POLICY, ...COMMON_HEADERS };
 
 const ERROR_TEXT: Record<number, string> = {
   400: BAD_REQUEST,
@@ -96,6 +100,25 @@ function pathOf(req: FastifyRequest): string {
 function peerOf(req: FastifyRequest): string {
   const a = req.socket.remoteAddress ?? '';
   return a.startsWith('::ffff:') ? a.slice(7) : a;
+}
+
+function answer(result: unknown): Envelope {
+  if (result instanceof WithMessage) return envelope(true, result.msg, result.data);
+  return envelope(true, '', result ?? null);
+}
+
+function refusal(e: unknown): Envelope {
+  if (e instanceof Refusal) return envelope(false, e.message);
+  throw e;
+}
+
+function runOperation(op: Operation, ctx: OpContext): Envelope | Promise<Envelope> {
+  try {
+    const result = op(ctx);
+    return result instanceof Promise ? result.then(answer, refusal) : answer(result);
+  } catch (e) {
+    return refusal(e);
+  }
 }
 
 export async function buildServer(config: Config, hooks: ServerHooks = {}): Promise<FastifyInstance> {
@@ -161,7 +184,7 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
 
   // Only our own hosts (against DNS rebinding) and, for writes, only our own pages and the shells.
   app.addHook('onRequest', (req, reply, done) => {
-    reply.headers(SECURITY_HEADERS);
+    reply.headers(req.url.startsWith('/TCF/api/') ? API_HEADERS : PAGE_HEADERS);
     if (!origins.hostAllowed(req.headers.host)) return refuse(reply);
     const origin = req.headers.origin;
     if (origin !== undefined) {
@@ -197,10 +220,10 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
       .send();
   });
 
-  app.post<{ Params: { op: string } }>('/TCF/api/:op', async (req, reply) => {
+  // Most operations are synchronous: they are answered without a turn of the promise queue.
+  app.post<{ Params: { op: string } }>('/TCF/api/:op', (req, reply) => {
     const op = Object.hasOwn(OPERATIONS, req.params.op) ? OPERATIONS[req.params.op] : undefined;
     if (!op) return reply.code(404).send(envelope(false, '接口不存在'));
-    if (config.latencyMs > 0) await sleep(config.latencyMs);
     const ctx: OpContext = {
       p: new Params(req.query as Record<string, unknown>),
       sql,
@@ -212,14 +235,8 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
       hasher,
       onSmsCode,
     };
-    try {
-      const result = await op(ctx);
-      if (result instanceof WithMessage) return envelope(true, result.msg, result.data);
-      return envelope(true, '', result ?? null);
-    } catch (e) {
-      if (e instanceof Refusal) return envelope(false, e.message);
-      throw e;
-    }
+    if (config.latencyMs > 0) return sleep(config.latencyMs).then(() => runOperation(op, ctx));
+    return runOperation(op, ctx);
   });
 
   registerFileRoutes(app, {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { CONTENT_SECURITY_POLICY, FOREIGN_ORIGIN, OPERATIONS } from '../src/server.ts';
+import { API_CONTENT_SECURITY_POLICY, CONTENT_SECURITY_POLICY, FOREIGN_ORIGIN, OPERATIONS } from '../src/server.ts';
 import { Origins } from '../src/origins.ts';
 import { HOST, startServer, tempDir } from './helpers.ts';
 
@@ -141,15 +141,17 @@ describe('CORS for the phone shells', () => {
 
 describe('security headers', () => {
   it.each([
-    ['the client’s page', 'GET', '/'],
-    ['an operation', 'POST', '/TCF/api/getHomeGateWayListByUserid?userid=1'],
-    ['a refusal', 'POST', '/TCF/api/noSuchThing'],
-  ])('are on %s', async (_n, method, url) => {
+    ['the client’s page', 'GET', '/', CONTENT_SECURITY_POLICY],
+    ['a client route', 'GET', '/me_info', CONTENT_SECURITY_POLICY],
+    ['a picture', 'GET', '/TCF/upload/x.png', CONTENT_SECURITY_POLICY],
+    ['an operation', 'POST', '/TCF/api/getHomeGateWayListByUserid?userid=1', API_CONTENT_SECURITY_POLICY],
+    ['a refusal', 'POST', '/TCF/api/noSuchThing', API_CONTENT_SECURITY_POLICY],
+  ])('are on %s', async (_n, method, url, csp) => {
     const staticDir = tempDir();
     fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>Quillet</title>');
     const s = await startServer({ staticDir });
     const res = await s.inject({ method: method as 'GET' | 'POST', url });
-    expect(res.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
+    expect(res.headers['content-security-policy']).toBe(csp);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
     expect(res.headers['x-frame-options']).toBe('DENY');

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { loadConfig } from '../src/config.ts';
 import { FolderInUse, FolderLock } from '../src/lock.ts';
 import { demoLines, startupFault } from '../src/startup.ts';
@@ -124,7 +124,7 @@ describe('demo accounts on start', () => {
   it('never prints a password set through the settings', async () => {
     const p = spawnService(tempDir(), { QUILLET_DEMO_PASSWORD: 'op-secret-1', QUILLET_DEMO_PASSWORD_B: 'op-secret-2' });
     await p.listening;
-    expect(p.output()).toContain('demo account A: 13800000001');
+    await vi.waitFor(() => expect(p.output()).toContain('demo account B: 13800000002'));
     expect(p.output()).not.toMatch(/op-secret/);
   });
 });

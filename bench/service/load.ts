@@ -1,0 +1,161 @@
+// The load of the service benchmark: keep-alive clients sending deviceControl, run in processes
+// of their own so that the clients never set the pace of the servers they measure.
+import http from 'node:http';
+import os from 'node:os';
+import { fork } from 'node:child_process';
+import type { LargeHome } from '../../service/src/seed.ts';
+
+export interface Reply {
+  status: number;
+  body: { success: boolean; msg: string; data: unknown };
+}
+
+export function request(
+  agent: http.Agent,
+  port: number,
+  method: string,
+  urlPath: string,
+  opts: { headers?: Record<string, string | number>; body?: Buffer } = {},
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        method,
+        path: urlPath,
+        agent,
+        headers: { origin: `http://127.0.0.1:${port}`, ...opts.headers },
+        timeout: 30_000,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }));
+        res.on('error', reject);
+      },
+    );
+    req.on('timeout', () => req.destroy(new Error('timeout')));
+    req.on('error', reject);
+    req.end(opts.body);
+  });
+}
+
+export async function post(
+  agent: http.Agent,
+  port: number,
+  op: string,
+  params: Record<string, string>,
+): Promise<Reply> {
+  const qs = new URLSearchParams(params).toString();
+  const r = await request(agent, port, 'POST', `/TCF/api/${op}?${qs}`, {
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': 0 },
+  });
+  return { status: r.status, body: JSON.parse(r.text) };
+}
+
+const pick = (n: number) => Math.floor(Math.random() * n);
+
+export function commandFor(spk: string): string {
+  const on = pick(2);
+  switch (spk) {
+    case 'light.switch':
+      return JSON.stringify([{ on_off: on, delay: 0 }]);
+    case 'light.dimming':
+      return JSON.stringify([{ on_off: on, delay: 0, brightness: pick(101), fade_time: 0 }]);
+    case 'light.cct':
+      return JSON.stringify([{ on_off: on, delay: 0, brightness: pick(101), fade_time: 0, cct: 50 }]);
+    case 'light.rgb':
+      return JSON.stringify([{ on_off: on, delay: 0, brightness: pick(101), fade_time: 0, rgbw: '50,60,70' }]);
+    case 'curtain.shades':
+      return JSON.stringify([{ on_off: pick(3), percent: 50, angle: 50 }]);
+    case 'curtain.roller':
+    case 'curtain.trietex':
+      return JSON.stringify([{ on_off: pick(3), percent: 50 }]);
+    case 'curtain.switch':
+      return JSON.stringify([{ on_off: pick(3) }]);
+    default:
+      return JSON.stringify([{ on_off: on, mode: pick(5), fan: pick(4), swing: pick(3), set_temp: 16 + pick(15) }]);
+  }
+}
+
+export function controlParams(
+  home: LargeHome,
+  d: LargeHome['devices'][number],
+  controller: string,
+): Record<string, string> {
+  return { spk: d.spk, deviceid: d.deviceid, homeid: home.homeid, gatewayid: home.gatewayid, controller };
+}
+
+export function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+export interface Load {
+  count: number;
+  seconds: number;
+  wrong: number;
+  failed: number;
+  latencies: number[];
+}
+
+/** `clients` keep-alive clients sending deviceControl for random devices; every reply must be a success. */
+export async function loadInThread(port: number, home: LargeHome, seconds: number, clients: number): Promise<Load> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
+  const latencies: number[] = [];
+  let wrong = 0;
+  let failed = 0;
+  const end = performance.now() + seconds * 1000;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: clients }, async () => {
+      while (performance.now() < end) {
+        const d = home.devices[pick(home.devices.length)];
+        const t0 = performance.now();
+        try {
+          const r = await post(agent, port, 'deviceControl', controlParams(home, d, commandFor(d.spk)));
+          latencies.push(performance.now() - t0);
+          if (r.status !== 200 || r.body.success !== true || r.body.msg !== '' || r.body.data !== null) wrong++;
+        } catch {
+          failed++;
+        }
+      }
+    }),
+  );
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  return { count: latencies.length, seconds: (performance.now() - started) / 1000, wrong, failed, latencies };
+}
+
+const THREADS = Math.max(2, Math.min(6, os.cpus().length >> 2));
+
+/** `clients` clients spread over a few processes; the replies are merged as one load. */
+export async function load(port: number, home: LargeHome, seconds: number, clients: number): Promise<Load> {
+  const per = Array.from(
+    { length: THREADS },
+    (_x, i) => Math.floor(clients / THREADS) + (i < clients % THREADS ? 1 : 0),
+  );
+  const parts = await Promise.all(
+    per.map(
+      (n) =>
+        new Promise<Load>((resolve, reject) => {
+          const w = fork(new URL('./load_worker.ts', import.meta.url), [], { execArgv: ['--import', 'tsx'] });
+          w.once('message', (m) => {
+            resolve(m as Load);
+            w.disconnect();
+          });
+          w.once('error', reject);
+          w.send({ port, home, seconds, clients: n });
+        }),
+    ),
+  );
+  const latencies = parts.flatMap((p) => p.latencies).sort((a, b) => a - b);
+  return {
+    count: latencies.length,
+    seconds: Math.max(...parts.map((p) => p.seconds)),
+    wrong: parts.reduce((a, p) => a + p.wrong, 0),
+    failed: parts.reduce((a, p) => a + p.failed, 0),
+    latencies,
+  };
+}
