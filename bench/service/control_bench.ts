@@ -130,12 +130,12 @@ async function throughput() {
         ` ${ROUNDS} rounds of ${LOAD_SECONDS} s each, taking turns`,
     );
     // Warm-up so the figures are not the JIT's.
-    await load(floorPort, floor.home, 2, CLIENTS);
-    await load(oursPort, ours.home, 2, CLIENTS);
+    await load('control', floorPort, floor.home, 2, CLIENTS);
+    await load('control', oursPort, ours.home, 2, CLIENTS);
     const runs: { floor: Load; ours: Load }[] = [];
     for (let i = 0; i < ROUNDS; i++) {
-      const f = await load(floorPort, floor.home, LOAD_SECONDS, CLIENTS);
-      const o = await load(oursPort, ours.home, LOAD_SECONDS, CLIENTS);
+      const f = await load('control', floorPort, floor.home, LOAD_SECONDS, CLIENTS);
+      const o = await load('control', oursPort, ours.home, LOAD_SECONDS, CLIENTS);
       runs.push({ floor: f, ours: o });
       console.log(`  round ${i + 1}  floor ${fmt(f)}`);
       console.log(`           ours  ${fmt(o)}`);
@@ -167,20 +167,21 @@ async function throughput() {
   }
 }
 
-/** GET / latencies, one request after another, until `until` resolves. */
-async function probePage(port: number, until: Promise<unknown>): Promise<number[]> {
+/** Latencies of GET `paths` in turn, one request after another, until `until` resolves. */
+async function probe(port: number, paths: string[], until: Promise<unknown>): Promise<number[][]> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-  const times: number[] = [];
+  const times = paths.map((): number[] => []);
   let done = false;
   void until.then(() => (done = true));
-  while (!done) {
+  for (let i = 0; !done; i++) {
+    const k = i % paths.length;
     const t0 = performance.now();
-    const r = await request(agent, port, 'GET', '/');
-    if (r.status === 200 && r.text.includes('<div id="root">')) times.push(performance.now() - t0);
+    const r = await request(agent, port, 'GET', paths[k]);
+    if (r.status === 200 && r.text.length > 0) times[k].push(performance.now() - t0);
     await new Promise((res) => setTimeout(res, 5));
   }
   agent.destroy();
-  return times.sort((a, b) => a - b);
+  return times.map((t) => t.sort((a, b) => a - b));
 }
 
 async function hashingFlood() {
@@ -192,30 +193,30 @@ async function hashingFlood() {
   const port = await freePort();
   const child = await startService(dir, port, { QUILLET_STATIC_DIR: dist, QUILLET_LOG: '0' });
   try {
-    const quiet = await probePage(port, new Promise((r) => setTimeout(r, 2000)));
-    const answers = new Map<string, number>();
-    const agent = new http.Agent({ keepAlive: true, maxSockets: SIGN_INS });
-    const end = performance.now() + FLOOD_SECONDS * 1000;
-    const flood = Promise.all(
-      Array.from({ length: SIGN_INS }, async (_x, i) => {
-        while (performance.now() < end) {
-          const r = await post(agent, port, 'clientLoginByPassword', { username: home.phone, password: `wrong-${i}` });
-          answers.set(r.body.msg, (answers.get(r.body.msg) ?? 0) + 1);
-        }
-      }),
-    );
-    const busy = await probePage(port, flood);
-    agent.destroy();
+    // The page, and the script it loads (served from disk by @fastify/static).
+    const script = /src="\.\/(assets\/index-[^"]+\.js)"/.exec(
+      fs.readFileSync(path.join(dist, 'index.html'), 'utf8'),
+    )?.[1];
+    const paths = ['/', ...(script ? [`/${script}`] : [])];
+    const quiet = await probe(port, paths, new Promise((r) => setTimeout(r, 2000)));
+    const flood = load('wrong-sign-in', port, home, FLOOD_SECONDS, SIGN_INS);
+    const busy = await probe(port, paths, flood);
+    const signIns = await flood;
+    const fig = (t: number[]) =>
+      `${String(t.length).padStart(4)} requests, p50 ${percentile(t, 50).toFixed(2)} ms, p99 ${percentile(t, 99).toFixed(2)} ms`;
     console.log(
-      `\nGET / (the client's page from app/dist) while ${SIGN_INS} clients send wrong passwords for ${FLOOD_SECONDS} s`,
+      `\nfile serving while ${SIGN_INS} clients send wrong passwords for ${FLOOD_SECONDS} s (client from app/dist)`,
     );
+    paths.forEach((p, i) => {
+      console.log(`  GET ${p}`);
+      console.log(`    quiet  ${fig(quiet[i])}`);
+      console.log(`    flood  ${fig(busy[i])}${i === 0 ? '  (aim: p99 < 50 ms)' : ''}`);
+    });
     console.log(
-      `  quiet   ${quiet.length} requests, p50 ${percentile(quiet, 50).toFixed(2)} ms, p99 ${percentile(quiet, 99).toFixed(2)} ms`,
+      `  sign-in answers: ${Object.entries(signIns.answers)
+        .map(([m, n]) => `${n} "${m}"`)
+        .join(', ')}; ${signIns.wrong} wrong, ${signIns.failed} transport errors`,
     );
-    console.log(
-      `  flood   ${busy.length} requests, p50 ${percentile(busy, 50).toFixed(2)} ms, p99 ${percentile(busy, 99).toFixed(2)} ms (aim < 50 ms)`,
-    );
-    console.log(`  sign-in answers: ${[...answers].map(([m, n]) => `${n} "${m}"`).join(', ')}`);
   } finally {
     await stop(child);
     fs.rmSync(dir, { recursive: true, force: true });

@@ -98,25 +98,59 @@ export interface Load {
   wrong: number;
   failed: number;
   latencies: number[];
+  /** How often each `msg` came back. */
+  answers: Record<string, number>;
 }
 
-/** `clients` keep-alive clients sending deviceControl for random devices; every reply must be a success. */
-export async function loadInThread(port: number, home: LargeHome, seconds: number, clients: number): Promise<Load> {
+export type LoadKind = 'control' | 'wrong-sign-in';
+
+/** What one client sends, and whether the reply is the right one. */
+const REQUESTS: Record<
+  LoadKind,
+  (home: LargeHome, i: number) => [string, Record<string, string>, (r: Reply) => boolean]
+> = {
+  // deviceControl for a random device: every reply must be a plain success.
+  control: (home) => {
+    const d = home.devices[pick(home.devices.length)];
+    return [
+      'deviceControl',
+      controlParams(home, d, commandFor(d.spk)),
+      (r) => r.status === 200 && r.body.success === true && r.body.msg === '' && r.body.data === null,
+    ];
+  },
+  // A wrong password for the home's account: refused, or refused at once when the hashing is full.
+  'wrong-sign-in': (home, i) => [
+    'clientLoginByPassword',
+    { username: home.phone, password: `wrong-${i}` },
+    (r) => r.body.success === false && (r.body.msg === '密码错误' || r.body.msg === '服务繁忙，请稍后再试'),
+  ],
+};
+
+/** `clients` keep-alive clients sending requests of `kind` one after another. */
+export async function loadInThread(
+  kind: LoadKind,
+  port: number,
+  home: LargeHome,
+  seconds: number,
+  clients: number,
+): Promise<Load> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
   const latencies: number[] = [];
+  const answers: Record<string, number> = {};
   let wrong = 0;
   let failed = 0;
   const end = performance.now() + seconds * 1000;
   const started = performance.now();
   await Promise.all(
-    Array.from({ length: clients }, async () => {
+    Array.from({ length: clients }, async (_x, i) => {
       while (performance.now() < end) {
-        const d = home.devices[pick(home.devices.length)];
+        const [op, params, right] = REQUESTS[kind](home, i);
         const t0 = performance.now();
         try {
-          const r = await post(agent, port, 'deviceControl', controlParams(home, d, commandFor(d.spk)));
+          const r = await post(agent, port, op, params);
           latencies.push(performance.now() - t0);
-          if (r.status !== 200 || r.body.success !== true || r.body.msg !== '' || r.body.data !== null) wrong++;
+          answers[r.body.msg] = (answers[r.body.msg] ?? 0) + 1;
+          if (!right(r)) wrong++;
         } catch {
           failed++;
         }
@@ -125,13 +159,19 @@ export async function loadInThread(port: number, home: LargeHome, seconds: numbe
   );
   agent.destroy();
   latencies.sort((a, b) => a - b);
-  return { count: latencies.length, seconds: (performance.now() - started) / 1000, wrong, failed, latencies };
+  return { count: latencies.length, seconds: (performance.now() - started) / 1000, wrong, failed, latencies, answers };
 }
 
 const THREADS = Math.max(2, Math.min(6, os.cpus().length >> 2));
 
 /** `clients` clients spread over a few processes; the replies are merged as one load. */
-export async function load(port: number, home: LargeHome, seconds: number, clients: number): Promise<Load> {
+export async function load(
+  kind: LoadKind,
+  port: number,
+  home: LargeHome,
+  seconds: number,
+  clients: number,
+): Promise<Load> {
   const per = Array.from(
     { length: THREADS },
     (_x, i) => Math.floor(clients / THREADS) + (i < clients % THREADS ? 1 : 0),
@@ -146,7 +186,7 @@ export async function load(port: number, home: LargeHome, seconds: number, clien
             w.disconnect();
           });
           w.once('error', reject);
-          w.send({ port, home, seconds, clients: n });
+          w.send({ kind, port, home, seconds, clients: n });
         }),
     ),
   );
@@ -157,5 +197,9 @@ export async function load(port: number, home: LargeHome, seconds: number, clien
     wrong: parts.reduce((a, p) => a + p.wrong, 0),
     failed: parts.reduce((a, p) => a + p.failed, 0),
     latencies,
+    answers: parts.reduce<Record<string, number>>((a, p) => {
+      for (const [m, n] of Object.entries(p.answers)) a[m] = (a[m] ?? 0) + n;
+      return a;
+    }, {}),
   };
 }

@@ -71,6 +71,11 @@ export class PasswordHasher {
     return stored !== undefined && timingSafeEqual(key, expected);
   }
 
+  /** True when a new hash would be refused: every worker busy and the queue full. */
+  get full(): boolean {
+    return this.queue.length >= this.maxQueue && this.slots.every((s) => s.job);
+  }
+
   /** Jobs running and waiting, for tests and benchmarks. */
   get load(): number {
     return this.queue.length + this.slots.filter((s) => s.job).length;

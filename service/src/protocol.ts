@@ -1,5 +1,13 @@
 /** A refusal the client shows to the user: success false with this text as `msg`. */
-export class Refusal extends Error {}
+export class Refusal extends Error {
+  constructor(msg: string) {
+    // Nobody reads a refusal's stack, and under a flood of refused requests taking it is most of their cost.
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
+    super(msg);
+    Error.stackTraceLimit = limit;
+  }
+}
 
 /** Success that still carries a `msg` for the client to show. */
 export class WithMessage {

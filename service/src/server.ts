@@ -102,6 +102,28 @@ function peerOf(req: FastifyRequest): string {
   return a.startsWith('::ffff:') ? a.slice(7) : a;
 }
 
+/**
+ * The client's page, kept in memory and read again when the build changes: the entry of every visit
+ * is answered at once, with no file-system round trips to wait for on a busy loop.
+ */
+class ClientPage {
+  private body: Buffer | null = null;
+  private mtime = -1;
+
+  constructor(private readonly file: string) {}
+
+  send(reply: FastifyReply) {
+    const stat = fs.statSync(this.file, { throwIfNoEntry: false });
+    if (!stat) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+    if (!this.body || stat.mtimeMs !== this.mtime || stat.size !== this.body.length) {
+      this.body = fs.readFileSync(this.file);
+      this.mtime = stat.mtimeMs;
+    }
+    // Always asked again, so a new build is picked up at once.
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(this.body);
+  }
+}
+
 function answer(result: unknown): Envelope {
   if (result instanceof WithMessage) return envelope(true, result.msg, result.data);
   return envelope(true, '', result ?? null);
@@ -259,8 +281,10 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
   });
 
   const hasClient = fs.existsSync(path.join(config.staticDir, 'index.html'));
+  const page = new ClientPage(path.join(config.staticDir, 'index.html'));
   if (hasClient) {
-    await app.register(fastifyStatic, { root: config.staticDir, index: ['index.html'], wildcard: true });
+    await app.register(fastifyStatic, { root: config.staticDir, index: false, wildcard: true });
+    app.get('/', (_req, reply) => page.send(reply));
   } else {
     app.get('/', (_req, reply) =>
       reply
@@ -273,9 +297,7 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
     const p = pathOf(req);
     if (p.startsWith('/TCF/') || p.startsWith('/dev/')) return reply.code(404).send(envelope(false, '接口不存在'));
     // Client routes are history paths: a reload on one gets the client's page.
-    if (hasClient && req.method === 'GET' && !path.posix.basename(p).includes('.')) {
-      return reply.sendFile('index.html');
-    }
+    if (hasClient && req.method === 'GET' && !path.posix.basename(p).includes('.')) return page.send(reply);
     return reply.code(404).type('text/plain; charset=utf-8').send('not found');
   });
 

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { timingSafeEqual } from 'node:crypto';
 import { accountPictureBytes, QUOTA_FULL } from '../files.ts';
+import { BUSY } from '../passwords.ts';
 import { TOO_MANY_TRIES } from '../limits.ts';
 import { formatTime, Refusal } from '../protocol.ts';
 import { findUserById, findUserByName, userRecord, type UserRow } from '../records.ts';
@@ -71,6 +72,8 @@ const clientLoginByPassword: Operation = async (ctx) => {
   const username = ctx.p.requiredText('username', '请输入手机号');
   const password = ctx.p.requiredText('password', '请输入密码');
   ctx.guard.check(username, ctx.peer);
+  // Refused before any work when the hashing is full, so a flood of sign-ins costs little.
+  if (ctx.hasher.full) throw new Refusal(BUSY);
   const user = findUserByName(ctx.sql, username);
   // An unknown number is hashed against a dummy, so it takes as long to refuse as a wrong password.
   const ok = await ctx.hasher.verify(password, user?.password_hash);
