@@ -5,7 +5,14 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config.ts';
 import { openDatabase, Sql } from './db.ts';
-import { BAD_REQUEST, MAX_UPLOAD_BYTES, registerFileRoutes, sweepUploads } from './files.ts';
+import {
+  BAD_REQUEST,
+  isStorageFull,
+  MAX_UPLOAD_BYTES,
+  registerFileRoutes,
+  STORAGE_FULL,
+  sweepUploads,
+} from './files.ts';
 import { SignInGuard } from './limits.ts';
 import { FolderLock } from './lock.ts';
 import { accountOperations } from './ops/account.ts';
@@ -84,6 +91,7 @@ const ERROR_TEXT: Record<number, string> = {
   413: '请求内容过大',
   415: BAD_REQUEST,
   503: BUSY,
+  507: STORAGE_FULL,
 };
 
 export function smsLine(phone: string, code: string): string {
@@ -188,7 +196,11 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
 
   // First, so that every route registered below gets it.
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    const status = isStorageFull(err)
+      ? 507
+      : err.statusCode && err.statusCode >= 400 && err.statusCode < 600
+        ? err.statusCode
+        : 500;
     // The kind, and for our own faults the text; never the request's parameters.
     const kind = err.code ?? err.name;
     errorLog(`${req.method} ${pathOf(req)} ${status} ${kind}${status >= 500 ? `: ${err.message}` : ''}`);

@@ -194,6 +194,16 @@ describe('errors', () => {
     expect(s.errors[0]).not.toContain('userid=1');
   });
 
+  it('answers a full disk under an operation with its own message', async () => {
+    const s = await startServer();
+    const spy = vi.spyOn(OPERATIONS, 'deviceControl').mockImplementation(() => {
+      throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+    });
+    const res = await s.inject({ method: 'POST', url: '/TCF/api/deviceControl' });
+    spy.mockRestore();
+    expect([res.statusCode, res.json()]).toEqual([507, { success: false, msg: '服务器存储空间不足', data: null }]);
+  });
+
   it('answers a fault of the upload route with the envelope', async () => {
     const s = await startServer();
     // The folder the pictures go to is gone and a file stands in its place.

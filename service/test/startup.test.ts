@@ -85,6 +85,7 @@ describe('start-up faults', () => {
     [{ code: 'EROFS' }, /cannot write the data folder \/srv\/q \(EROFS\)/],
     [{ code: 'SQLITE_READONLY' }, /cannot write the data folder \/srv\/q/],
     [{ code: 'EACCES' }, /cannot write the data folder \/srv\/q/],
+    [{ code: 'ENOENT', syscall: 'mkdir' }, /cannot create the data folder \/srv\/q: read-only or missing parent/],
     [{ code: 'ENOSPC' }, /the disk holding the data folder \/srv\/q is full/],
     [{ code: 'SQLITE_FULL' }, /the disk holding the data folder \/srv\/q is full/],
     [{ code: 'EADDRINUSE' }, /port 8080 on 127\.0\.0\.1 is already in use/],
