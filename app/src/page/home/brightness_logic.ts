@@ -1,7 +1,7 @@
 // The brightness card of the dimmer and the colour lights: shown while the slider is dragged,
 // sent when it is let go.
 import { Region } from '../../tool/nav/region';
-import { DeviceControlLogic, roundHalfUp, sendCommand, type CommandValue } from './device_command';
+import { DeviceControlLogic, roundHalfUp, type CommandValue } from './device_command';
 
 export abstract class BrightnessLogic extends DeviceControlLogic {
   /** Seconds; both start at 0 on every visit. */
@@ -33,15 +33,16 @@ export abstract class BrightnessLogic extends DeviceControlLogic {
     });
   }
 
-  /** The slider let go at `position`: sent unless a command is in flight; never put back. */
+  /**
+   * The slider let go at `position`: sent at once, or once the command in flight has settled (the
+   * latest release only). Never put back: the slider stays where it was left.
+   */
   async releaseBrightness(position: number): Promise<void> {
     const d = this.device;
-    if (!d || this.busy) return;
-    this.busy = true;
-    const outcome = await sendCommand(d, this.brightnessText());
+    if (!d) return;
     this.brightnessCard.rebuild(() => {
-      if (outcome === 'ok') d.brightness = roundHalfUp(position * 100);
-      this.busy = false;
+      d.brightness = roundHalfUp(position * 100);
     });
+    await this.send(() => this.brightnessText());
   }
 }

@@ -34,7 +34,7 @@ describe.each([
     expect(wire.sent).toHaveLength(0);
   });
 
-  it('a release while a command is in flight sends nothing; after the reply the next one is sent', async () => {
+  it('a release while a command is in flight is sent once the reply has come, with the value shown', async () => {
     const { logic, d, wire } = open({ mark: 1, brightness: 30 });
     logic.dragBrightness(1);
     void logic.releaseBrightness(1);
@@ -44,12 +44,14 @@ describe.each([
     // Dragging still shows while busy.
     expect(d.brightness).toBe(20);
     await wire.sent[0].ok();
-    // The reply sets the value the sent command carried.
-    expect(d.brightness).toBe(100);
+    expect(wire.sent).toHaveLength(2);
+    expect(wire.sent[1].controller).toContain('"brightness":20');
+    await wire.sent[1].ok();
+    expect(d.brightness).toBe(20);
     logic.dragBrightness(0.6);
     void logic.releaseBrightness(0.6);
-    expect(wire.sent).toHaveLength(2);
-    expect(wire.sent[1].controller).toContain('"brightness":60');
+    expect(wire.sent).toHaveLength(3);
+    expect(wire.sent[2].controller).toContain('"brightness":60');
   });
 
   it.each(['refuse', 'lose', 'cancel'] as const)(

@@ -1,7 +1,7 @@
 // What the colour-temperature and RGBW screens share: the on/off card, the brightness slider and a
 // setting the command does not carry (the colour temperature, the colour).
 import type { Region } from '../../tool/nav/region';
-import { DeviceControlLogic, sendCommand } from './device_command';
+import { DeviceControlLogic } from './device_command';
 import { BrightnessLogic } from './brightness_logic';
 
 export abstract class ColourLightLogic extends BrightnessLogic {
@@ -24,13 +24,12 @@ export abstract class ColourLightLogic extends BrightnessLogic {
    * unless a command is in flight, so one command at a time travels.
    */
   protected async settingChanged(card: Region): Promise<void> {
-    const d = this.device;
     card.rebuild();
-    if (!d || this.busy) return;
-    this.busy = true;
-    const outcome = await sendCommand(d, this.settingText());
-    // After a refusal the card is rebuilt as the slider frees; nothing is put back.
-    if (outcome === 'failed') card.rebuild(() => (this.busy = false));
-    else this.busy = false;
+    if (!this.device || this.busy) return;
+    // After a refusal the card is rebuilt as the control frees; nothing is put back.
+    await this.send(
+      () => this.settingText(),
+      () => card.rebuild(),
+    );
   }
 }

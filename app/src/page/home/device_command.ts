@@ -4,6 +4,7 @@ import { Region } from '../../tool/nav/region';
 import type { HomeDeviceModel } from './home_models';
 import { QuilletHomeRequest } from '../../tool/request/home_request';
 import { isCancelError } from '../../tool/network/base/http_request';
+import { GlobalModel } from '../../tool/global_model';
 
 export type CommandValue = number | string | null | undefined;
 
@@ -22,14 +23,56 @@ export function roundHalfUp(v: number): number {
 
 export type CommandOutcome = 'ok' | 'failed' | 'cancelled';
 
+// Commands of every screen share one operation path, so a newer one cancels the one running. A
+// cancelled command may or may not have been carried out: its screen reads the truth back once no
+// command is in flight any more.
+let inFlight = 0;
+const readBacks = new Map<object, () => void>();
+
+function runReadBacks(): void {
+  if (inFlight > 0) return;
+  const due = [...readBacks.values()];
+  readBacks.clear();
+  for (const r of due) r();
+}
+
+/** Runs `readBack` once no device command is in flight; a later request of the same owner replaces it. */
+export function afterCommands(owner: object, readBack: () => void): void {
+  readBacks.set(owner, readBack);
+  if (inFlight === 0) queueMicrotask(runReadBacks);
+}
+
 /** Sends a command for a device; a newer command of any device cancels this one (see the frame). */
 export async function sendCommand(device: HomeDeviceModel, controller: string): Promise<CommandOutcome> {
+  inFlight++;
   try {
     await QuilletHomeRequest.deviceControl(controller, device.deviceid, device.gatewayid, device.homeid, device.spk);
     return 'ok';
   } catch (e) {
-    // A cancelled command may already have been carried out by the service: keep what is shown.
     return isCancelError(e) ? 'cancelled' : 'failed';
+  } finally {
+    inFlight--;
+    // After the caller has seen its outcome (and perhaps asked for a read-back).
+    queueMicrotask(runReadBacks);
+  }
+}
+
+/** The states a device reports; merged into the record already shown, which every screen shares. */
+const STATE_KEYS = ['mark', 'online', 'brightness', 'roomTemp', 'fan', 'mode', 'setTemp'] as const;
+
+/** Copies the reported states onto the shown records of the same devices (by `cdid`, else `deviceid`). */
+export function mergeDeviceStates(shown: readonly HomeDeviceModel[], truth: readonly HomeDeviceModel[]): void {
+  const byId = new Map<string, HomeDeviceModel>();
+  const key = (d: HomeDeviceModel) => (d.cdid !== null ? `c${d.cdid}` : d.deviceid !== null ? `d${d.deviceid}` : null);
+  for (const t of truth) {
+    const k = key(t);
+    if (k) byId.set(k, t);
+  }
+  for (const d of shown) {
+    const k = key(d);
+    const t = k ? byId.get(k) : undefined;
+    if (!t) continue;
+    for (const f of STATE_KEYS) d[f] = t[f];
   }
 }
 
@@ -40,6 +83,8 @@ export abstract class DeviceControlLogic extends BaseLogic<HomeDeviceModel> {
   busy = false;
   /** The card showing the device's state (`mark`): on/off, or the curtain's open/closed. */
   readonly stateCard = new Region();
+  /** A change made while a command was in flight: sent once when it settles, the latest only. */
+  private queued: { text: () => string; onFailed: () => void } | null = null;
 
   override onInit(arg: HomeDeviceModel | undefined): void {
     this.device = arg ?? null;
@@ -52,24 +97,69 @@ export abstract class DeviceControlLogic extends BaseLogic<HomeDeviceModel> {
   protected async markCommand(newMark: (old: number | null) => number, text: () => string): Promise<void> {
     const d = this.device;
     if (!d || this.busy) return;
-    this.busy = true;
     const old = d.mark;
     this.stateCard.rebuild(() => {
       d.mark = newMark(old);
     });
-    const outcome = await sendCommand(d, text());
-    if (outcome === 'failed') {
-      this.stateCard.rebuild(() => {
-        d.mark = old;
-        this.busy = false;
-      });
-    } else {
-      this.busy = false;
+    const shown = d.mark;
+    await this.send(text, () => {
+      if (d.mark === shown) this.stateCard.rebuild(() => (d.mark = old));
+    });
+  }
+
+  /**
+   * Sends the screen's command at once, or, while one is in flight, once that one has settled: only
+   * the latest of the changes made meanwhile travels, with the state then shown, so the device ends
+   * where the screen says. `onFailed` puts back at once what a refusal (or a lost request) undoes,
+   * where the screen still shows what that command set; the waiting change then goes with the
+   * state shown, and if it fails too, both are undone, newest first, back to what the device took.
+   */
+  protected async send(text: () => string, onFailed: () => void = () => {}): Promise<void> {
+    const d = this.device;
+    if (!d) return;
+    if (this.busy) {
+      this.queued = { text, onFailed: this.queued ? chain(this.queued.onFailed, onFailed) : onFailed };
+      return;
     }
+    this.busy = true;
+    const outcome = await sendCommand(d, text());
+    this.busy = false;
+    if (outcome === 'cancelled') afterCommands(this, () => void this.readBack());
+    const next = this.queued;
+    this.queued = null;
+    if (outcome === 'failed') onFailed();
+    if (next) await this.send(next.text, outcome === 'failed' ? chain(onFailed, next.onFailed) : next.onFailed);
+  }
+
+  /** Whether a change waits for the command in flight. */
+  get hasQueued(): boolean {
+    return this.queued !== null;
+  }
+
+  /** The device's states as the service holds them, from the current home's list. */
+  async readBack(): Promise<void> {
+    const d = this.device;
+    if (!d) return;
+    let list: HomeDeviceModel[];
+    try {
+      const global = GlobalModel.obtain();
+      list = await QuilletHomeRequest.getHomeDeviceList(global.homeid, global.userModel.userid);
+    } catch {
+      return;
+    }
+    this.setState(() => mergeDeviceStates([d], list));
   }
 
   /** The on/off card's rule: 0 when it was 1, else 1. */
   static toggled(mark: number | null): number {
     return mark === 1 ? 0 : 1;
   }
+}
+
+/** Both undo steps, the later change's first. */
+function chain(first: () => void, later: () => void): () => void {
+  return () => {
+    later();
+    first();
+  };
 }

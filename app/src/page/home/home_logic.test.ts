@@ -342,6 +342,45 @@ describe('quick on/off', () => {
     expect(d.mark).toBe(1);
   });
 
+  it('a cancelled command is read back once every command has settled, into the records shown', async () => {
+    list.mockResolvedValue([dev({ cdid: 12, name: '走廊灯', mark: 0 }), dev({ cdid: 2, name: '客厅筒灯', mark: 0 })]);
+    const logic = await started();
+    const [hall, lamp] = logic.devices;
+    const first = deferred<unknown>();
+    const second = deferred<unknown>();
+    control.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    list.mockClear();
+    void logic.toggle(hall);
+    void logic.toggle(lamp);
+    // The frame cancels the first command when the second starts.
+    first.reject(cancelled());
+    await flush();
+    expect(hall.mark).toBe(1);
+    expect(list).not.toHaveBeenCalled();
+    // The service never switched the hall light (it is offline); it did switch the lamp.
+    list.mockResolvedValue([dev({ cdid: 12, name: '走廊灯', mark: 0 }), dev({ cdid: 2, name: '客厅筒灯', mark: 1 })]);
+    second.resolve(null);
+    await flush();
+    await flush();
+    expect(list).toHaveBeenCalledOnce();
+    expect(logic.devices[0]).toBe(hall);
+    expect([hall.mark, lamp.mark]).toEqual([0, 1]);
+  });
+
+  it('no read-back while a device load is on its way: its reply is the truth', async () => {
+    const logic = await started();
+    const load = deferred<HomeDeviceModel[]>();
+    list.mockReturnValueOnce(load.promise);
+    void logic.getDevice(0);
+    control.mockRejectedValueOnce(cancelled());
+    await logic.toggle(logic.devices[0]);
+    await flush();
+    expect(list).toHaveBeenCalledTimes(2);
+    load.resolve([dev({ name: '走廊灯', mark: 1 })]);
+    await flush();
+    expect(list).toHaveBeenCalledTimes(2);
+  });
+
   it('has no in-flight guard: every tap sends', async () => {
     const logic = await started();
     const d = dev({ mark: 1 });

@@ -9,7 +9,7 @@ import { alertMessage } from '../../tool/alert/alert_message';
 import { system } from '../../platform/system';
 import { DeviceTypeModel, HomeDeviceModel, HomeGatewayModel } from './home_models';
 import { deviceCatalogue, openControl, type CatalogueEntry } from './device_catalogue';
-import { commandText, DeviceControlLogic, sendCommand } from './device_command';
+import { afterCommands, commandText, DeviceControlLogic, mergeDeviceStates, sendCommand } from './device_command';
 import { HOME_SELECT_SHEET, type HomeSelectArg } from '../../routes/route_names';
 
 export class homeLogic extends BaseLogic {
@@ -21,6 +21,12 @@ export class homeLogic extends BaseLogic {
   devices: HomeDeviceModel[] = [];
   areas: DeviceTypeModel[] = [];
   readonly catalogue: readonly CatalogueEntry[] = deviceCatalogue();
+  /** Device loads in flight; their replies will bring the states anyway. */
+  private loads = 0;
+  /** No device list has come yet: the screen shows it is loading, not that the home is empty. */
+  loading = true;
+  /** The home chosen in the sheet while its devices are on their way. */
+  choosing: number | null = null;
 
   override onInit(): void {
     void this.reloadHomes();
@@ -48,6 +54,8 @@ export class homeLogic extends BaseLogic {
     try {
       list = await QuilletHomeRequest.getHomeGateWayListByUserid(this.global.userModel.userid);
     } catch {
+      // What the screen shows stays; a first load that failed shows the empty home.
+      this.loaded(null);
       return;
     }
     this.homes = list;
@@ -59,21 +67,30 @@ export class homeLogic extends BaseLogic {
   async getDevice(index: number, needShowNomty = false): Promise<void> {
     const hasHomes = this.homes.length > 0;
     // A selection beyond a shorter list of homes loads nothing.
-    if (hasHomes && (index < 0 || index >= this.homes.length)) return;
+    if (hasHomes && (index < 0 || index >= this.homes.length)) {
+      this.loaded(index);
+      return;
+    }
     const home = hasHomes ? this.homes[index] : null;
     const h = home?.homeid ?? '';
     let devices: HomeDeviceModel[];
     let areas: DeviceTypeModel[];
+    this.loads++;
     try {
       [devices, areas] = await Promise.all([
         QuilletHomeRequest.getHomeDeviceList(h, this.global.userModel.userid),
         QuilletHomeRequest.getHomeDeviceListByType(h),
       ]);
     } catch {
+      this.loaded(index);
       return;
+    } finally {
+      this.loads--;
     }
     if (home) this.global.homeid = home.homeid ?? '';
     this.setState(() => {
+      this.loading = false;
+      if (this.choosing === index) this.choosing = null;
       this.selectHome = index;
       this.devices = devices;
       this.areas = areas;
@@ -105,7 +122,22 @@ export class homeLogic extends BaseLogic {
 
   /** A row of the sheet; the sheet has closed, the list follows when it has loaded. */
   chooseHome(index: number): void {
+    this.setState(() => (this.choosing = index));
     void this.getDevice(index);
+  }
+
+  /** A load of home `index` (null: of the homes) ended without new lists. */
+  private loaded(index: number | null): void {
+    if (!this.loading && (index === null || this.choosing !== index)) return;
+    this.setState(() => {
+      this.loading = false;
+      if (index !== null && this.choosing === index) this.choosing = null;
+    });
+  }
+
+  /** Whether the lists shown are about to be replaced: the first load, or another home chosen. */
+  get waiting(): boolean {
+    return this.loading || this.choosing !== null;
   }
 
   /** The tile's power button: shown at once, sent, put back only when the service refused. */
@@ -115,12 +147,34 @@ export class homeLogic extends BaseLogic {
     this.setState(() => {
       d.mark = DeviceControlLogic.toggled(d.mark);
     });
-    // A command cancelled by a newer one may have been carried out: keep what is shown.
-    if ((await sendCommand(d, text)) === 'failed') {
+    const outcome = await sendCommand(d, text);
+    if (outcome === 'failed') {
       this.setState(() => {
         d.mark = DeviceControlLogic.toggled(d.mark);
       });
     }
+    // A command cancelled by a newer one may or may not have been carried out: neither put back nor
+    // trusted, the states are read back once every command has settled.
+    if (outcome === 'cancelled') afterCommands(this, () => void this.readBack());
+  }
+
+  /** The states of the shown devices as the service holds them, merged into the same records. */
+  async readBack(): Promise<void> {
+    if (this.loads > 0) return;
+    const home = this.homes[this.selectHome];
+    let list: HomeDeviceModel[];
+    try {
+      list = await QuilletHomeRequest.getHomeDeviceList(home?.homeid ?? '', this.global.userModel.userid);
+    } catch {
+      return;
+    }
+    this.setState(() => {
+      mergeDeviceStates(this.devices, list);
+      mergeDeviceStates(
+        this.areas.flatMap((g) => g.devices ?? []),
+        list,
+      );
+    });
   }
 
   open(d: HomeDeviceModel): void {

@@ -74,6 +74,25 @@ describe('home screen', () => {
     expect(toast).toHaveBeenCalledWith('没有找到任何设备');
   });
 
+  it('while the first lists and a chosen home load it shows that it is loading, never an empty home', async () => {
+    let arrive!: (d: HomeDeviceModel[]) => void;
+    vi.mocked(QuilletHomeRequest.getHomeDeviceList).mockReturnValueOnce(new Promise((r) => (arrive = r)));
+    const logic = await shown();
+    expect(screen.getByRole('status', { name: '正在加载设备' })).toBeTruthy();
+    expect(screen.queryByText('查找设备')).toBeNull();
+    expect(screen.queryByText(/个设备$/)).toBeNull();
+    await act(async () => arrive([dev({ name: '客厅主灯', cdid: 1 })]));
+    await flush();
+    expect(screen.getByText('1个设备')).toBeTruthy();
+    // Another home chosen: loading until both of its lists are here; a failure shows the old home again.
+    vi.mocked(QuilletHomeRequest.getHomeDeviceList).mockRejectedValueOnce(new Error('offline'));
+    act(() => logic.chooseHome(1));
+    expect(screen.getByRole('status', { name: '正在加载设备' })).toBeTruthy();
+    await flush();
+    expect(screen.getByText('1个设备')).toBeTruthy();
+    expect(screen.getByText('客厅主灯')).toBeTruthy();
+  });
+
   it('draws a tile per device with its state, place and power button', async () => {
     devices = [
       dev({ name: '客厅主灯', mark: 1, areaName: '客厅', cdid: 1 }),

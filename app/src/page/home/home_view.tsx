@@ -9,6 +9,7 @@ import { homeLogic } from './home_logic';
 import type { DeviceTypeModel, HomeDeviceModel } from './home_models';
 import { iconOf } from './device_catalogue';
 import { onOffText, powerColor } from './control_page_frame';
+import { LoadingIndicator } from '../../consts/list_state';
 import './home_view.css';
 
 // Tile rows in design units: 210 high, 20 apart.
@@ -40,7 +41,9 @@ function HomePage() {
             <path d="M9 5l7 7-7 7" />
           </svg>
         </button>
-        <div className="ql-home-count">{logic.devices.length}个设备</div>
+        <div className="ql-home-count" aria-busy={logic.waiting}>
+          {logic.waiting ? '\u00a0' : `${logic.devices.length}个设备`}
+        </div>
         <div className="ql-home-tabs" role="tablist">
           {['全部', '分类'].map((label, i) => (
             <button
@@ -82,7 +85,9 @@ function AllDevices({ logic, hidden }: { logic: homeLogic; hidden: boolean }) {
   });
   return (
     <div ref={scrollRef} className="ql-home-scroll" hidden={hidden}>
-      {devices.length === 0 ? (
+      {logic.waiting ? (
+        <LoadingIndicator label="正在加载设备" />
+      ) : devices.length === 0 ? (
         <>
           <div className="ql-home-card ql-empty">
             <div className="ql-empty-text">
@@ -145,9 +150,11 @@ function DeviceTile({ d, logic }: { d: HomeDeviceModel; logic: homeLogic }) {
 function Areas({ logic, hidden }: { logic: homeLogic; hidden: boolean }) {
   return (
     <div className="ql-home-scroll" hidden={hidden}>
-      {logic.areas.map((g, i) => (
-        <AreaCard key={`${i}-${g.name ?? ''}`} group={g} />
-      ))}
+      {logic.waiting ? (
+        <LoadingIndicator label="正在加载区域" />
+      ) : (
+        logic.areas.map((g, i) => <AreaCard key={`${i}-${g.name ?? ''}`} group={g} />)
+      )}
       <div style={{ height: u(40) }} />
     </div>
   );

@@ -81,3 +81,16 @@ test.each([
 ])('filterInput(%j, digits only %s, max %i) keeps %j', (text, digits, max, kept) => {
   expect(filterInput(text, digits, max)).toBe(kept);
 });
+
+test.each([
+  ['138 0000 0001', '13800000001'],
+  ['+86 138-0000-0001', '13800000001'],
+  ['+86-13800000001', '13800000001'],
+  ['0086 13800000001', '13800000001'],
+  [' +86 138 0000 0001 ', '13800000001'],
+  // Only a leading country code goes: the digits themselves are kept.
+  ['13886000001', '13886000001'],
+  ['138 0000 0001 2', '13800000001'],
+])('a pasted phone number %j becomes %j', (text, kept) => {
+  expect(filterInput(text, true, 11, true)).toBe(kept);
+});

@@ -62,7 +62,10 @@ export function CustomTextField({
   }, [countdown, rebuild]);
 
   const set = (raw: string) =>
-    rebuild(() => (controller.text = composing.current ? raw : filterInput(raw, digitsOnly, maxLength)));
+    rebuild(
+      () =>
+        (controller.text = composing.current ? raw : filterInput(raw, digitsOnly, maxLength, keyboardType === 'phone')),
+    );
   const empty = controller.text === '';
   const hidden = isInputPwd && !shown;
   const model = countdown.model;
@@ -75,7 +78,7 @@ export function CustomTextField({
         aria-label={label}
         placeholder={hint}
         value={controller.text}
-        maxLength={composing.current ? undefined : maxLength}
+        // No maxLength attribute: the browser would cut a paste before the filter drops its blanks.
         type={hidden ? 'password' : keyboardType === 'phone' ? 'tel' : 'text'}
         inputMode={keyboardType === 'phone' ? 'tel' : keyboardType === 'number' ? 'numeric' : undefined}
         enterKeyHint="done"

@@ -4,6 +4,9 @@ import { RequestError } from '../../../tool/network/base/http_request';
 import { AlertPicker } from '../../../tool/alert/alert_picker';
 import { HomeDeviceModel } from '../home_models';
 import { KgdActionLogic } from './kgd_action_logic';
+import { GlobalModel } from '../../../tool/global_model';
+import { registry } from '../../../tool/nav/registry';
+import { UserModel } from '../../login/user_model';
 import { rebuilds } from '../control_test_kit';
 
 const dev = (mark: number | null) =>
@@ -97,6 +100,26 @@ describe('switch light', () => {
     expect(logic.busy).toBe(false);
     await logic.toggle();
     expect(control).toHaveBeenCalledTimes(2);
+  });
+
+  it('a command cancelled by a newer one is read back from the home list once commands have settled', async () => {
+    const global = GlobalModel.obtain();
+    global.userModel = Object.assign(new UserModel(), { userid: 1 });
+    global.homeid = 'H1';
+    const read = vi
+      .spyOn(QuilletHomeRequest, 'getHomeDeviceList')
+      .mockResolvedValue([Object.assign(new HomeDeviceModel(), { deviceid: 'D1', mark: 0 })]);
+    const logic = screen(0);
+    control.mockRejectedValueOnce(new RequestError('cancelled', 'x'));
+    const page = rebuilds(logic.page);
+    const done = logic.toggle();
+    expect(logic.device!.mark).toBe(1);
+    await done;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(read).toHaveBeenCalledExactlyOnceWith('H1', 1);
+    expect(logic.device!.mark).toBe(0);
+    expect(page.count).toBe(1);
+    registry.reset();
   });
 
   it('the delay picker sets m × 60 + s in the delay card and sends nothing', () => {

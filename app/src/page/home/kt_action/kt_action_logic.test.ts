@@ -123,22 +123,24 @@ describe('undo on refusal', () => {
     expect(d.mode).toBe(0);
   });
 
-  it('a refusal leaves a different setting changed while busy as it is', async () => {
+  it('a refusal puts back its own setting at once; a setting changed meanwhile then goes with it', async () => {
     const { logic, d, wire } = open();
     void logic.setMode(1);
     void logic.setFan(3);
     await wire.sent[0].refuse();
     expect(d.mode).toBe(0);
     expect(d.fan).toBe(3);
+    expect(wire.texts()[1]).toBe('[{"on_off":1,"mode":0,"fan":3,"swing":1,"set_temp":26}]');
   });
 
-  it('a refused power command puts back the state only', async () => {
+  it('a refused power command puts back the state only; the mode changed meanwhile then goes', async () => {
     const { logic, d, wire } = open();
     void logic.togglePower();
     void logic.setMode(2);
     await wire.sent[0].refuse();
     expect(d.mark).toBe(1);
     expect(d.mode).toBe(2);
+    expect(wire.texts()[1]).toBe('[{"on_off":1,"mode":2,"fan":0,"swing":1,"set_temp":26}]');
   });
 
   it('a command cancelled by a newer one is not undone, and frees the screen', async () => {
@@ -153,17 +155,44 @@ describe('undo on refusal', () => {
 });
 
 describe('changed while busy', () => {
-  it('two quick mode taps: both show, only the first is sent, the second travels with the next command', async () => {
+  it('quick mode taps: each shows, the first is sent, and once it settles the latest alone', async () => {
     const { logic, d, screen, wire } = open();
     void logic.setMode(1);
     void logic.setMode(2);
-    expect(d.mode).toBe(2);
-    expect(screen.count).toBe(2);
+    void logic.setMode(4);
+    expect(d.mode).toBe(4);
+    expect(screen.count).toBe(3);
     expect(wire.texts()).toEqual(['[{"on_off":1,"mode":1,"fan":0,"swing":1,"set_temp":26}]']);
     await wire.sent[0].ok();
-    expect(d.mode).toBe(2);
-    void logic.setFan(1);
-    expect(wire.texts()[1]).toBe('[{"on_off":1,"mode":2,"fan":1,"swing":1,"set_temp":26}]');
+    expect(wire.texts()).toEqual([
+      '[{"on_off":1,"mode":1,"fan":0,"swing":1,"set_temp":26}]',
+      '[{"on_off":1,"mode":4,"fan":0,"swing":1,"set_temp":26}]',
+    ]);
+    await wire.sent[1].ok();
+    expect(wire.sent).toHaveLength(2);
+    expect(logic.busy).toBe(false);
+  });
+
+  // Plus to 27 in flight, plus again to 28 meanwhile: what each reply leaves on the screen, which
+  // is what the unit then holds.
+  it.each([
+    ['ok', 'ok', 28],
+    ['ok', 'refuse', 27],
+    ['refuse', 'ok', 28],
+    ['refuse', 'refuse', 26],
+    ['lose', 'refuse', 26],
+    ['cancel', 'ok', 28],
+  ] as const)('first %s, then %s: the screen shows %i', async (first, second, shown) => {
+    const { logic, d, wire } = open();
+    void logic.plus();
+    void logic.plus();
+    expect(d.setTemp).toBe(28);
+    await wire.sent[0][first]();
+    expect(wire.texts()[1]).toContain('"set_temp":28');
+    await wire.sent[1][second]();
+    expect(d.setTemp).toBe(shown);
+    expect(wire.sent).toHaveLength(2);
+    expect(logic.busy).toBe(false);
   });
 
   it('power is ignored while a setting is in flight', async () => {
@@ -181,8 +210,9 @@ describe('changed while busy', () => {
     expect(d.setTemp).toBe(23);
     expect(wire.texts()).toEqual(['[{"on_off":1,"mode":0,"fan":0,"swing":1,"set_temp":26}]']);
     await wire.sent[0].ok();
-    void logic.slideTemp(22.8);
+    // The finger stopped at 23: that is sent once the first command has settled, and nothing more.
     expect(wire.texts()[1]).toContain('"set_temp":23');
+    await wire.sent[1].ok();
     expect(wire.sent).toHaveLength(2);
   });
 });

@@ -1,5 +1,5 @@
 // Air conditioner: power, set temperature, mode, fan and swing; every command carries all five.
-import { commandText, DeviceControlLogic, roundHalfUp, sendCommand } from '../device_command';
+import { commandText, DeviceControlLogic, roundHalfUp } from '../device_command';
 
 export type KtSetting = 'setTemp' | 'mode' | 'fan' | 'swing';
 
@@ -88,31 +88,21 @@ export class KtActionLogic extends DeviceControlLogic {
     return this.device?.[setting] ?? null;
   }
 
-  /** Shows the new value at once, then sends it unless a command is in flight. */
+  /**
+   * Shows the new value at once and sends all five settings, or, while a command is in flight,
+   * once it has settled. A refusal puts back only the setting this action changed.
+   */
   private change(setting: KtSetting, value: number): Promise<void> {
     if (!this.device) return Promise.resolve();
     const previous = this.settingValue(setting);
     this.setState(() => this.store(setting, value));
-    return this.deviceControl(setting, previous);
-  }
-
-  /**
-   * Sends all five settings. While busy the change stays shown and travels with the next command.
-   * A refusal puts back only the setting this action changed.
-   */
-  async deviceControl(setting: KtSetting, previous: number | null): Promise<void> {
-    const d = this.device;
-    if (!d || this.busy) return;
-    this.busy = true;
-    const outcome = await sendCommand(d, this.commandText());
-    if (outcome === 'failed') {
-      this.setState(() => {
-        this.store(setting, previous);
-        this.busy = false;
-      });
-    } else {
-      this.busy = false;
-    }
+    return this.send(
+      () => this.commandText(),
+      () => {
+        // A later change of the same setting is not overwritten; it undoes itself if it fails.
+        if (this.settingValue(setting) === value) this.setState(() => this.store(setting, previous));
+      },
+    );
   }
 
   private store(setting: KtSetting, value: number | null): void {

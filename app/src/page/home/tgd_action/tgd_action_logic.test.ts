@@ -81,11 +81,13 @@ describe('brightness slider', () => {
     expect(logic.busy).toBe(false);
   });
 
-  it('a release while a command is in flight sends nothing more', async () => {
+  it('a release while a command is in flight is sent once that one settles; a tap meanwhile is ignored', async () => {
     const logic = screen(1, 40);
     let ok!: (v: unknown) => void;
     control.mockReturnValueOnce(new Promise((res) => (ok = res)));
     const first = logic.releaseBrightness(0.5);
+    logic.dragBrightness(0.6);
+    await logic.releaseBrightness(0.6);
     logic.dragBrightness(0.7);
     await logic.releaseBrightness(0.7);
     await logic.toggle();
@@ -94,7 +96,13 @@ describe('brightness slider', () => {
     expect(logic.device!.brightness).toBe(70);
     ok(null);
     await first;
-    expect(logic.device!.brightness).toBe(50);
+    // Only the latest release travels, and the slider stays where it was left.
+    expect(sent()).toEqual([
+      '[{"on_off":1,"delay":0,"brightness":50,"fade_time":0}]',
+      '[{"on_off":1,"delay":0,"brightness":70,"fade_time":0}]',
+    ]);
+    expect(logic.device!.brightness).toBe(70);
+    expect(logic.device!.mark).toBe(1);
     expect(logic.busy).toBe(false);
   });
 

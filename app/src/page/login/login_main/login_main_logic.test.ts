@@ -3,6 +3,7 @@ import { nav } from '../../../tool/nav/route_service';
 import { registry } from '../../../tool/nav/registry';
 import { GlobalModel } from '../../../tool/global_model';
 import { toastStore } from '../../../tool/alert/toast_store';
+import { SaveUtil } from '../../../tool/save_util';
 import { ALERT_CENTER } from '../../../tool/alert/alert_center';
 import { UPDATE_DIALOG, type UpdateDialogState } from '../../../tool/alert/update_dialog';
 import { BaseRequest, RequestError } from '../../../tool/network/base/http_request';
@@ -165,6 +166,24 @@ describe('sign-in tap', () => {
     expect(registry.find(GlobalModel).userModel.password).toBe('server-side');
     expect(routeNames()).toEqual(['/main']);
     expect(registry.tryFind(LoginMainLogic)).toBeUndefined();
+  });
+
+  test('protected storage unavailable: the form stays, and says why', async () => {
+    const logic = await agreed();
+    SaveUtil.useStores(
+      { get: async (k) => (k === 'qlprivate' ? '1' : null), set: async () => {} },
+      {
+        get: async () => null,
+        set: async () => {
+          throw new DOMException('blocked', 'InvalidStateError');
+        },
+      },
+    );
+    logic.phone.text = '13800000001';
+    logic.password.text = 'quillet123';
+    await logic.login();
+    expect(toast()).toBe('本机存储不可用，无法保存登录信息');
+    expect(routeNames()).toEqual(['/login']);
   });
 
   test.each([

@@ -18,6 +18,9 @@ import { UserModel } from '../user_model';
 import { EditableText } from '../editable_text';
 
 /** The consent text's view, registered with the dialog frame by the sign-in view. */
+
+/** Protected storage (or the preferences) refused the sign-in's writes. */
+export const STORE_UNAVAILABLE_TEXT = '本机存储不可用，无法保存登录信息';
 export const PRIVATE_CONTENT = 'loginPrivate';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
@@ -146,8 +149,14 @@ export class LoginMainLogic extends BaseLogic {
     }
     if (this.closed) return;
     GlobalModel.obtain().userModel = user;
-    await SaveUtil.instance.saveString('pass', password);
-    await SaveUtil.instance.saveString('userjson', storedUserJson(user));
+    try {
+      await SaveUtil.instance.saveString('pass', password);
+      await SaveUtil.instance.saveString('userjson', storedUserJson(user));
+    } catch {
+      // The sign-in stays on the form, as without a store it could not start again by itself.
+      alertMessage.show(STORE_UNAVAILABLE_TEXT);
+      return;
+    }
     if (this.closed) return;
     enterMain();
   }
