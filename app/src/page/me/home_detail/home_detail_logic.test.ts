@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../../../tool/nav/registry';
+import { nav } from '../../../tool/nav/route_service';
+import { QuilletHomeRequest } from '../../../tool/request/home_request';
+import { RequestError } from '../../../tool/network/base/http_request';
+import { alertInput } from '../../../tool/alert/alert_input';
+import { device, rebuilds, settle } from '../../home/control_test_kit';
+import { HomeGatewayModel, type HomeDeviceModel } from '../../home/home_models';
+import { HomeDetailLogic } from './home_detail_logic';
+
+let update: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  registry.reset();
+  nav.resetForTests();
+  update = vi.spyOn(QuilletHomeRequest, 'updateAreaName').mockResolvedValue(null);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  nav.resetForTests();
+  registry.reset();
+});
+
+const livingRoom = () => [
+  device({ cdid: 1, caid: 7, areaName: '客厅', homeid: '100001', spk: 'light.dimming', name: '客厅主灯' }),
+  device({ cdid: 4, caid: 7, areaName: '客厅', homeid: '100001', spk: 'ac.standard', name: '客厅空调' }),
+];
+
+function open(devices: HomeDeviceModel[] = livingRoom()) {
+  void nav.toNamed('/home_info', new HomeGatewayModel());
+  void nav.toNamed('/home_detail', devices);
+  const logic = registry.findOrCreate(HomeDetailLogic, nav.top!.key, devices);
+  return { logic, devices, page: rebuilds(logic.page) };
+}
+
+const names = () => nav.stack.map((e) => e.name);
+
+describe('area detail', () => {
+  it('takes the area id, name and home from the first device', () => {
+    const { logic, devices } = open();
+    expect(logic.caid).toBe(7);
+    expect(logic.devices).toBe(devices);
+    expect(logic.first?.areaName).toBe('客厅');
+  });
+
+  it('renames: the first device shows the text at once, then caid and the text go; success closes', async () => {
+    const { logic, devices, page } = open();
+    vi.spyOn(alertInput, 'show').mockImplementation(async (title, hint, confirm) => {
+      expect([title, hint]).toEqual(['区域名称', '请输入区域名称']);
+      confirm(' 起居室');
+    });
+    logic.rename();
+    await settle();
+    expect(devices[0].areaName).toBe(' 起居室');
+    expect(page.count).toBe(1);
+    expect(update).toHaveBeenCalledWith(' 起居室', 7);
+    expect(names()).toEqual(['/home_info']);
+  });
+
+  it('a refused rename stays open and keeps the new name on the first device', async () => {
+    const { logic, devices } = open();
+    update.mockRejectedValueOnce(new RequestError('refused', '区域名称已存在'));
+    await logic.applyName('主卧');
+    expect(devices[0].areaName).toBe('主卧');
+    expect(names()).toEqual(['/home_info', '/home_detail']);
+  });
+
+  it('opens the chooser: adding with the area id, removing without', () => {
+    const { logic, devices } = open();
+    logic.addDevices();
+    expect(nav.top?.name).toBe('/space_action');
+    expect(nav.top?.arg).toEqual([0, '100001', devices, 7]);
+    expect((nav.top?.arg as unknown[])[2]).toBe(devices);
+    nav.back();
+    logic.removeDevices();
+    expect(nav.top?.arg).toEqual([1, '100001', devices]);
+    expect((nav.top?.arg as unknown[])[2]).toBe(devices);
+  });
+
+  it('a device of type "ac.standard" opens "/kt_action" with the record; an unknown type opens nothing', () => {
+    const { logic, devices } = open();
+    logic.open(devices[1]);
+    expect(nav.top?.name).toBe('/kt_action');
+    expect(nav.top?.arg).toBe(devices[1]);
+    nav.back();
+    logic.open(device({ spk: 'light.unknown' }));
+    expect(nav.top?.name).toBe('/home_detail');
+  });
+
+  it.each([
+    ['no devices', []],
+    ['a first device without an area id', [device({ cdid: 3, caid: null })]],
+  ])('with %s it can be neither renamed nor added to', async (_, list) => {
+    const show = vi.spyOn(alertInput, 'show');
+    const { logic } = open(list);
+    expect(logic.hasArea).toBe(false);
+    logic.rename();
+    await logic.applyName('x');
+    logic.addDevices();
+    expect(show).not.toHaveBeenCalled();
+    expect(update).not.toHaveBeenCalled();
+    expect(nav.top?.name).toBe('/home_detail');
+  });
+});

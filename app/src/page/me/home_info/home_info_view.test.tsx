@@ -1,0 +1,57 @@
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { act, cleanup, screen } from '@testing-library/react';
+import { registry } from '../../../tool/nav/registry';
+import { nav } from '../../../tool/nav/route_service';
+import { renderRoute } from '../../../tool/nav/route_test_kit';
+import { QuilletHomeRequest } from '../../../tool/request/home_request';
+import { DeviceTypeModel, HomeGatewayModel } from '../../home/home_models';
+import { device } from '../../home/control_test_kit';
+import { HomeInfoPage } from './home_info_view';
+
+let answer: (list: DeviceTypeModel[]) => Promise<void>;
+
+beforeEach(() => {
+  registry.reset();
+  vi.spyOn(QuilletHomeRequest, 'getHomeDeviceListByType').mockImplementation(
+    () =>
+      new Promise((resolve) => {
+        answer = (list) => act(async () => resolve(list));
+      }),
+  );
+});
+afterEach(() => {
+  cleanup();
+  nav.resetForTests();
+  registry.reset();
+  vi.restoreAllMocks();
+});
+
+const home = () => Object.assign(new HomeGatewayModel(), { hgid: 1, homeid: '100001', homename: '滨江花园' });
+
+it('shows the spinner, never the empty text, until the areas arrive; then the count and a row per area', async () => {
+  renderRoute('/home_info', HomeInfoPage, home());
+  expect(screen.getByRole('heading', { name: '住宅信息' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: /住宅名称.*滨江花园/ })).toBeTruthy();
+  expect(screen.getByRole('status')).toBeTruthy();
+  expect(screen.queryByText('暂未添加任何区域')).toBeNull();
+  await answer([
+    Object.assign(new DeviceTypeModel(), { name: '客厅', devices: [device({ caid: 1 }), device({ caid: 1 })] }),
+    Object.assign(new DeviceTypeModel(), { name: '空房', devices: [] }),
+    Object.assign(new DeviceTypeModel(), { name: '无列表', devices: null }),
+  ]);
+  expect(screen.queryByRole('status')).toBeNull();
+  expect(screen.getByText('3个区域')).toBeTruthy();
+  expect(screen.getByRole('button', { name: /客厅\s*2个设备/ })).toBeTruthy();
+  // Areas without devices show a count of none and open nothing.
+  expect(screen.getAllByText('0个设备')).toHaveLength(2);
+  expect(screen.queryByRole('button', { name: /空房/ })).toBeNull();
+  expect(screen.getByRole('button', { name: '添加区域' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: '删除区域' })).toBeTruthy();
+});
+
+it('a home without areas says "暂未添加任何区域" and shows no rows', async () => {
+  renderRoute('/home_info', HomeInfoPage, home());
+  await answer([]);
+  expect(screen.getByText('暂未添加任何区域')).toBeTruthy();
+  expect(screen.queryByText(/个区域$/)).toBeNull();
+});

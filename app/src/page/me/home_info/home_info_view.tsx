@@ -1,0 +1,45 @@
+import { useLogic, useRegion } from '../../../tool/nav/route_view';
+import { ArrowRow } from '../../../consts/consts_widget';
+import { ScreenFrame } from '../../../consts/screen_frame';
+import { ListState } from '../../../consts/list_state';
+import { ActionBar, CountLine, NavRow, RowsCard } from './area_widgets';
+import { areaIdOf, deviceCount } from './area_ids';
+import { HomeInfoLogic } from './home_info_logic';
+
+export function HomeInfoPage() {
+  const logic = useLogic(HomeInfoLogic);
+  useRegion(logic.page);
+  const areas = logic.areas;
+  return (
+    <ScreenFrame
+      title="住宅信息"
+      bodyClassName="ql-rows-body"
+      bottom={
+        <ActionBar
+          actions={[
+            { label: '添加区域', icon: 'add', onClick: () => void logic.addArea() },
+            { label: '删除区域', icon: 'input', onClick: () => void logic.removeAreas() },
+          ]}
+        />
+      }
+    >
+      <RowsCard>
+        <ArrowRow label="住宅名称" value={logic.homeGatewayModel?.homename ?? ''} onClick={() => logic.rename()} />
+      </RowsCard>
+      <ListState items={areas} empty={<CountLine>暂未添加任何区域</CountLine>}>
+        <CountLine>{areas?.length}个区域</CountLine>
+        <RowsCard>
+          {areas?.map((a, i) => (
+            <NavRow
+              key={`${i}-${areaIdOf(a) ?? ''}`}
+              title={a.name ?? ''}
+              sub={`${deviceCount(a)}个设备`}
+              // An area without devices has no id to be opened by.
+              onClick={areaIdOf(a) === null ? undefined : () => void logic.openArea(a)}
+            />
+          ))}
+        </RowsCard>
+      </ListState>
+    </ScreenFrame>
+  );
+}

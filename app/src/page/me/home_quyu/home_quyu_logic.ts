@@ -1,0 +1,76 @@
+// "添加区域": an area is created with a name and some of the home's devices that have no area.
+import { BaseLogic } from '../../../tool/nav/base_logic';
+import { nav } from '../../../tool/nav/route_service';
+import { GlobalModel } from '../../../tool/global_model';
+import { joinIds, QuilletHomeRequest } from '../../../tool/request/home_request';
+import { alertMessage } from '../../../tool/alert/alert_message';
+import { alertInput } from '../../../tool/alert/alert_input';
+import type { HomeDeviceModel } from '../../home/home_models';
+import { toggleDevice } from '../home_info/area_ids';
+
+export class HomeQuyuLogic extends BaseLogic<string> {
+  readonly global = GlobalModel.obtain();
+  homeid = '';
+  /** The home's devices without an area; null until the list has been read. */
+  devices: HomeDeviceModel[] | null = null;
+  areaName = '';
+  /** `cdid` values in the order they were ticked. */
+  readonly ids: number[] = [];
+  private saving = false;
+
+  override onInit(arg: string | undefined): void {
+    this.homeid = arg === undefined ? '' : String(arg);
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    let reply: HomeDeviceModel[] | null = null;
+    try {
+      reply = await QuilletHomeRequest.getNoAreaDeviceList(this.homeid);
+    } catch {
+      // Nothing to tick; the frame has said why.
+    }
+    this.setState(() => {
+      this.devices = reply ?? this.devices ?? [];
+    });
+  }
+
+  /** "区域名称": the dialog hands over only a text that is not empty. */
+  nameRow(): void {
+    void alertInput.show('区域名称', '请输入区域名称', (t) =>
+      this.setState(() => {
+        this.areaName = t;
+      }),
+    );
+  }
+
+  isTicked(d: HomeDeviceModel): boolean {
+    return d.cdid !== null && this.ids.includes(d.cdid);
+  }
+
+  toggle(d: HomeDeviceModel): void {
+    this.setState(() => toggleDevice(this.ids, d));
+  }
+
+  /** The check mark: the name first, then the devices. No home id is sent. */
+  async save(): Promise<void> {
+    if (this.saving) return;
+    if (this.areaName === '') {
+      alertMessage.show('请输入区域名称');
+      return;
+    }
+    if (this.ids.length === 0) {
+      alertMessage.show('请选择设备');
+      return;
+    }
+    this.saving = true;
+    try {
+      await QuilletHomeRequest.addArea(this.areaName, joinIds(this.ids), this.global.userModel.userid);
+    } catch {
+      return;
+    } finally {
+      this.saving = false;
+    }
+    if (nav.top?.name === '/home_quyu') nav.back('1');
+  }
+}

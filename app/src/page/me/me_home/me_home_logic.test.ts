@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { registry } from '../../../tool/nav/registry';
+import { nav } from '../../../tool/nav/route_service';
+import { GlobalModel } from '../../../tool/global_model';
+import { QuilletHomeRequest } from '../../../tool/request/home_request';
+import { RequestError } from '../../../tool/network/base/http_request';
+import { UserModel } from '../../login/user_model';
+import { HomeGatewayModel } from '../../home/home_models';
+import { rebuilds, settle } from '../../home/control_test_kit';
+import { MeHomeLogic } from './me_home_logic';
+
+const home = (hgid: number, homename: string) => Object.assign(new HomeGatewayModel(), { hgid, homename });
+let list: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  registry.reset();
+  nav.resetForTests();
+  GlobalModel.obtain().userModel = Object.assign(new UserModel(), { userid: 5 });
+  list = vi.spyOn(QuilletHomeRequest, 'getHomeGateWayListByUserid').mockResolvedValue([home(1, '滨江花园')]);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  nav.resetForTests();
+  registry.reset();
+});
+
+function open() {
+  void nav.toNamed('/me_home');
+  return registry.findOrCreate(MeHomeLogic, nav.top!.key);
+}
+
+it('asks for the homes of the signed-in user; null until the reply', async () => {
+  const logic = open();
+  expect(logic.homes).toBeNull();
+  expect(list).toHaveBeenCalledWith(5);
+  await settle();
+  expect(logic.homes?.map((h) => h.homename)).toEqual(['滨江花园']);
+});
+
+it.each([
+  ['an empty reply', () => list.mockResolvedValueOnce([])],
+  ['a failure', () => list.mockRejectedValueOnce(new RequestError('transport', 'x'))],
+])('%s gives an empty list (the "无住宅信息" text)', async (_, reply) => {
+  reply();
+  const logic = open();
+  await settle();
+  expect(logic.homes).toEqual([]);
+});
+
+it('opens a home with the record itself and, when it closes, rebuilds from the same records unasked', async () => {
+  const logic = open();
+  await settle();
+  const h = logic.homes![0];
+  const page = rebuilds(logic.page);
+  const opened = logic.open(h);
+  expect(nav.top?.name).toBe('/home_info');
+  expect(nav.top?.arg).toBe(h);
+  h.homename = '新家';
+  nav.back();
+  await opened;
+  expect(page.count).toBe(1);
+  expect(logic.homes![0].homename).toBe('新家');
+  expect(list).toHaveBeenCalledTimes(1);
+});

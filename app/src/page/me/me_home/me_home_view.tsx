@@ -1,0 +1,26 @@
+import { useLogic, useRegion } from '../../../tool/nav/route_view';
+import { ScreenFrame } from '../../../consts/screen_frame';
+import { EmptyText, ListState } from '../../../consts/list_state';
+import { NavRow, RowsCard } from '../home_info/area_widgets';
+import { MeHomeLogic } from './me_home_logic';
+
+export function MeHomePage() {
+  const logic = useLogic(MeHomeLogic);
+  useRegion(logic.page);
+  return (
+    <ScreenFrame title="我的住宅" bodyClassName="ql-rows-body">
+      <ListState items={logic.homes} empty={<EmptyText text="无住宅信息" />}>
+        <RowsCard>
+          {logic.homes?.map((h, i) => (
+            <NavRow
+              key={h.hgid ?? `i${i}`}
+              title={h.homename ?? ''}
+              leading={<span className="ql-rows-dot" aria-hidden />}
+              onClick={() => void logic.open(h)}
+            />
+          ))}
+        </RowsCard>
+      </ListState>
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,61 @@
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { registry } from '../../../tool/nav/registry';
+import { nav } from '../../../tool/nav/route_service';
+import { GlobalModel } from '../../../tool/global_model';
+import { QuilletHomeRequest } from '../../../tool/request/home_request';
+import { RequestError } from '../../../tool/network/base/http_request';
+import { UserModel } from '../../login/user_model';
+import { device, settle } from '../../home/control_test_kit';
+import { MeManagerLogic } from './me_manager_logic';
+
+let list: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  registry.reset();
+  nav.resetForTests();
+  const g = GlobalModel.obtain();
+  g.userModel = Object.assign(new UserModel(), { userid: 5 });
+  g.homeid = '100001';
+  list = vi
+    .spyOn(QuilletHomeRequest, 'getHomeDeviceList')
+    .mockResolvedValue([device({ cdid: 4, spk: 'ac.standard', areaName: '客厅' }), device({ cdid: 12 })]);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  nav.resetForTests();
+  registry.reset();
+});
+
+function open() {
+  void nav.toNamed('/me_manager');
+  return registry.findOrCreate(MeManagerLogic, nav.top!.key);
+}
+
+it('asks for the current home’s devices with the user id; null until the reply', async () => {
+  const logic = open();
+  expect(list).toHaveBeenCalledWith('100001', 5);
+  expect(logic.devices).toBeNull();
+  await settle();
+  expect(logic.devices?.map((d) => d.cdid)).toEqual([4, 12]);
+});
+
+it('a failed read shows as no devices', async () => {
+  list.mockRejectedValueOnce(new RequestError('refused', '住宅不存在'));
+  const logic = open();
+  await settle();
+  expect(logic.devices).toEqual([]);
+});
+
+it('a row opens the control screen with the record and the list is not read again on return', async () => {
+  const logic = open();
+  await settle();
+  const d = logic.devices![0];
+  logic.open(d);
+  expect(nav.top?.name).toBe('/kt_action');
+  expect(nav.top?.arg).toBe(d);
+  d.mark = 1;
+  nav.back();
+  await settle();
+  expect(list).toHaveBeenCalledTimes(1);
+  expect(logic.devices![0]).toBe(d);
+});

@@ -1,0 +1,60 @@
+// "删除区域": the ticked areas of a home go, in the order they were ticked.
+import { BaseLogic } from '../../../tool/nav/base_logic';
+import { nav } from '../../../tool/nav/route_service';
+import { joinIds, QuilletHomeRequest } from '../../../tool/request/home_request';
+import type { DeviceTypeModel } from '../../home/home_models';
+import { areaIdOf, tick } from '../home_info/area_ids';
+
+export class QyRemoveLogic extends BaseLogic<string> {
+  homeid = '';
+  /** null until the areas have been read; a failed read keeps the spinner. */
+  areas: DeviceTypeModel[] | null = null;
+  /** Area ids in the order they were ticked. */
+  readonly ids: number[] = [];
+  private saving = false;
+
+  override onInit(arg: string | undefined): void {
+    this.homeid = arg === undefined ? '' : String(arg);
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    let reply: DeviceTypeModel[];
+    try {
+      reply = await QuilletHomeRequest.getHomeDeviceListByType(this.homeid);
+    } catch {
+      return;
+    }
+    this.setState(() => {
+      this.areas = reply;
+    });
+  }
+
+  /** An area is known by its first device: one without devices cannot be ticked. */
+  canTick(area: DeviceTypeModel): boolean {
+    return areaIdOf(area) !== null;
+  }
+
+  setCheck(area: DeviceTypeModel, on: boolean): void {
+    const id = areaIdOf(area);
+    if (id === null) return;
+    this.setState(() => {
+      area.isCheck = on;
+      tick(this.ids, id, on);
+    });
+  }
+
+  /** The check mark; nothing ticked sends the empty text, as the service expects to refuse it. */
+  async save(): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    try {
+      await QuilletHomeRequest.deleteArea(joinIds(this.ids));
+    } catch {
+      return;
+    } finally {
+      this.saving = false;
+    }
+    if (nav.top?.name === '/quyu_remove') nav.back('1');
+  }
+}
