@@ -1,0 +1,33 @@
+// "关于我们": the icon, the name and version, what the app is, and who makes it.
+import { useLogic, useRegion } from '../../../tool/nav/route_view';
+import { ScreenFrame } from '../../../consts/screen_frame';
+import { BRAND, Constants } from '../../../consts/consts_constant';
+import { MeAboutLogic } from './me_about_logic';
+import './me_about.css';
+
+export const ABOUT_TEXT =
+  'Quillet APP 是由Tarnwick打造的智能硬件管理平台，通过Quillet APP，你可以完成手机与智能硬件之间便捷快速的交互，并实现智能设备之间的互联互通。';
+export const RIGHTS = 'Copyright © 2026 Tarnwick. All Rights Reserved.';
+
+export function MeAboutPage() {
+  const logic = useLogic(MeAboutLogic);
+  useRegion(logic.page);
+  return (
+    <ScreenFrame title="关于我们" bodyClassName="ql-me-about">
+      <img className="ql-me-about-icon" src="assets/home/icon.png" alt="Quillet 图标" />
+      <div className="ql-me-about-name" style={Constants.textBold14}>
+        Quillet
+      </div>
+      <div style={Constants.textGray13}>版本号：{logic.version}</div>
+      <p className="ql-me-about-text" style={Constants.textSize14}>
+        {ABOUT_TEXT}
+      </p>
+      <div className="ql-me-about-foot">
+        <div style={{ ...Constants.textSize13, color: BRAND }}>Tarnwick</div>
+        <div className="ql-me-about-rights" style={Constants.textSize13}>
+          {RIGHTS}
+        </div>
+      </div>
+    </ScreenFrame>
+  );
+}

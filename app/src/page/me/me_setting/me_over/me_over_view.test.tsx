@@ -1,0 +1,39 @@
+import { afterEach, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { nav } from '../../../../tool/nav/route_service';
+import { renderRoute } from '../../../../tool/nav/route_test_kit';
+import { ALERT_DETAIL, type AlertDetailArg } from '../../../../tool/alert/alert_detail';
+import { PRIVACY_HTML } from '../me_privacy/me_privacy_html';
+import { OVER_CONFIRM, QLMeOverPage } from './me_over_view';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  nav.resetForTests();
+});
+
+it('lists the four conditions; "立即注销" confirmed leaves the sign-in screen alone', () => {
+  vi.useFakeTimers();
+  renderRoute('/me_over', QLMeOverPage);
+  expect(screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent)).toEqual([
+    '1. 帐号财产已结清',
+    '2. 帐号处于安全状态',
+    '3. 帐号权限解除',
+    '4. 帐号无任何纠纷，包括投诉举报',
+  ]);
+  fireEvent.click(screen.getByRole('button', { name: '立即注销' }));
+  const dialog = nav.top!;
+  expect(dialog.name).toBe(ALERT_DETAIL);
+  expect((dialog.arg as AlertDetailArg).message).toBe(OVER_CONFIRM);
+  (dialog.arg as AlertDetailArg).confirm(dialog);
+  vi.runAllTimers();
+  expect(nav.stack.map((e) => e.name)).toEqual(['/login']);
+});
+
+it('the terms say what deletion does, once: the sign-in on this phone ends, the account stays', () => {
+  const about = PRIVACY_HTML.split('\n').filter((l) => l.includes('账号注销'));
+  expect(about).toHaveLength(1);
+  expect(about[0]).toContain('结束您在本机的登录');
+  expect(about[0]).toContain('不会向云端服务发送任何注销请求');
+  expect(PRIVACY_HTML).not.toMatch(/注销后，您将无法再使用该账号登录/);
+});
