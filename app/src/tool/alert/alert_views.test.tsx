@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { nav } from '../nav/route_service';
-import { RouterView } from '../nav/route_view';
+import { renderRouter } from '../nav/route_test_kit';
 import { images } from '../../platform/images';
 import { alertDetail } from './alert_detail';
 import { alertInput } from './alert_input';
@@ -13,8 +13,7 @@ import './alert_picker_view';
 const Screen = () => <div>screen</div>;
 
 beforeEach(() => {
-  void nav.offAllNamed('/main');
-  render(<RouterView pages={[{ name: '/main', view: Screen }]} />);
+  renderRouter([{ name: '/main', view: Screen }]);
 });
 afterEach(() => {
   cleanup();

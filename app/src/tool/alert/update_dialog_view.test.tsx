@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { nav } from '../nav/route_service';
-import { RouterView } from '../nav/route_view';
+import { renderRouter } from '../nav/route_test_kit';
 import { UpdateDialogState } from './update_dialog';
 import { alertCenter } from './alert_center';
 import { registerCenterContent } from './alert_center_view';
@@ -12,8 +12,7 @@ function Screen() {
 }
 
 beforeEach(() => {
-  void nav.offAllNamed('/main');
-  render(<RouterView pages={[{ name: '/main', view: Screen }]} />);
+  renderRouter([{ name: '/main', view: Screen }]);
 });
 afterEach(() => {
   cleanup();
