@@ -15,7 +15,10 @@ export type DeviceKind = (typeof DEVICE_KINDS)[number];
 
 type Check = (v: unknown) => boolean;
 
-const int = (min: number, max: number): Check => (v) => Number.isInteger(v) && (v as number) >= min && (v as number) <= max;
+const int =
+  (min: number, max: number): Check =>
+  (v) =>
+    Number.isInteger(v) && (v as number) >= min && (v as number) <= max;
 const rgbw: Check = (v) =>
   typeof v === 'string' && /^\d{1,3}(,\d{1,3}){2,3}$/.test(v) && v.split(',').every((n) => Number(n) <= 255);
 

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { COMMAND_KEYS_WRONG, COMMAND_MALFORMED, COMMAND_OUT_OF_RANGE, parseCommand, type DeviceKind } from '../src/command.ts';
+import {
+  COMMAND_KEYS_WRONG,
+  COMMAND_MALFORMED,
+  COMMAND_OUT_OF_RANGE,
+  parseCommand,
+  type DeviceKind,
+} from '../src/command.ts';
 import { Refusal } from '../src/protocol.ts';
 import { control, demoDevice, startServer } from './helpers.ts';
 
@@ -32,9 +38,7 @@ describe('command text per device kind', () => {
   });
 
   it.each(Object.keys(FULL))('accepts the quick toggle alone for %s', (kind) => {
-    expect(parseCommand(kind as DeviceKind, '[{"on_off":1}]')).toEqual(
-      expect.objectContaining({ mark: 1 }),
-    );
+    expect(parseCommand(kind as DeviceKind, '[{"on_off":1}]')).toEqual(expect.objectContaining({ mark: 1 }));
   });
 
   it.each([
@@ -94,7 +98,11 @@ describe('deviceControl', () => {
   it.each([
     ['客厅主灯', '[{"on_off":0,"delay":0,"brightness":35,"fade_time":0}]', { mark: 0, brightness: 35 }],
     ['卧室吸顶灯', '[{"on_off":1,"delay":0,"brightness":90,"fade_time":0,"cct":50}]', { mark: 1, brightness: 90 }],
-    ['床头氛围灯', '[{"on_off":1,"delay":0,"brightness":100,"fade_time":0,"rgbw":"50,60,70"}]', { mark: 1, brightness: 100 }],
+    [
+      '床头氛围灯',
+      '[{"on_off":1,"delay":0,"brightness":100,"fade_time":0,"rgbw":"50,60,70"}]',
+      { mark: 1, brightness: 100 },
+    ],
     ['书房百叶帘', '[{"on_off":2,"percent":50,"angle":50}]', { mark: 2 }],
     ['卧室窗帘', '[{"on_off":1,"percent":50}]', { mark: 1 }],
     ['阳台开合帘', '[{"on_off":1}]', { mark: 1 }],
@@ -114,7 +122,11 @@ describe('deviceControl', () => {
     ['another gateway', (d: any) => ({ ...control(d, '[{"on_off":1}]'), gatewayid: 'QLGW00000002' }), '设备不存在'],
     ['another home', (d: any) => ({ ...control(d, '[{"on_off":1}]'), homeid: '100002' }), '设备不存在'],
     ['a wrong type code', (d: any) => ({ ...control(d, '[{"on_off":1}]'), spk: 'light.dimming' }), '设备类型不符'],
-    ['a type code in other case', (d: any) => ({ ...control(d, '[{"on_off":1}]'), spk: 'Light.switch' }), '设备类型不符'],
+    [
+      'a type code in other case',
+      (d: any) => ({ ...control(d, '[{"on_off":1}]'), spk: 'Light.switch' }),
+      '设备类型不符',
+    ],
     ['an empty command', (d: any) => control(d, ''), '指令格式错误'],
   ])('refuses %s', async (_n, build, msg) => {
     const s = await startServer();

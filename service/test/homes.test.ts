@@ -72,7 +72,11 @@ describe('homes and device lists', () => {
 
   it('renames a home', async () => {
     const s = await startServer();
-    expect(await s.call('updateHomeName', { hgid: 2, homename: '爸妈家' })).toEqual({ success: true, msg: '', data: null });
+    expect(await s.call('updateHomeName', { hgid: 2, homename: '爸妈家' })).toEqual({
+      success: true,
+      msg: '',
+      data: null,
+    });
     expect((await s.ok('getHomeGateWayListByUserid', { userid: 1 }))[1].homename).toBe('爸妈家');
     expect((await s.call('updateHomeName', { hgid: 2, homename: '' })).msg).toBe('请输入住宅名称');
     expect((await s.call('updateHomeName', { hgid: 99, homename: 'x' })).msg).toBe('住宅不存在');

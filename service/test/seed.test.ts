@@ -25,7 +25,10 @@ describe('demo household', () => {
     const areas = await s.ok('getHomeDeviceListByType', { homeid: homes[0].homeid });
     expect(areas.map((a: any) => a.name)).toEqual(['客厅', '主卧', '书房']);
     expect((await s.ok('getNoAreaDeviceList', { homeid: homes[0].homeid })).length).toBeGreaterThan(0);
-    expect((await s.ok('getIntelligentSceneList', { userid: user.userid })).map((x: any) => x.name)).toEqual(['回家模式', '睡眠模式']);
+    expect((await s.ok('getIntelligentSceneList', { userid: user.userid })).map((x: any) => x.name)).toEqual([
+      '回家模式',
+      '睡眠模式',
+    ]);
   });
 
   it('shows B’s two shared devices in A’s first home and A’s one share to B', async () => {

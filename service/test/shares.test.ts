@@ -21,7 +21,11 @@ describe('sharing', () => {
 
   it('shares devices with a member, who then sees them in its first home', async () => {
     const s = await startServer();
-    expect(await s.call('addShareDevice', { devices: '4,1', userid: 2 })).toEqual({ success: true, msg: '', data: null });
+    expect(await s.call('addShareDevice', { devices: '4,1', userid: 2 })).toEqual({
+      success: true,
+      msg: '',
+      data: null,
+    });
     // Sharing again changes nothing.
     await s.ok('addShareDevice', { devices: '4', userid: 2 });
     const groups = await s.ok('getShareDeviceMyShare', { homeid: '100001' });
@@ -38,7 +42,20 @@ describe('sharing', () => {
     const s = await startServer();
     const { msgid, code } = await s.requestCode('13700001111');
     const { userid } = await s.ok('clientRegister', { msgid, code, username: '13700001111', password: 'secret66' });
-    await s.ok('updateClientUserInfo', { userid, nickname: '', name: '', wchat: '', email: '', sex: '', photo: '', birthday: '', province: '', city: '', county: '', tel: '' });
+    await s.ok('updateClientUserInfo', {
+      userid,
+      nickname: '',
+      name: '',
+      wchat: '',
+      email: '',
+      sex: '',
+      photo: '',
+      birthday: '',
+      province: '',
+      city: '',
+      county: '',
+      tel: '',
+    });
     await s.ok('addShareDevice', { devices: '2', userid });
     const groups = await s.ok('getShareDeviceMyShare', { homeid: '100001' });
     expect(groups.map((g: any) => g.name)).toEqual(['阿杰', '用户1111']);
@@ -61,7 +78,11 @@ describe('sharing', () => {
   it('revokes a member’s shares of a home, and takes them out of its scenes', async () => {
     const s = await startServer();
     await s.ok('addIntelligentScene', { name: '借用', devices: '17,18', userid: 1 });
-    expect(await s.call('deleteShareDevice', { userid: 1, homeid: '100003' })).toEqual({ success: true, msg: '', data: null });
+    expect(await s.call('deleteShareDevice', { userid: 1, homeid: '100003' })).toEqual({
+      success: true,
+      msg: '',
+      data: null,
+    });
     expect(await s.ok('getShareDeviceMyAccept', { userid: 1 })).toEqual([]);
     const first = await s.ok('getHomeDeviceList', { homeid: '100001', userid: 1 });
     expect(first.some((d: any) => d.isShare === 1)).toBe(false);

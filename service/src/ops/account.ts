@@ -111,6 +111,8 @@ const clientRegister: Operation = async (ctx) => {
   const username = phoneParam(ctx, 'username');
   const password = passwordParam(ctx);
   if (findUserByName(ctx.sql, username)) throw new Refusal('该手机号已注册');
+  // The code stays usable when the hashing is too busy to take the new password.
+  if (ctx.hasher.full) throw new Refusal(BUSY);
   ctx.sms.consume(msgid, username, code);
   const hash = await ctx.hasher.hash(password);
   try {
@@ -129,6 +131,7 @@ const clientForgetPassword: Operation = async (ctx) => {
   const password = passwordParam(ctx);
   const user = findUserByName(ctx.sql, username);
   if (!user) throw new Refusal('该手机号未注册');
+  if (ctx.hasher.full) throw new Refusal(BUSY);
   ctx.sms.consume(msgid, username, code);
   ctx.sql.run(`UPDATE users SET password_hash = ? WHERE userid = ?`, await ctx.hasher.hash(password), user.userid);
   return null;

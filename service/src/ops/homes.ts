@@ -73,7 +73,10 @@ const getHomeDeviceList: Operation = (ctx) => {
   }
   if (userid !== null) {
     // Devices others share with the account are listed with its first home (or alone, without a home).
-    const first = ctx.sql.get<{ hgid: number }>(`SELECT hgid FROM homes WHERE userid = ? ORDER BY hgid LIMIT 1`, userid);
+    const first = ctx.sql.get<{ hgid: number }>(
+      `SELECT hgid FROM homes WHERE userid = ? ORDER BY hgid LIMIT 1`,
+      userid,
+    );
     if (!home || home.hgid === first?.hgid) {
       const shared = ctx.sql.all<DeviceRow>(
         `${DEVICE_SELECT} JOIN shares s ON s.cdid = d.cdid WHERE s.userid = ? ORDER BY s.dsid`,

@@ -14,10 +14,9 @@ interface SceneRow {
 
 type SceneDeviceRow = DeviceRow & { scene_oper: number };
 
-const SCENE_DEVICES = DEVICE_SELECT.replace(
-  'SELECT d.*,',
-  'SELECT d.*, sd.oper AS scene_oper,',
-).concat(' JOIN scene_devices sd ON sd.cdid = d.cdid WHERE sd.csid = ? ORDER BY sd.pos');
+const SCENE_DEVICES = DEVICE_SELECT.replace('SELECT d.*,', 'SELECT d.*, sd.oper AS scene_oper,').concat(
+  ' JOIN scene_devices sd ON sd.cdid = d.cdid WHERE sd.csid = ? ORDER BY sd.pos',
+);
 
 function requireScene(sql: Sql, csid: number): SceneRow {
   const scene = sql.get<SceneRow>(`SELECT csid, userid, name, state FROM scenes WHERE csid = ?`, csid);
@@ -42,7 +41,10 @@ function addToScene(sql: Sql, csid: number, devices: DeviceRow[]): void {
 const getIntelligentSceneList: Operation = (ctx) => {
   const userid = ctx.p.int('userid');
   requireUser(ctx.sql, userid);
-  const scenes = ctx.sql.all<SceneRow>(`SELECT csid, userid, name, state FROM scenes WHERE userid = ? ORDER BY csid`, userid);
+  const scenes = ctx.sql.all<SceneRow>(
+    `SELECT csid, userid, name, state FROM scenes WHERE userid = ? ORDER BY csid`,
+    userid,
+  );
   return scenes.map((s) => ({
     csid: s.csid,
     list: ctx.sql.all<SceneDeviceRow>(SCENE_DEVICES, s.csid).map((d) => deviceRecord(d, userid, d.scene_oper)),

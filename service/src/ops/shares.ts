@@ -14,7 +14,10 @@ interface ShareRow {
 
 /** Groups share rows by the other account, in the order of each group's first share. */
 function groups(rows: ShareRow[]) {
-  const byUser = new Map<number, { name: string; shares: { cdid: number; dsid: number; name: string; userid: number }[] }>();
+  const byUser = new Map<
+    number,
+    { name: string; shares: { cdid: number; dsid: number; name: string; userid: number }[] }
+  >();
   for (const r of rows) {
     let g = byUser.get(r.other);
     if (!g) byUser.set(r.other, (g = { name: r.other_name, shares: [] }));
