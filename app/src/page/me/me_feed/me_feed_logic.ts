@@ -5,7 +5,7 @@ import { GlobalModel } from '../../../tool/global_model';
 import { alertMessage } from '../../../tool/alert/alert_message';
 import { AlertPicker } from '../../../tool/alert/alert_picker';
 import { QuilletLoginRequest } from '../../../tool/request/login_request';
-import { BaseRequest } from '../../../tool/network/base/http_request';
+import { uploadPicture } from '../me_info/me_info_logic';
 
 export const CONTENT_SHORT = '请补充问题描述或建议';
 export const CONTACT_SHORT = '请补充联系方式';
@@ -64,7 +64,7 @@ export class MeFeedLogic extends BaseLogic {
     try {
       let imgStr = '';
       if (this.picture) {
-        const data = await BaseRequest.instance.upLoadImg(this.picture);
+        const data = await uploadPicture(this.picture);
         imgStr = String(data.dImgid);
       }
       await QuilletLoginRequest.clientUserFeedBack(

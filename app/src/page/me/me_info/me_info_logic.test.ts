@@ -5,9 +5,9 @@ import { GlobalModel } from '../../../tool/global_model';
 import { alertInput } from '../../../tool/alert/alert_input';
 import { alertMessage } from '../../../tool/alert/alert_message';
 import { AlertPicker } from '../../../tool/alert/alert_picker';
-import { BaseRequest, RequestError } from '../../../tool/network/base/http_request';
+import { BaseRequest, RequestError, UPLOAD_FAILED_TEXT } from '../../../tool/network/base/http_request';
 import { UserModel } from '../../login/user_model';
-import { MeInfoLogic, TEL, TEL_WRONG } from './me_info_logic';
+import { MeInfoLogic, TEL, TEL_WRONG, uploadPicture } from './me_info_logic';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const KEYS = [
@@ -254,6 +254,17 @@ describe('the avatar', () => {
     await logic.uploadAvatar(png);
     expect(user.photoUrl).toBe('http://127.0.0.1/TCF/upload/old.png');
     expect(redraws()).toBe(0);
+  });
+
+  it.each([
+    ['transport', 1],
+    ['status', 1],
+    ['body', 1],
+    ['refused', 0],
+  ] as const)('an upload that failed by %s tells "图片上传失败" %i time(s)', async (kind, times) => {
+    vi.spyOn(BaseRequest.instance, 'upLoadImg').mockRejectedValue(new RequestError(kind, 'x'));
+    await expect(uploadPicture(png)).rejects.toThrow();
+    expect(toast.mock.calls.filter(([t]) => t === UPLOAD_FAILED_TEXT)).toHaveLength(times);
   });
 
   it.each([

@@ -6,7 +6,7 @@ import { alertInput } from '../../../tool/alert/alert_input';
 import { alertMessage } from '../../../tool/alert/alert_message';
 import { AlertPicker } from '../../../tool/alert/alert_picker';
 import { QuilletLoginRequest } from '../../../tool/request/login_request';
-import { BaseRequest } from '../../../tool/network/base/http_request';
+import { BaseRequest, RequestError, UPLOAD_FAILED_TEXT } from '../../../tool/network/base/http_request';
 import type { UserModel } from '../../login/user_model';
 import { avatarOf } from '../me_logic';
 
@@ -32,6 +32,20 @@ const TEXT_ROWS = {
   wchat: ['微信', '请输入微信'],
   email: ['邮箱', '请输入邮箱地址'],
 } as const;
+
+/**
+ * Uploads a picture and completes with the reply's `data`. The upload itself is silent when the
+ * picture never got there; the user is told here, so a failed upload never looks like nothing.
+ */
+export async function uploadPicture(file: Blob): Promise<Record<string, unknown>> {
+  try {
+    return await BaseRequest.instance.upLoadImg(file);
+  } catch (e) {
+    // A refusal has shown the service's own message already.
+    if (!(e instanceof RequestError && e.kind === 'refused')) alertMessage.show(UPLOAD_FAILED_TEXT);
+    throw e;
+  }
+}
 
 export class MeInfoLogic extends BaseLogic {
   readonly global = GlobalModel.obtain();
@@ -137,9 +151,9 @@ export class MeInfoLogic extends BaseLogic {
   async uploadAvatar(file: Blob): Promise<void> {
     let data: Record<string, unknown>;
     try {
-      data = await BaseRequest.instance.upLoadImg(file);
+      data = await uploadPicture(file);
     } catch {
-      // The upload has said why, or the reply was unreadable; the old avatar stays.
+      // Said; the old avatar stays.
       return;
     }
     // A picked browser file is the user's own, not a copy of ours: there is nothing to delete.
