@@ -17,7 +17,17 @@ describe('refresh controller', () => {
     await Promise.resolve();
     expect(first).toBe(true);
     c.finishRefresh();
-    await expect(second).resolves.toBeUndefined();
+    await expect(second).resolves.toBe(true);
+    expect(c.refreshing).toBe(false);
+  });
+
+  it('hands the outcome to the list: a failed reload ends the refresh as failed', async () => {
+    const c = new RefreshController();
+    const failed = c.begin();
+    c.finishRefresh(false);
+    await expect(failed).resolves.toBe(false);
+    // Finishing again with no refresh running does nothing.
+    c.finishRefresh();
     expect(c.refreshing).toBe(false);
   });
 });
