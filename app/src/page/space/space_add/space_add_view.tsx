@@ -1,0 +1,39 @@
+// "添加场景": the name row, the home's device count and a check box per device.
+import { useLogic, useRegion } from '../../../tool/nav/route_view';
+import { ScreenFrame } from '../../../consts/screen_frame';
+import { ArrowRow } from '../../../consts/consts_widget';
+import { Constants } from '../../../consts/consts_constant';
+import { EmptyText, ListState } from '../../../consts/list_state';
+import { CheckIcon, SceneDeviceRow, TickBox, TitleAction } from '../space_view';
+import { SpaceAddLogic } from './space_add_logic';
+
+export function SpaceAddPage() {
+  const logic = useLogic(SpaceAddLogic);
+  useRegion(logic.page);
+  const devices = logic.devices;
+  return (
+    <ScreenFrame
+      title="添加场景"
+      right={<TitleAction label="保存" icon={<CheckIcon />} onClick={() => void logic.save()} />}
+      bodyClassName="ql-scene-body"
+    >
+      <ListState items={devices} empty={<EmptyText text="无设备信息" />}>
+        <div className="ql-scene-group">
+          <ArrowRow label="场景名称" value={logic.sceneName} onClick={() => logic.rename()} />
+        </div>
+        <div className="ql-scene-count" style={Constants.textGray14}>
+          {devices?.length ?? 0}个设备
+        </div>
+        <div className="ql-scene-group">
+          {devices?.map((d, i) => (
+            <SceneDeviceRow
+              key={d.cdid ?? `at-${i}`}
+              device={d}
+              control={<TickBox checked={d.isCheck} onChange={(on) => logic.tick(d, on)} />}
+            />
+          ))}
+        </div>
+      </ListState>
+    </ScreenFrame>
+  );
+}

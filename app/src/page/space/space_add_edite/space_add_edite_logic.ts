@@ -1,0 +1,96 @@
+// The scene's device chooser: mode 1 offers the home's devices not in the scene, mode 0 the
+// scene's own devices; Save sends the ticked ones and closes the chooser and the editor under it.
+import { BaseLogic } from '../../../tool/nav/base_logic';
+import { nav, type RouteEntry } from '../../../tool/nav/route_service';
+import { QLEventBus } from '../../../tool/eventbus_config';
+import { GlobalModel } from '../../../tool/global_model';
+import { joinIds, QuilletHomeRequest } from '../../../tool/request/home_request';
+import { deviceCatalogue, type CatalogueEntry } from '../../home/device_catalogue';
+import type { HomeDeviceModel } from '../../home/home_models';
+import type { AddDeviceArg } from '../../../routes/route_names';
+import { tickId } from '../space_add/space_add_logic';
+
+/** An argument item read as text and parsed as a whole number; none when it is not one. */
+function intOf(v: unknown): number | null {
+  const t = String(v ?? '').trim();
+  return /^[+-]?\d+$/.test(t) ? Number(t) : null;
+}
+
+/** The home's devices that no scene device matches by `cdid`, in the home's order. */
+export function notInScene(home: readonly HomeDeviceModel[], scene: readonly HomeDeviceModel[]): HomeDeviceModel[] {
+  const inScene = new Set(scene.map((d) => d.cdid));
+  return home.filter((d) => !inScene.has(d.cdid));
+}
+
+export class AddDeviceLogic extends BaseLogic<AddDeviceArg> {
+  readonly global = GlobalModel.obtain();
+  readonly catalogue: readonly CatalogueEntry[] = deviceCatalogue();
+  /** The devices offered for ticking; null while the home's devices load. */
+  shown: HomeDeviceModel[] | null = null;
+  sceneDevices: readonly HomeDeviceModel[] = [];
+  /** The ticked devices' `cdid`s, in ticking order. */
+  readonly chosen: number[] = [];
+  /** 1 add devices to the scene, 0 take them out. */
+  mode: number | null = null;
+  csid: number | null = null;
+  saving = false;
+  private route: RouteEntry | undefined;
+  /** The editor this chooser was opened from; a successful Save closes it too. */
+  private opener: RouteEntry | undefined;
+
+  override onInit(arg: AddDeviceArg | undefined): void {
+    this.mode = intOf(arg?.[0]);
+    this.sceneDevices = arg?.[1] ?? [];
+    this.csid = intOf(arg?.[2]);
+    this.route = nav.currentPage;
+    const at = this.route ? nav.stack.indexOf(this.route) : -1;
+    this.opener = nav.stack
+      .slice(0, Math.max(at, 0))
+      .reverse()
+      .find((e) => e.kind === 'page');
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    let home: HomeDeviceModel[];
+    try {
+      home = await QuilletHomeRequest.getHomeDeviceList(this.global.homeid, this.global.userModel.userid);
+    } catch {
+      // Nothing to offer: "无设备信息".
+      this.setState(() => {
+        this.shown ??= [];
+      });
+      return;
+    }
+    this.setState(() => {
+      this.shown = this.mode === 1 ? notInScene(home, this.sceneDevices) : [...this.sceneDevices];
+    });
+  }
+
+  isChosen(d: HomeDeviceModel): boolean {
+    return d.cdid !== null && this.chosen.includes(d.cdid);
+  }
+
+  tick(d: HomeDeviceModel, on: boolean): void {
+    this.setState(() => tickId(this.chosen, d.cdid, on));
+  }
+
+  /** No check: an empty choice goes as the empty text and the service answers it. */
+  async save(): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    try {
+      await QuilletHomeRequest.sceneAddOrDeleteDevice(this.csid, joinIds(this.chosen), this.mode);
+    } catch {
+      this.saving = false;
+      return;
+    }
+    this.saving = false;
+    // Back twice: this chooser, then the editor under it. Left already by back: the editor stays.
+    if (this.route && nav.stack.includes(this.route)) {
+      nav.remove(this.route);
+      if (this.opener) nav.remove(this.opener);
+    }
+    QLEventBus.instance.fire('flush');
+  }
+}

@@ -1,0 +1,35 @@
+// "选择": the devices to add to the scene or to take out of it, each with a check box.
+import { useLogic, useRegion } from '../../../tool/nav/route_view';
+import { ScreenFrame } from '../../../consts/screen_frame';
+import { Constants } from '../../../consts/consts_constant';
+import { EmptyText, ListState } from '../../../consts/list_state';
+import { CheckIcon, SceneDeviceRow, TickBox, TitleAction } from '../space_view';
+import { AddDeviceLogic } from './space_add_edite_logic';
+
+export function AddDevicePage() {
+  const logic = useLogic(AddDeviceLogic);
+  useRegion(logic.page);
+  return (
+    <ScreenFrame
+      title="选择"
+      right={<TitleAction label="保存" icon={<CheckIcon />} onClick={() => void logic.save()} />}
+      bodyClassName="ql-scene-body"
+    >
+      <ListState items={logic.shown} empty={<EmptyText text="无设备信息" />}>
+        <div className="ql-scene-count" style={Constants.textGray14}>
+          {logic.mode === 1 ? '添加设备' : '移除设备'}
+        </div>
+        <div className="ql-scene-group">
+          {logic.shown?.map((d, i) => (
+            <SceneDeviceRow
+              key={d.cdid ?? `at-${i}`}
+              device={d}
+              sub={d.areaName ?? ''}
+              control={<TickBox green checked={logic.isChosen(d)} onChange={(on) => logic.tick(d, on)} />}
+            />
+          ))}
+        </div>
+      </ListState>
+    </ScreenFrame>
+  );
+}

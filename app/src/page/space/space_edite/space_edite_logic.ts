@@ -1,0 +1,126 @@
+// The scene editor: rename, each device's on/off within the scene, the chooser, deletion. Every
+// change is sent at once; there is no save step.
+import { BaseLogic } from '../../../tool/nav/base_logic';
+import { nav, type RouteEntry } from '../../../tool/nav/route_service';
+import { QLEventBus } from '../../../tool/eventbus_config';
+import { QuilletHomeRequest } from '../../../tool/request/home_request';
+import { alertInput } from '../../../tool/alert/alert_input';
+import { alertDetail } from '../../../tool/alert/alert_detail';
+import { deviceCatalogue, type CatalogueEntry } from '../../home/device_catalogue';
+import type { HomeDeviceModel } from '../../home/home_models';
+import type { SpaceModel } from '../space_model';
+
+export class SpaceEditeLogic extends BaseLogic<SpaceModel> {
+  /** The scene list's own record, changed in place. */
+  spaceModel: SpaceModel | null = null;
+  readonly catalogue: readonly CatalogueEntry[] = deviceCatalogue();
+  deleting = false;
+  private route: RouteEntry | undefined;
+  /** Settings not yet sent, the latest per device, in the order they were made. */
+  private readonly operQueue = new Map<HomeDeviceModel, number>();
+  private sendingOper = false;
+
+  override onInit(arg: SpaceModel | undefined): void {
+    this.spaceModel = arg ?? null;
+    this.route = nav.currentPage;
+  }
+
+  /** Row 1: a new name shows at once and stays, whatever the service says; success closes. */
+  rename(): void {
+    void alertInput.show('场景名称', '请输入场景名称', (text) => void this.applyName(text));
+  }
+
+  async applyName(text: string): Promise<void> {
+    const s = this.spaceModel;
+    if (!s) return;
+    this.setState(() => {
+      s.name = text;
+    });
+    try {
+      await QuilletHomeRequest.updateIntelligentName(s.csid, text);
+    } catch {
+      return;
+    }
+    this.close();
+  }
+
+  /** A device's switch: 0 when it was on (any value but 0), 1 when it was 0. */
+  flip(d: HomeDeviceModel): void {
+    const s = this.spaceModel;
+    if (!s) return;
+    const oper = d.oper !== 0 ? 0 : 1;
+    this.setState(() => {
+      d.oper = oper;
+    });
+    this.operQueue.delete(d);
+    this.operQueue.set(d, oper);
+    void this.sendOpers(s.csid);
+  }
+
+  /**
+   * One setting at a time: the frame cancels a running call of the same operation, which would
+   * drop another device's setting. A switch flipped again meanwhile sends only its latest value.
+   */
+  private async sendOpers(csid: number | null): Promise<void> {
+    if (this.sendingOper) return;
+    this.sendingOper = true;
+    try {
+      for (let next = this.first(); next; next = this.first()) {
+        const [d, oper] = next;
+        this.operQueue.delete(d);
+        try {
+          await QuilletHomeRequest.updateIntelligentOper(d.cdid, csid, oper);
+        } catch {
+          // The switch keeps its new position; the frame has told.
+        }
+      }
+    } finally {
+      this.sendingOper = false;
+    }
+  }
+
+  private first(): [HomeDeviceModel, number] | undefined {
+    return this.operQueue.entries().next().value;
+  }
+
+  /** "添加设备": the chooser in mode 1; it closes this editor itself after a change. */
+  addDevices(): void {
+    this.openChooser(1);
+  }
+
+  /** "移除设备": the chooser in mode 0. */
+  removeDevices(): void {
+    this.openChooser(0);
+  }
+
+  private openChooser(mode: 0 | 1): void {
+    const s = this.spaceModel;
+    if (!s) return;
+    void nav.toNamed('/space_add_edite', [mode, s.list, s.csid]);
+  }
+
+  /** "删除场景": asks first. */
+  askDelete(): void {
+    void alertDetail.show('您确定要删除此场景吗？', () => void this.delete(), '删除提示');
+  }
+
+  async delete(): Promise<void> {
+    const s = this.spaceModel;
+    if (!s || this.deleting) return;
+    this.deleting = true;
+    try {
+      await QuilletHomeRequest.deleteIntelligentScene(s.csid);
+    } catch {
+      this.deleting = false;
+      return;
+    }
+    this.deleting = false;
+    this.close();
+    QLEventBus.instance.fire('flush');
+  }
+
+  /** Closes this editor, not whatever is on top by then; nothing when it was closed already. */
+  private close(): void {
+    if (this.route) nav.remove(this.route);
+  }
+}

@@ -1,0 +1,64 @@
+// "编辑场景": the name row, the scene's devices with their on/off switch, and the bar of three buttons.
+import type { ReactNode } from 'react';
+import { useLogic, useRegion } from '../../../tool/nav/route_view';
+import { ScreenFrame } from '../../../consts/screen_frame';
+import { ArrowRow } from '../../../consts/consts_widget';
+import { Constants } from '../../../consts/consts_constant';
+import { AddIcon, DeleteIcon, InputIcon, SceneDeviceRow } from '../space_view';
+import { SpaceEditeLogic } from './space_edite_logic';
+import './space_edite.css';
+
+export function SpaceEditePage() {
+  const logic = useLogic(SpaceEditeLogic);
+  useRegion(logic.page);
+  const s = logic.spaceModel;
+  const list = s?.list ?? [];
+  return (
+    <ScreenFrame
+      title="编辑场景"
+      bodyClassName="ql-scene-body"
+      bottom={
+        <div className="ql-space-edite-bar">
+          <BarButton label="添加设备" icon={<AddIcon color="#fff" />} onClick={() => logic.addDevices()} />
+          <BarButton label="移除设备" icon={<InputIcon color="#fff" />} onClick={() => logic.removeDevices()} />
+          <BarButton label="删除场景" icon={<DeleteIcon color="#fff" />} onClick={() => logic.askDelete()} />
+        </div>
+      }
+    >
+      <div className="ql-scene-group">
+        <ArrowRow label="场景名称" value={s?.name ?? ''} onClick={() => logic.rename()} />
+      </div>
+      <div className="ql-scene-count" style={Constants.textGray14}>
+        {list.length}个设备
+      </div>
+      {list.length > 0 && (
+        <div className="ql-scene-group">
+          {list.map((d, i) => (
+            <SceneDeviceRow
+              key={d.cdid ?? `at-${i}`}
+              device={d}
+              control={
+                <input
+                  type="checkbox"
+                  role="switch"
+                  className="ql-switch"
+                  checked={d.oper !== 0}
+                  onChange={() => logic.flip(d)}
+                />
+              }
+            />
+          ))}
+        </div>
+      )}
+    </ScreenFrame>
+  );
+}
+
+function BarButton({ label, icon, onClick }: { label: string; icon: ReactNode; onClick: () => void }) {
+  return (
+    <button type="button" className="ql-space-edite-btn" onClick={onClick}>
+      <span className="ql-space-edite-disc">{icon}</span>
+      <span style={Constants.textSize13}>{label}</span>
+    </button>
+  );
+}

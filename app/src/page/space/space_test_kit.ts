@@ -1,0 +1,62 @@
+// Fixtures of the scene screens' controller tests.
+import { vi } from 'vitest';
+import { registry } from '../../tool/nav/registry';
+import { nav } from '../../tool/nav/route_service';
+import { GlobalModel } from '../../tool/global_model';
+import { QLEventBus } from '../../tool/eventbus_config';
+import { RequestError } from '../../tool/network/base/http_request';
+import { UserModel } from '../login/user_model';
+import { HomeDeviceModel } from '../home/home_models';
+import { SpaceModel } from './space_model';
+
+/** Lets replies and bus deliveries run. */
+export const flush = () => new Promise((r) => setTimeout(r, 0));
+
+export function deferred<T = unknown>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export const refused = (msg = '场景不存在') => new RequestError('refused', msg);
+export const lost = () => new RequestError('transport', '网络连接错误');
+export const cancelled = () => new RequestError('cancelled', '取消同一接口的重复请求');
+
+export const dev = (cdid: number | null, f: Partial<HomeDeviceModel> = {}) =>
+  Object.assign(new HomeDeviceModel(), { cdid, name: `设备${cdid}`, spk: 'light.switch', ...f });
+
+export const scene = (csid: number, name: string, list: HomeDeviceModel[] = []) =>
+  Object.assign(new SpaceModel(), { csid, name, list });
+
+/** A fresh registry and routes with user 1 signed in, home "100001" current, "/main" shown. */
+export function signedIn(): GlobalModel {
+  nav.resetForTests();
+  registry.reset();
+  const g = GlobalModel.obtain();
+  g.userModel = Object.assign(new UserModel(), { userid: 1 });
+  g.homeid = '100001';
+  void nav.offAllNamed('/main');
+  return g;
+}
+
+const subscriptions: { cancel(): void }[] = [];
+
+export function cleanUp(): void {
+  for (const s of subscriptions.splice(0)) s.cancel();
+  vi.restoreAllMocks();
+  nav.resetForTests();
+  registry.reset();
+}
+
+/** The texts fired on the bus from now on. */
+export function busTexts(): string[] {
+  const seen: string[] = [];
+  subscriptions.push(QLEventBus.instance.on('text', (t) => seen.push(t)));
+  return seen;
+}
+
+export const routeNames = () => nav.stack.map((e) => e.name);
