@@ -12,8 +12,8 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 const png = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'a.png', { type: 'image/png' });
 
 let request: MockInstance<BaseRequest['request']>;
-let upload: ReturnType<typeof vi.spyOn>;
-let toast: ReturnType<typeof vi.spyOn>;
+let upload: MockInstance<BaseRequest['upLoadImg']>;
+let toast: MockInstance<(typeof alertMessage)['show']>;
 
 beforeEach(() => {
   registry.reset();

@@ -26,7 +26,7 @@ const KEYS = [
 ];
 
 let request: MockInstance<BaseRequest['request']>;
-let toast: ReturnType<typeof vi.spyOn>;
+let toast: MockInstance<(typeof alertMessage)['show']>;
 let user: UserModel;
 
 /** What each updateClientUserInfo carried, key by key in the order sent. */
