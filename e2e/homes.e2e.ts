@@ -191,7 +191,8 @@ test('moving a device out of its area closes the chooser and the area, and "even
   await route(page, '/home_info').waitFor();
   await button(page, /书房\s*1个设备/).waitFor();
   expect(removes.map((p) => [...p.entries()])).toEqual([[['devices', '9']]]);
-  // One read for the return and one more, after it, for "event".
+  // One read for the return and one more, after it, for "event"; then no more.
+  await expect.poll(() => reads.length).toBe(2);
   await page.waitForTimeout(300);
   expect(reads.length).toBe(2);
   expect(await areasAtService('100001')).toEqual(['客厅4个设备', '主卧4个设备', '书房1个设备']);
@@ -212,6 +213,37 @@ test('moving a device out of its area closes the chooser and the area, and "even
       ['devices', '9'],
     ],
   ]);
+  await context.close();
+});
+
+test('a 分类 card opens its area: its devices open their controls, and a new area name closes it', async () => {
+  const { context, page } = await newPhone(browser);
+  await signIn(page, service);
+  await page.getByRole('tab', { name: '分类' }).click();
+  await button(page, '主卧的设备').click();
+  const detail = route(page, '/home_detail');
+  await detail.getByRole('heading', { name: '主卧' }).waitFor();
+  await detail.getByText('4个设备').waitFor();
+  await detail.getByRole('button', { name: '卧室空调' }).click();
+  await route(page, '/kt_action').getByRole('heading', { name: '卧室空调' }).waitFor();
+  await button(page, '返回').click();
+
+  const renames = watch(page, 'updateAreaName');
+  await detail.getByRole('button', { name: /区域名称\s*主卧/ }).click();
+  const saved = reply(page, 'updateAreaName');
+  await typeInDialog(page, '请输入区域名称', '卧室');
+  await saved;
+  await route(page, '/main').waitFor();
+  expect(renames.map((p) => [...p.entries()])).toEqual([
+    [
+      ['caid', '2'],
+      ['areaName', '卧室'],
+    ],
+  ]);
+  expect(await areasAtService('100001')).toEqual(['客厅4个设备', '卧室4个设备', '书房2个设备']);
+  await page.getByRole('tab', { name: '家居' }).click();
+  await page.getByRole('tab', { name: '分类' }).click();
+  await button(page, '卧室的设备').waitFor();
   await context.close();
 });
 
