@@ -8,6 +8,7 @@ import { AlertPicker } from '../../../tool/alert/alert_picker';
 import { BaseRequest, RequestError, UPLOAD_FAILED_TEXT } from '../../../tool/network/base/http_request';
 import { UserModel } from '../../login/user_model';
 import { MeInfoLogic, TEL, TEL_WRONG, uploadPicture } from './me_info_logic';
+import { meLogic } from '../me_logic';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const KEYS = [
@@ -215,6 +216,25 @@ describe('failures and order', () => {
     expect(sent()).toHaveLength(2);
     expect(user).toMatchObject({ nickname: '阿林', name: '林二' });
   });
+});
+
+it('an edit accepted after the profile was left still shows on the me tab', async () => {
+  void nav.offAllNamed('/main');
+  const tab = registry.findOrCreate(meLogic, nav.top!.key);
+  let tabRedraws = 0;
+  tab.page.subscribe(() => tabRedraws++);
+  const closed = tab.openInfo();
+  const logic = registry.findOrCreate(MeInfoLogic, nav.top!.key);
+  let answer!: () => void;
+  request.mockImplementationOnce(() => new Promise((r) => (answer = () => r(null))));
+  typed('阿林');
+  logic.editText('nickname');
+  nav.back();
+  await closed;
+  expect([tabRedraws, tab.nickname]).toEqual([1, '小林']);
+  answer();
+  await flush();
+  expect([tabRedraws, tab.nickname]).toEqual([2, '阿林']);
 });
 
 describe('the avatar', () => {

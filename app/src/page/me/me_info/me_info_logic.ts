@@ -8,7 +8,8 @@ import { AlertPicker } from '../../../tool/alert/alert_picker';
 import { QuilletLoginRequest } from '../../../tool/request/login_request';
 import { BaseRequest, RequestError, UPLOAD_FAILED_TEXT } from '../../../tool/network/base/http_request';
 import type { UserModel } from '../../login/user_model';
-import { avatarOf } from '../me_logic';
+import { registry } from '../../../tool/nav/registry';
+import { avatarOf, meLogic } from '../me_logic';
 
 /** The texts `updateClientUserInfo` carries besides `userid`; each edit fills one or three. */
 export type ProfileKey =
@@ -51,6 +52,12 @@ export class MeInfoLogic extends BaseLogic {
   readonly global = GlobalModel.obtain();
   /** The edit the service is working on; the next one waits for it (a second would cancel it). */
   private sending: Promise<unknown> = Promise.resolve();
+  private closed = false;
+
+  override onClose(): void {
+    this.closed = true;
+    super.onClose();
+  }
 
   get user(): UserModel | null {
     return this.global.hasUser ? this.global.userModel : null;
@@ -105,7 +112,10 @@ export class MeInfoLogic extends BaseLogic {
   private async edit(change: ProfileChange, apply: (u: UserModel) => void = (u) => Object.assign(u, change)) {
     if (!(await this.send(change))) return;
     const user = this.user;
-    if (user) this.setState(() => apply(user));
+    if (!user) return;
+    this.setState(() => apply(user));
+    // Accepted after the profile was left: the me tab has redrawn already and draws it now.
+    if (this.closed) registry.tryFind(meLogic)?.setState();
   }
 
   /** "昵称", "真实姓名", "微信", "邮箱". */
