@@ -121,15 +121,15 @@ export class QuilletLoginRequest {
     return listOf(await send('api/getShareDeviceMyAccept', [['userid', userid]]), MeShardModel.fromJson);
   }
 
-  /** `devices`: the chosen `cdid`s joined with "," (see `joinIds`). */
-  static addShareDevice(devices: Text, userid: Int): Promise<unknown> {
+  /** `devices`: the chosen `cdid`s joined with "," (see `joinIds`); `userid` as read from the scanned code. */
+  static addShareDevice(devices: Text, userid: Text | Int): Promise<unknown> {
     return send('api/addShareDevice', [
       ['devices', devices],
       ['userid', userid],
     ]);
   }
 
-  static deleteShareDevice(homeid: Text, userid: Int): Promise<unknown> {
+  static deleteShareDevice(homeid: Text, userid: Text | Int): Promise<unknown> {
     return send('api/deleteShareDevice', [
       ['userid', userid],
       ['homeid', homeid],

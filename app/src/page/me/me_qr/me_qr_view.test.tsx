@@ -1,0 +1,35 @@
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import { cleanup, screen, waitFor } from '@testing-library/react';
+import { registry } from '../../../tool/nav/registry';
+import { nav } from '../../../tool/nav/route_service';
+import { renderRoute } from '../../../tool/nav/route_test_kit';
+import { GlobalModel } from '../../../tool/global_model';
+import { baseUrl } from '../../../tool/network/base/config';
+import { UserModel } from '../../login/user_model';
+import { MeQrPage, QR_HINT } from './me_qr_view';
+
+beforeEach(() => {
+  registry.reset();
+  nav.resetForTests();
+});
+afterEach(() => {
+  cleanup();
+  nav.resetForTests();
+});
+
+test.each([
+  ['小林', '小林'],
+  [null, ''],
+])('"我的二维码": the code of the user id, nickname %j and the hint', async (nickname, shown) => {
+  GlobalModel.obtain().userModel = Object.assign(new UserModel(), { userid: 1234, nickname });
+  renderRoute('/me_qr', MeQrPage);
+  expect(screen.getByRole('heading', { name: '我的二维码' })).toBeTruthy();
+  const code = await waitFor(() => screen.getByRole('img', { name: '我的共享二维码' }));
+  const site = new URL(baseUrl()).origin;
+  expect(code.dataset.text).toBe(`${site}/?lifeAppDeviceShare=1234`);
+  expect(code.getAttribute('src')).toMatch(/^data:image\/svg\+xml/);
+  expect(document.querySelector('.ql-me-qr-name')!.textContent).toBe(shown);
+  expect(screen.getByText(QR_HINT)).toBeTruthy();
+  // Only going back.
+  expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['返回']);
+});
