@@ -1,0 +1,51 @@
+// "/shard_device": the devices of the current home to share; goes back with the ticked ids in
+// ticking order.
+import { BaseLogic } from '../../../tool/nav/base_logic';
+import { nav } from '../../../tool/nav/route_service';
+import { GlobalModel } from '../../../tool/global_model';
+import { joinIds, QuilletHomeRequest } from '../../../tool/request/home_request';
+import { deviceCatalogue } from '../../home/device_catalogue';
+import type { HomeDeviceModel } from '../../home/home_models';
+
+export class ShardDeviceLogic extends BaseLogic {
+  readonly model = GlobalModel.obtain();
+  readonly catalogue = deviceCatalogue();
+  /** null until the reply. */
+  deviceList: HomeDeviceModel[] | null = null;
+  /** Ticked `cdid`s, in the order they were ticked. */
+  chosen: number[] = [];
+  private closed = false;
+
+  override onInit(): void {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    let list: HomeDeviceModel[];
+    try {
+      list = await QuilletHomeRequest.getHomeDeviceList(this.model.homeid);
+    } catch {
+      return;
+    }
+    this.setState(() => (this.deviceList = list));
+  }
+
+  isChosen(device: HomeDeviceModel): boolean {
+    return device.cdid !== null && this.chosen.includes(device.cdid);
+  }
+
+  toggle(device: HomeDeviceModel): void {
+    const id = device.cdid;
+    if (id === null) return;
+    this.setState(() => {
+      this.chosen = this.chosen.includes(id) ? this.chosen.filter((c) => c !== id) : [...this.chosen, id];
+    });
+  }
+
+  /** Nothing ticked: nothing happens. */
+  save(): void {
+    if (this.closed || this.chosen.length === 0) return;
+    this.closed = true;
+    nav.back(joinIds(this.chosen));
+  }
+}

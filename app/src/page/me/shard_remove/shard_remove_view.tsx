@@ -1,0 +1,46 @@
+// "/shard_remove": one card per member with its radio button; Save removes the selected one.
+import { ScreenFrame } from '../../../consts/screen_frame';
+import { EmptyText, ListState } from '../../../consts/list_state';
+import { useLogic, useRegion } from '../../../tool/nav/route_view';
+import { SaveAction, ShareGroupCard } from '../me_shard/shard_widgets';
+import { ShardRemoveLogic } from './shard_remove_logic';
+import './shard_remove.css';
+
+export function ShardRemovePage() {
+  const logic = useLogic(ShardRemoveLogic);
+  useRegion(logic.page);
+  return (
+    <ScreenFrame title="删除成员" right={<SaveAction onSave={() => void logic.save()} />}>
+      <Members logic={logic} />
+    </ScreenFrame>
+  );
+}
+
+function Members({ logic }: { logic: ShardRemoveLogic }) {
+  useRegion(logic.list);
+  const list = logic.memberList;
+  return (
+    <ListState items={list} empty={<EmptyText text="暂无共享成员" />}>
+      <ul className="ql-shard-remove-list" role="radiogroup" aria-label="成员">
+        {list?.map((g, i) => (
+          <li key={i}>
+            <label className="ql-shard-card ql-shard-remove-row" htmlFor={`ql-shard-remove-${i}`}>
+              <ShareGroupCard
+                group={g}
+                right={
+                  <input
+                    type="radio"
+                    id={`ql-shard-remove-${i}`}
+                    name="ql-shard-remove"
+                    checked={logic.selectedIndex === i}
+                    onChange={() => logic.select(i)}
+                  />
+                }
+              />
+            </label>
+          </li>
+        ))}
+      </ul>
+    </ListState>
+  );
+}
