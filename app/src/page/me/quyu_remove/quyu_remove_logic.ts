@@ -44,7 +44,7 @@ export class QyRemoveLogic extends BaseLogic<string> {
     });
   }
 
-  /** The check mark; nothing ticked sends the empty text, as the service expects to refuse it. */
+  /** The check mark. No check here: nothing ticked sends the empty text, and the refusal says why. */
   async save(): Promise<void> {
     if (this.saving) return;
     this.saving = true;
