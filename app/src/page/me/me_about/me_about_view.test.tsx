@@ -1,0 +1,24 @@
+import { afterEach, expect, it, vi } from 'vitest';
+import { act, cleanup, screen } from '@testing-library/react';
+import { nav } from '../../../tool/nav/route_service';
+import { registry } from '../../../tool/nav/registry';
+import { renderRoute } from '../../../tool/nav/route_test_kit';
+import { appPlatform } from '../../../platform/app_info';
+import { ABOUT_TEXT, MeAboutPage, RIGHTS } from './me_about_view';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  registry.reset();
+  nav.resetForTests();
+});
+
+it.each(['1.0.0', '1.4.2'])('"关于我们" shows the version the app runs: %s', async (version) => {
+  vi.spyOn(appPlatform, 'appVersion').mockResolvedValue(version);
+  renderRoute('/me_about', MeAboutPage);
+  await act(() => Promise.resolve());
+  expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('关于我们');
+  expect(screen.getByText(`版本号：${version}`)).toBeTruthy();
+  for (const text of ['Quillet', ABOUT_TEXT, 'Tarnwick', RIGHTS]) expect(screen.getByText(text)).toBeTruthy();
+  expect(screen.getByRole<HTMLImageElement>('img', { name: 'Quillet 图标' }).src).toMatch(/assets\/home\/icon\.png$/);
+});
