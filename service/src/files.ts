@@ -4,6 +4,7 @@ import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
 import type { Sql } from './db.ts';
 import { envelope, formatTime, type Envelope } from './protocol.ts';
 import { uploadUrl } from './records.ts';
@@ -120,10 +121,10 @@ async function sendFile(reply: FastifyReply, file: string, type: string, extra: 
   return reply.send(fs.createReadStream(file));
 }
 
-export function registerFileRoutes(
+export async function registerFileRoutes(
   app: FastifyInstance,
   opts: { sql: Sql; dataDir: string; base: () => string; peerOf: (req: FastifyRequest) => string; quotaBytes: number },
-): void {
+): Promise<void> {
   const { sql } = opts;
   const uploadDir = path.join(opts.dataDir, 'uploads');
   const downloadDir = path.join(opts.dataDir, 'download');
@@ -132,7 +133,13 @@ export function registerFileRoutes(
   removePartFiles(uploadDir);
 
   // Streamed to a part file and renamed once whole and checked; on any failure the part file goes.
-  app.post('/TCF/fileUpload/uploadImg', async (req, reply) => {
+  // Multipart is parsed in this route's own context only, so no other request carries its decorations.
+  await app.register(async (uploads) => {
+    await uploads.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 10 } });
+    uploads.post('/TCF/fileUpload/uploadImg', (req, reply) => upload(req, reply));
+  });
+
+  const upload = async (req: FastifyRequest, reply: FastifyReply) => {
     const peer = opts.peerOf(req);
     if (!req.isMultipart()) return envelope(false, '请选择图片');
     if (sql.get<{ n: number }>(PENDING_BYTES, peer)!.n >= opts.quotaBytes) return envelope(false, QUOTA_FULL);
@@ -191,7 +198,7 @@ export function registerFileRoutes(
       await fs.promises.rm(partFile, { force: true });
     }
     return reply.code(answer[0]).send(answer[1]);
-  });
+  };
 
   app.get<{ Params: { name: string } }>('/TCF/upload/:name', (req, reply) => {
     const { name } = req.params;

@@ -1,18 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config.ts';
 import { openDatabase, Sql } from './db.ts';
-import {
-  BAD_REQUEST,
-  isStorageFull,
-  MAX_UPLOAD_BYTES,
-  registerFileRoutes,
-  STORAGE_FULL,
-  sweepUploads,
-} from './files.ts';
+import { BAD_REQUEST, isStorageFull, registerFileRoutes, STORAGE_FULL, sweepUploads } from './files.ts';
 import { SignInGuard } from './limits.ts';
 import { FolderLock } from './lock.ts';
 import { accountOperations } from './ops/account.ts';
@@ -240,7 +232,6 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
     done(null),
   );
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) => done(null));
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 10 } });
 
   // The shells' preflights, should a request of theirs ever need one.
   app.options('/TCF/*', (req, reply) => {
@@ -273,7 +264,7 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
     return runOperation(op, ctx);
   });
 
-  registerFileRoutes(app, {
+  await registerFileRoutes(app, {
     sql,
     dataDir: config.dataDir,
     base: () => origins.base(),
