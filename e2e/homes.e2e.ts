@@ -138,7 +138,6 @@ test('an area made of B then A goes with the devices in that order and shows on 
 
   await quyu.getByRole('checkbox', { name: '餐厅吊灯' }).check();
   await quyu.getByRole('checkbox', { name: '阳台开合帘' }).check();
-  await page.screenshot({ path: '/tmp/homes-home_quyu.png' });
   const reload = reply(page, 'getHomeDeviceListByType');
   await button(page, '保存').click();
   await route(page, '/home_info').waitFor();
@@ -182,7 +181,6 @@ test('moving a device out of its area closes the chooser and the area, and "even
   const chooser = route(page, '/space_action');
   await chooser.getByText('移除设备').waitFor();
   await chooser.getByRole('checkbox', { name: /书房台灯/ }).check();
-  await page.screenshot({ path: '/tmp/homes-space_action.png' });
   const removes = watch(page, 'deleteClientDevice');
   const reads = watch(page, 'getHomeDeviceListByType');
   const saved = reply(page, 'deleteClientDevice');
@@ -255,7 +253,6 @@ test('two areas ticked go in ticking order, and the home shows what is left', as
   await remove.getByRole('checkbox', { name: /客厅/ }).waitFor();
   await remove.getByRole('checkbox', { name: /书房/ }).check();
   await remove.getByRole('checkbox', { name: /客厅/ }).check();
-  await page.screenshot({ path: '/tmp/homes-quyu_remove.png' });
   const deletes = watch(page, 'deleteArea');
   const reload = reply(page, 'getHomeDeviceListByType');
   await button(page, '保存').click();
@@ -282,7 +279,6 @@ test('the device management list opens a control screen and is not read again on
   const list = route(page, '/me_manager');
   await list.getByRole('button', { name: /客厅空调\s*客厅/ }).waitFor();
   const before = reads.length;
-  await page.screenshot({ path: '/tmp/homes-me_manager.png' });
   await list.getByRole('button', { name: /阳台开合帘/ }).waitFor();
   expect(await list.getByRole('button', { name: /^阳台开合帘$/ }).count()).toBe(1);
 
@@ -309,7 +305,6 @@ test('on a slow service each list shows the spinner, never its empty text, until
   const info = route(page, '/home_info');
   await info.getByRole('status', { name: '加载中' }).waitFor();
   expect(await info.getByText('暂未添加任何区域').count()).toBe(0);
-  await page.screenshot({ path: '/tmp/homes-home_info-loading.png' });
   await info.getByText('暂未添加任何区域').waitFor({ timeout: 10_000 });
   expect(await info.getByRole('status', { name: '加载中' }).count()).toBe(0);
   await context.close();
