@@ -47,9 +47,20 @@ export const DeleteIcon = (p: IconProps) => (
 );
 
 /** A control at the right of a title bar: an icon with its name for screen readers. */
-export function TitleAction({ label, icon, onClick }: { label: string; icon: ReactNode; onClick: () => void }) {
+export function TitleAction({
+  label,
+  icon,
+  onClick,
+  busy = false,
+}: {
+  label: string;
+  icon: ReactNode;
+  onClick: () => void;
+  /** Its request is on the way: shown dimmed; the controller ignores taps meanwhile. */
+  busy?: boolean;
+}) {
   return (
-    <button type="button" className="ql-title-action" aria-label={label} onClick={onClick}>
+    <button type="button" className="ql-title-action" aria-label={label} aria-busy={busy} onClick={onClick}>
       {icon}
     </button>
   );

@@ -100,7 +100,7 @@ describe('scene creation', () => {
     for (const [name, on] of ticks) logic.tick(byName(logic, name), on);
     expect(logic.chosen).toEqual(ids);
     for (const name of ['A', 'B', 'C'])
-      expect(byName(logic, name).isCheck).toBe(ids.includes(byName(logic, name).cdid!));
+      expect(byName(logic, name).isCheck).toBe((ids as readonly number[]).includes(byName(logic, name).cdid!));
   });
 
   it('sends the name and the ids in ticking order joined with ","; success closes and fires "flush"', async () => {

@@ -74,14 +74,16 @@ export class SpaceAddLogic extends BaseLogic {
       alertMessage.show('请选择设备');
       return;
     }
-    this.saving = true;
+    this.setState(() => (this.saving = true));
+    let ok = false;
     try {
       await QuilletHomeRequest.addIntelligentScene(joinIds(this.chosen), this.sceneName, this.global.userModel.userid);
+      ok = true;
     } catch {
-      this.saving = false;
-      return;
+      // The frame has shown the service's msg; what was entered stays.
     }
-    this.saving = false;
+    this.setState(() => (this.saving = false));
+    if (!ok) return;
     // Left already by back while the request ran: nothing to close, the list still has to reload.
     if (this.route) nav.remove(this.route);
     QLEventBus.instance.fire('flush');

@@ -14,7 +14,7 @@ export function SpaceAddPage() {
   return (
     <ScreenFrame
       title="添加场景"
-      right={<TitleAction label="保存" icon={<CheckIcon />} onClick={() => void logic.save()} />}
+      right={<TitleAction label="保存" icon={<CheckIcon />} busy={logic.saving} onClick={() => void logic.save()} />}
       bodyClassName="ql-scene-body"
     >
       <ListState items={devices} empty={<EmptyText text="无设备信息" />}>

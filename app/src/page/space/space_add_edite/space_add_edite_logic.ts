@@ -78,14 +78,16 @@ export class AddDeviceLogic extends BaseLogic<AddDeviceArg> {
   /** No check: an empty choice goes as the empty text and the service answers it. */
   async save(): Promise<void> {
     if (this.saving) return;
-    this.saving = true;
+    this.setState(() => (this.saving = true));
+    let ok = false;
     try {
       await QuilletHomeRequest.sceneAddOrDeleteDevice(this.csid, joinIds(this.chosen), this.mode);
+      ok = true;
     } catch {
-      this.saving = false;
-      return;
+      // The frame has shown the service's msg; the ticks stay.
     }
-    this.saving = false;
+    this.setState(() => (this.saving = false));
+    if (!ok) return;
     // Back twice: this chooser, then the editor under it. Left already by back: the editor stays.
     if (this.route && nav.stack.includes(this.route)) {
       nav.remove(this.route);

@@ -12,7 +12,7 @@ export function AddDevicePage() {
   return (
     <ScreenFrame
       title="选择"
-      right={<TitleAction label="保存" icon={<CheckIcon />} onClick={() => void logic.save()} />}
+      right={<TitleAction label="保存" icon={<CheckIcon />} busy={logic.saving} onClick={() => void logic.save()} />}
       bodyClassName="ql-scene-body"
     >
       <ListState items={logic.shown} empty={<EmptyText text="无设备信息" />}>

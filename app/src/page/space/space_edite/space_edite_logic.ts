@@ -107,14 +107,16 @@ export class SpaceEditeLogic extends BaseLogic<SpaceModel> {
   async delete(): Promise<void> {
     const s = this.spaceModel;
     if (!s || this.deleting) return;
-    this.deleting = true;
+    this.setState(() => (this.deleting = true));
+    let ok = false;
     try {
       await QuilletHomeRequest.deleteIntelligentScene(s.csid);
+      ok = true;
     } catch {
-      this.deleting = false;
-      return;
+      // The frame has shown the service's msg.
     }
-    this.deleting = false;
+    this.setState(() => (this.deleting = false));
+    if (!ok) return;
     this.close();
     QLEventBus.instance.fire('flush');
   }

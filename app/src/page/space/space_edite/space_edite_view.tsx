@@ -21,7 +21,12 @@ export function SpaceEditePage() {
         <div className="ql-space-edite-bar">
           <BarButton label="添加设备" icon={<AddIcon color="#fff" />} onClick={() => logic.addDevices()} />
           <BarButton label="移除设备" icon={<InputIcon color="#fff" />} onClick={() => logic.removeDevices()} />
-          <BarButton label="删除场景" icon={<DeleteIcon color="#fff" />} onClick={() => logic.askDelete()} />
+          <BarButton
+            label="删除场景"
+            icon={<DeleteIcon color="#fff" />}
+            busy={logic.deleting}
+            onClick={() => logic.askDelete()}
+          />
         </div>
       }
     >
@@ -54,9 +59,19 @@ export function SpaceEditePage() {
   );
 }
 
-function BarButton({ label, icon, onClick }: { label: string; icon: ReactNode; onClick: () => void }) {
+function BarButton({
+  label,
+  icon,
+  onClick,
+  busy = false,
+}: {
+  label: string;
+  icon: ReactNode;
+  onClick: () => void;
+  busy?: boolean;
+}) {
   return (
-    <button type="button" className="ql-space-edite-btn" onClick={onClick}>
+    <button type="button" className="ql-space-edite-btn" aria-busy={busy} onClick={onClick}>
       <span className="ql-space-edite-disc">{icon}</span>
       <span style={Constants.textSize13}>{label}</span>
     </button>
