@@ -46,19 +46,17 @@ export const DeleteIcon = (p: IconProps) => (
   <StrokeIcon {...p} d="M4 7h16M9 7V4h6v3M6.5 7l1 13h9l1-13M10 11v5M14 11v5" />
 );
 
-/** A control at the right of a title bar: an icon with its name for screen readers. */
-export function TitleAction({
-  label,
-  icon,
-  onClick,
-  busy = false,
-}: {
+/** A control drawn as an icon, named by its label. */
+export interface IconActionProps {
   label: string;
   icon: ReactNode;
   onClick: () => void;
   /** Its request is on the way: shown dimmed; the controller ignores taps meanwhile. */
   busy?: boolean;
-}) {
+}
+
+/** A control at the right of a title bar: the icon alone, its label for screen readers. */
+export function TitleAction({ label, icon, onClick, busy = false }: IconActionProps) {
   return (
     <button type="button" className="ql-title-action" aria-label={label} aria-busy={busy} onClick={onClick}>
       {icon}

@@ -1,10 +1,9 @@
 // "编辑场景": the name row, the scene's devices with their on/off switch, and the bar of three buttons.
-import type { ReactNode } from 'react';
 import { useLogic, useRegion } from '../../../tool/nav/route_view';
 import { ScreenFrame } from '../../../consts/screen_frame';
 import { ArrowRow } from '../../../consts/consts_widget';
 import { Constants } from '../../../consts/consts_constant';
-import { AddIcon, DeleteIcon, InputIcon, SceneDeviceRow } from '../space_view';
+import { AddIcon, DeleteIcon, InputIcon, SceneDeviceRow, type IconActionProps } from '../space_view';
 import { SpaceEditeLogic } from './space_edite_logic';
 import './space_edite.css';
 
@@ -59,17 +58,8 @@ export function SpaceEditePage() {
   );
 }
 
-function BarButton({
-  label,
-  icon,
-  onClick,
-  busy = false,
-}: {
-  label: string;
-  icon: ReactNode;
-  onClick: () => void;
-  busy?: boolean;
-}) {
+/** A button of the bottom bar: the icon on a disc above its label. */
+function BarButton({ label, icon, onClick, busy = false }: IconActionProps) {
   return (
     <button type="button" className="ql-space-edite-btn" aria-busy={busy} onClick={onClick}>
       <span className="ql-space-edite-disc">{icon}</span>
