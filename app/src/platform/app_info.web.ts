@@ -1,5 +1,5 @@
 // The platform as a browser tab sees it: no Android, no installer, the page's own origin.
-import type { AppPlatform, InstallerFile } from './app_info';
+import type { AppPlatform, InstallerFile, PackageDownload } from './app_info';
 
 export const appPlatform: AppPlatform = {
   isAndroid() {
@@ -19,8 +19,12 @@ export async function externalStorageDir(): Promise<string | null> {
   return 'downloads';
 }
 
+/** A browser has no downloader of its own: the request frame fetches the package. */
+export const downloadPackage: ((download: PackageDownload) => Promise<InstallerFile>) | null = null;
+
 /** A browser can only save the package under its name; the user opens it from there. */
 export async function openInstaller(file: InstallerFile): Promise<void> {
+  if (!file.data) throw new Error('a browser can only save a package it holds');
   const url = URL.createObjectURL(file.data);
   const a = document.createElement('a');
   a.href = url;

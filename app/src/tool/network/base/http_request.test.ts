@@ -20,13 +20,18 @@ import { deadPort, envelope, json, startServer, until, type TestServer } from '.
 
 const installer = vi.hoisted(() => ({
   dir: 'downloads' as string | null,
-  opened: [] as { path: string; data: Blob }[],
+  opened: [] as { path: string; data?: Blob }[],
+  downloader: null as PackageDownloader | null,
 }));
 vi.mock('../../../platform/app_info', async (original) => ({
   ...(await original<typeof import('../../../platform/app_info')>()),
   externalStorageDir: async () => installer.dir,
-  openInstaller: async (file: { path: string; data: Blob }) => void installer.opened.push(file),
+  get downloadPackage() {
+    return installer.downloader;
+  },
+  openInstaller: async (file: { path: string; data?: Blob }) => void installer.opened.push(file),
 }));
+type PackageDownloader = NonNullable<typeof import('../../../platform/app_info').downloadPackage>;
 
 let server: TestServer;
 let shown: ToastItem[];
@@ -51,6 +56,7 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation((...a: unknown[]) => void logLines.push(a.join(' ')));
   installer.dir = 'downloads';
   installer.opened.length = 0;
+  installer.downloader = null;
 });
 afterEach(() => {
   unsubscribe();
@@ -438,7 +444,7 @@ describe('downloadApk', () => {
     expect(received).toEqual([...received].sort((a, b) => a - b));
     expect(installer.opened).toHaveLength(1);
     expect(installer.opened[0].path).toBe('downloads/update.apk');
-    expect(Buffer.from(await installer.opened[0].data.arrayBuffer()).equals(bytes(300))).toBe(true);
+    expect(Buffer.from(await installer.opened[0].data!.arrayBuffer()).equals(bytes(300))).toBe(true);
     expect(server.seen[0].url).toBe('/dl/app.apk?v=2');
   });
 
@@ -492,6 +498,43 @@ describe('downloadApk', () => {
     await d.done;
     expect(d.failures()).toBe(1);
     expect(installer.opened).toHaveLength(0);
+  });
+
+  it('a phone downloads with its own downloader, given the checked address, the place and the limit', async () => {
+    const asked: Parameters<PackageDownloader>[0][] = [];
+    installer.downloader = async (d) => {
+      asked.push(d);
+      d.progress(40, 80);
+      d.progress(80, 80);
+      return { path: d.path };
+    };
+    const d = run('/TCF/download/quillet.apk');
+    await d.done;
+    expect(asked.map(({ url, path, limitMs }) => ({ url, path, limitMs }))).toEqual([
+      { url: `${server.origin}/TCF/download/quillet.apk`, path: 'downloads/update.apk', limitMs: 300_000 },
+    ]);
+    expect(d.progress).toEqual([
+      [40, 80],
+      [80, 80],
+    ]);
+    expect(installer.opened).toEqual([{ path: 'downloads/update.apk' }]);
+    expect(server.seen).toHaveLength(0);
+  });
+
+  it.each([
+    ['its downloader fails', 'https://updates.example.com/x.apk'],
+    ['the address is plain HTTP to another machine', 'http://updates.example.com/x.apk'],
+  ])('on a phone, when %s, failed() is called once and no installer opens', async (_, url) => {
+    const asked: string[] = [];
+    installer.downloader = async (d) => {
+      asked.push(d.url);
+      throw new Error('HTTP 404');
+    };
+    const d = run(url);
+    await d.done;
+    expect(d.failures()).toBe(1);
+    expect(installer.opened).toHaveLength(0);
+    expect(asked).toEqual(url.startsWith('https:') ? [url] : []);
   });
 
   it('fails at once, without failed(), where the platform has no external storage', async () => {

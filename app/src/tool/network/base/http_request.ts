@@ -4,7 +4,7 @@
 import { baseUrl, checkTransportUrl, debugLog } from './config';
 import { LOADING_MAX_MS, toastStore, type LoadingHandle } from '../../alert/toast_store';
 import { isJsonObject } from '../../json_read';
-import { externalStorageDir, openInstaller } from '../../../platform/app_info';
+import { downloadPackage, externalStorageDir, openInstaller, type InstallerFile } from '../../../platform/app_info';
 
 export const Method = {
   GET: 'GET',
@@ -254,29 +254,19 @@ export class BaseRequest {
     const dir = await externalStorageDir();
     if (dir === null) throw new Error('the platform has no external storage directory');
 
+    const path = `${dir}/update.apk`;
     const controller = new AbortController();
     const limit = setTimeout(() => controller.abort(), DOWNLOAD_LIMIT_MS);
-    let data: Blob;
+    let file: InstallerFile;
     try {
       // An installable package comes over HTTPS only, like the service's own traffic.
       const target = checkTransportUrl(new URL(url, baseUrl()).href);
       debugLog(`--> GET ${withoutQuery(target)}`);
-      const res = await fetch(target.href, { signal: controller.signal });
-      debugLog(`<-- ${res.status} ${withoutQuery(target)} ${headersText(res.headers)}`);
-      if (!res.ok || !res.body) throw new RequestError('status', `HTTP ${res.status}`, { status: res.status });
-      const announced = Number(res.headers.get('Content-Length'));
-      const total = res.headers.has('Content-Length') && Number.isFinite(announced) ? announced : -1;
-      const chunks: Uint8Array<ArrayBuffer>[] = [];
-      let received = 0;
-      const reader = res.body.getReader();
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        chunks.push(value);
-        received += value.byteLength;
-        progress(received, total);
-      }
-      data = new Blob(chunks, { type: 'application/vnd.android.package-archive' });
+      // A phone writes the package straight to its place with its own downloader.
+      if (downloadPackage) {
+        file = await downloadPackage({ url: target.href, path, limitMs: DOWNLOAD_LIMIT_MS, progress });
+        debugLog(`<-- downloaded ${withoutQuery(target)}`);
+      } else file = { path, data: await fetchPackage(target, controller.signal, progress) };
     } catch (e) {
       debugLog(`<-- download failed: ${controller.signal.aborted ? 'time limit passed' : describeError(e)}`);
       failed();
@@ -284,6 +274,30 @@ export class BaseRequest {
     } finally {
       clearTimeout(limit);
     }
-    await openInstaller({ path: `${dir}/update.apk`, data });
+    await openInstaller(file);
   }
+}
+
+/** The package fetched into memory, reporting (received, total) as data arrives. */
+async function fetchPackage(
+  target: URL,
+  signal: AbortSignal,
+  progress: (received: number, total: number) => void,
+): Promise<Blob> {
+  const res = await fetch(target.href, { signal });
+  debugLog(`<-- ${res.status} ${withoutQuery(target)} ${headersText(res.headers)}`);
+  if (!res.ok || !res.body) throw new RequestError('status', `HTTP ${res.status}`, { status: res.status });
+  const announced = Number(res.headers.get('Content-Length'));
+  const total = res.headers.has('Content-Length') && Number.isFinite(announced) ? announced : -1;
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  let received = 0;
+  const reader = res.body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    received += value.byteLength;
+    progress(received, total);
+  }
+  return new Blob(chunks, { type: 'application/vnd.android.package-archive' });
 }
