@@ -74,21 +74,27 @@ function NoShares() {
   );
 }
 
+const ADD_ICON = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z';
+const INPUT_ICON =
+  'M21 3H3a2 2 0 0 0-2 2v4h2V5h18v14H3v-4H1v4a2 2 0 0 0 2 2h18a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2zM11 16l4-4-4-4v3H1v2h10z';
+
 function MemberBar({ logic }: { logic: MeShardLogic }) {
   return (
     <div className="ql-me-shard-bar">
-      <button type="button" className="ql-me-shard-action" onClick={() => void logic.addMember()}>
-        <svg viewBox="0 0 24 24" fill="currentColor" aria-hidden>
-          <path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z" />
-        </svg>
-        <span>添加成员</span>
-      </button>
-      <button type="button" className="ql-me-shard-action" onClick={() => void logic.removeMember()}>
-        <svg viewBox="0 0 24 24" fill="currentColor" aria-hidden>
-          <path d="M21 3H3a2 2 0 0 0-2 2v4h2V5h18v14H3v-4H1v4a2 2 0 0 0 2 2h18a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2zM11 16l4-4-4-4v3H1v2h10z" />
-        </svg>
-        <span>删除成员</span>
-      </button>
+      <MemberAction label="添加成员" icon={ADD_ICON} onClick={() => void logic.addMember()} />
+      <MemberAction label="删除成员" icon={INPUT_ICON} onClick={() => void logic.removeMember()} />
     </div>
+  );
+}
+
+/** An icon above its label. */
+function MemberAction({ label, icon, onClick }: { label: string; icon: string; onClick: () => void }) {
+  return (
+    <button type="button" className="ql-me-shard-action" onClick={onClick}>
+      <svg viewBox="0 0 24 24" fill="currentColor" aria-hidden>
+        <path d={icon} />
+      </svg>
+      <span>{label}</span>
+    </button>
   );
 }
