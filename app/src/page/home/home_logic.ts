@@ -135,11 +135,6 @@ export class homeLogic extends BaseLogic {
     });
   }
 
-  /** Whether the lists shown are about to be replaced: the first load, or another home chosen. */
-  get waiting(): boolean {
-    return this.loading || this.choosing !== null;
-  }
-
   /** The tile's power button: shown at once, sent, put back only when the service refused. */
   async toggle(d: HomeDeviceModel): Promise<void> {
     const v = d.mark === 1 ? 0 : 1;

@@ -84,12 +84,15 @@ describe('home screen', () => {
     await act(async () => arrive([dev({ name: '客厅主灯', cdid: 1 })]));
     await flush();
     expect(screen.getByText('1个设备')).toBeTruthy();
-    // Another home chosen: loading until both of its lists are here; a failure shows the old home again.
+    // Another home chosen: the home shown stays, marked as loading, until both of its lists are
+    // here; a failure leaves it as it was.
     vi.mocked(QuilletHomeRequest.getHomeDeviceList).mockRejectedValueOnce(new Error('offline'));
     act(() => logic.chooseHome(1));
-    expect(screen.getByRole('status', { name: '正在加载设备' })).toBeTruthy();
-    await flush();
+    expect(screen.getByRole('status', { name: '正在加载住宅' })).toBeTruthy();
     expect(screen.getByText('1个设备')).toBeTruthy();
+    expect(screen.getByText('客厅主灯')).toBeTruthy();
+    await flush();
+    expect(screen.queryByRole('status', { name: '正在加载住宅' })).toBeNull();
     expect(screen.getByText('客厅主灯')).toBeTruthy();
   });
 

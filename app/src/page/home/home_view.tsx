@@ -41,8 +41,8 @@ function HomePage() {
             <path d="M9 5l7 7-7 7" />
           </svg>
         </button>
-        <div className="ql-home-count" aria-busy={logic.waiting}>
-          {logic.waiting ? '\u00a0' : `${logic.devices.length}个设备`}
+        <div className="ql-home-count" aria-busy={logic.loading}>
+          {logic.loading ? '\u00a0' : `${logic.devices.length}个设备`}
         </div>
         <div className="ql-home-tabs" role="tablist">
           {['全部', '分类'].map((label, i) => (
@@ -60,6 +60,12 @@ function HomePage() {
         </div>
       </div>
       <div className="ql-home-body">
+        {/* Another home chosen: the lists shown stay until both of its lists are in. */}
+        {logic.choosing !== null && (
+          <div className="ql-home-choosing">
+            <LoadingIndicator label="正在加载住宅" />
+          </div>
+        )}
         <AllDevices logic={logic} hidden={logic.tabIndex !== 0} />
         {areasOpened.current && <Areas logic={logic} hidden={logic.tabIndex !== 1} />}
       </div>
@@ -85,7 +91,7 @@ function AllDevices({ logic, hidden }: { logic: homeLogic; hidden: boolean }) {
   });
   return (
     <div ref={scrollRef} className="ql-home-scroll" hidden={hidden}>
-      {logic.waiting ? (
+      {logic.loading ? (
         <LoadingIndicator label="正在加载设备" />
       ) : devices.length === 0 ? (
         <>
@@ -150,7 +156,7 @@ function DeviceTile({ d, logic }: { d: HomeDeviceModel; logic: homeLogic }) {
 function Areas({ logic, hidden }: { logic: homeLogic; hidden: boolean }) {
   return (
     <div className="ql-home-scroll" hidden={hidden}>
-      {logic.waiting ? (
+      {logic.loading ? (
         <LoadingIndicator label="正在加载区域" />
       ) : (
         logic.areas.map((g, i) => <AreaCard key={`${i}-${g.name ?? ''}`} group={g} />)
