@@ -27,6 +27,10 @@ const logicOnly = {
           },
           { group: ['*.tsx', '*_view', '*.css'], message: 'Controllers and logic files import no views.' },
           {
+            group: ['**/consts/consts_widget', '**/consts/screen_frame', '**/consts/list_state', '**/*_sheet'],
+            message: 'Controllers and logic files import no views.',
+          },
+          {
             group: ['**/routes/app_pages', '**/routes/app_overlays'],
             message: 'Only the entry imports the route table.',
           },

@@ -2,7 +2,7 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { BRAND, Constants, DIVIDER, GREY, PAGE_GREY } from './consts_constant';
 import { nav } from '../tool/nav/route_service';
-import { cache, type CacheEntry } from '../platform/cache';
+import { CacheFunctions } from './consts_cache';
 import { u } from './units';
 
 const SHADOW = '0 0 10px rgba(0, 0, 0, 0.06)';
@@ -185,79 +185,6 @@ function getVerticalLine(): ReactElement {
   );
 }
 
-// The cache of "清理缓存": the app's temporary directory, measured and emptied entry by entry.
-
-const SIZE_UNITS = ['B', 'K', 'M', 'G'] as const;
-
-/** Bytes as "0.00B", "1024.00B", "1.50K", "5.00M"; beyond the last unit the number grows ("2048.00G"). */
-function renderSize(value: number): string {
-  let index = 0;
-  while (value > 1024 && index < SIZE_UNITS.length - 1) {
-    value /= 1024;
-    index++;
-  }
-  return `${value.toFixed(2)}${SIZE_UNITS[index]}`;
-}
-
-/** A file's length, a directory's whole tree; anything else, or an entry that fails, counts 0. */
-async function _getTotalSizeOfFilesInDir(entry: CacheEntry): Promise<number> {
-  try {
-    if (entry.kind === 'file') return await entry.length();
-    if (entry.kind === 'directory') {
-      const sizes = await Promise.all((await entry.list()).map(_getTotalSizeOfFilesInDir));
-      return sizes.reduce((a, b) => a + b, 0);
-    }
-  } catch {
-    // Counted as 0.
-  }
-  return 0;
-}
-
-/** Deletes the files of a tree one after another and keeps its directories. Never fails. */
-async function delDir(entry: CacheEntry): Promise<void> {
-  try {
-    if (entry.kind === 'file') await entry.delete();
-    else if (entry.kind === 'directory') {
-      for (const child of await entry.list()) {
-        // A file that cannot be deleted ends the work in this directory; a directory keeps its
-        // failures to itself, so the rest of the tree is still handled.
-        if (child.kind === 'file') await child.delete();
-        else await delDir(child);
-      }
-    }
-  } catch {
-    // Silent: the settings screen shows "0.00B" either way.
-  }
-}
-
-/** The size text of the temporary directory; null when it cannot be measured. */
-async function loadCache(): Promise<string | null> {
-  try {
-    const size = await _getTotalSizeOfFilesInDir(await cache.temporaryDirectory());
-    return Number.isFinite(size) ? renderSize(size) : null;
-  } catch {
-    return null;
-  }
-}
-
-/** Empties the picture memory and the temporary directory; done(false) when that is out of reach. */
-async function clearCache(done: (ok: boolean) => void): Promise<void> {
-  try {
-    cache.clearMemoryImages();
-  } catch {
-    // The files still go.
-  }
-  let dir: CacheEntry;
-  try {
-    dir = await cache.temporaryDirectory();
-  } catch {
-    done(false);
-    return;
-  }
-  await delDir(dir);
-  done(true);
-}
-
 export const ConstWidgets = {
   getShadowCard,
   getAllActionCard,
@@ -267,11 +194,7 @@ export const ConstWidgets = {
   breakWord,
   getVerticalBtn,
   getVerticalLine,
-  renderSize,
-  _getTotalSizeOfFilesInDir,
-  delDir,
-  loadCache,
-  clearCache,
+  ...CacheFunctions,
 };
 
 // Small icons the screens share: the arrows are drawn inline, the rest are pictures of the app.

@@ -5,7 +5,7 @@ import { nav } from '../../../tool/nav/route_service';
 import { registry } from '../../../tool/nav/registry';
 import { SaveUtil } from '../../../tool/save_util';
 import { alertDetail } from '../../../tool/alert/alert_detail';
-import { ConstWidgets } from '../../../consts/consts_widget';
+import { CacheFunctions } from '../../../consts/consts_cache';
 
 export const CLEARED = '0.00B';
 
@@ -37,7 +37,7 @@ export class MeSettingLogic extends BaseLogic {
   }
 
   async measure(): Promise<void> {
-    const text = await ConstWidgets.loadCache();
+    const text = await CacheFunctions.loadCache();
     // A clear that started meanwhile has the last word.
     if (this.cleared) return;
     this.setter.rebuild(() => (this.cacheSize = text ?? ''));
@@ -47,9 +47,9 @@ export class MeSettingLogic extends BaseLogic {
   async clearCache(): Promise<void> {
     this.cleared = true;
     let reached = true;
-    await ConstWidgets.clearCache((ok) => (reached = ok));
+    await CacheFunctions.clearCache((ok) => (reached = ok));
     // A cache that could not even be reached was not cleared: it shows what can be measured.
-    const text = reached ? CLEARED : ((await ConstWidgets.loadCache()) ?? '');
+    const text = reached ? CLEARED : ((await CacheFunctions.loadCache()) ?? '');
     this.setter.rebuild(() => (this.cacheSize = text));
   }
 
