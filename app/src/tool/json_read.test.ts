@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { JsonTypeError, isJsonObject } from './json_read';
+import type { JsonForm, RecordClass } from './record';
 import { UserModel } from '../page/login/user_model';
 import { DeviceTypeModel, HomeDeviceModel, HomeGatewayModel } from '../page/home/home_models';
 import { SpaceModel } from '../page/space/space_model';
@@ -164,7 +165,26 @@ function recordArb(s: Schema, depth = 1): fc.Arbitrary<unknown> {
   return fc.tuple(extra, known).map(([e, k]) => ({ ...e, ...k }));
 }
 
+/** A record class's declared kinds, in the form of the schemas above. */
+function declared(make: Schema['make']): Record<string, Kind> {
+  const { fields } = make as unknown as RecordClass<JsonForm>;
+  return Object.fromEntries(
+    Object.entries(fields).map(([k, f]): [string, Kind] => {
+      const kind = f.kind;
+      if (kind.type !== 'list') return [k, kind.type];
+      const { of, absent } = kind;
+      const inner = schemas.find((x) => x.make === of)!;
+      return [k, absent === 'null' ? { nullableList: inner } : { sceneList: inner }];
+    }),
+  );
+}
+
 describe.each(schemas)('$name.fromJson on random JSON', (s) => {
+  // Other checks (the reply fuzz test) read the kinds the record declares: they must be these.
+  it('declares the kinds of its keys as this table has them', () => {
+    expect(declared(s.make)).toEqual(s.fields);
+  });
+
   it('throws a JsonTypeError exactly on ill-typed input, otherwise gives a fully typed record', () => {
     fc.assert(
       fc.property(fc.oneof({ arbitrary: recordArb(s), weight: 9 }, { arbitrary: anyJson, weight: 1 }), (json) => {

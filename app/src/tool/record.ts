@@ -2,8 +2,16 @@
 // the class, each field's type, `fromJson` (strict, through json_read) and `toJson`.
 import { asObject, isJsonObject, readBool, readInt, readList, readText, type JsonObject } from './json_read';
 
+/** What a key holds: a scalar of one JSON type, or nested records (`absent`: what none gives). */
+export type FieldKind =
+  | { readonly type: 'int' }
+  | { readonly type: 'text' }
+  | { readonly type: 'check' }
+  | { readonly type: 'list'; readonly of: RecordClass<JsonForm>; readonly absent: 'null' | 'empty' };
+
 /** One key of a record: its value on a new record, how it is read, how it is written. */
 export interface Field<T> {
+  readonly kind: FieldKind;
   initial(): T;
   read(o: JsonObject, key: string, record: string): T;
   /** undefined leaves the key out of the JSON form. */
@@ -22,20 +30,23 @@ export interface JsonForm {
 export interface RecordClass<R extends JsonForm> {
   new (): R;
   fromJson(json: unknown): R;
+  /** The declared keys in their written order, so whole records can be checked against them. */
+  readonly fields: Readonly<Record<string, Field<unknown>>>;
 }
 
-function scalar<T>(read: (o: JsonObject, key: string, record: string) => T | null): Field<T | null> {
-  return { initial: () => null, read, write: (v) => v };
+function scalar<T>(kind: FieldKind, read: (o: JsonObject, key: string, record: string) => T | null): Field<T | null> {
+  return { kind, initial: () => null, read, write: (v) => v };
 }
 
 /** A whole JSON number, or null. */
-export const int = scalar(readInt);
+export const int = scalar({ type: 'int' }, readInt);
 
 /** A JSON string, or null. */
-export const text = scalar(readText);
+export const text = scalar({ type: 'text' }, readText);
 
 /** A selection mark: false on a new record and when the key is missing or null. */
 export const check: Field<boolean> = {
+  kind: { type: 'check' },
   initial: () => false,
   read: (o, key, record) => readBool(o, key, record) ?? false,
   write: (v) => v,
@@ -44,6 +55,7 @@ export const check: Field<boolean> = {
 /** Nested records that may be absent: missing or null gives null, and the key is then left out. */
 export function listOrNull<R extends JsonForm>(of: RecordClass<R>): Field<R[] | null> {
   return {
+    kind: { type: 'list', of, absent: 'null' },
     initial: () => null,
     read: (o, key, record) => readList(o, key, record)?.map((item) => of.fromJson(item)) ?? null,
     write: (v) => (v === null ? undefined : v.map((item) => item.toJson())),
@@ -55,6 +67,7 @@ const isBlank = (item: unknown) => item === null || (isJsonObject(item) && Objec
 /** Nested records that are always a list: missing or null gives [], null items and {} are dropped. */
 export function listOrEmpty<R extends JsonForm>(of: RecordClass<R>): Field<R[]> {
   return {
+    kind: { type: 'list', of, absent: 'empty' },
     initial: () => [],
     read: (o, key, record) =>
       (readList(o, key, record) ?? []).filter((item) => !isBlank(item)).map((item) => of.fromJson(item)),
@@ -70,6 +83,8 @@ export function record<S extends Table>(name: string, table: S): RecordClass<Fie
   const keys = Object.keys(table);
 
   class Model {
+    static readonly fields = table;
+
     constructor() {
       const fields = this as unknown as JsonObject;
       for (const k of keys) fields[k] = table[k].initial();

@@ -2,6 +2,7 @@
 // their own state, and the frame still shows the service's msg and transport errors.
 import { BaseRequest } from '../network/base/http_request';
 import { listOf } from '../json_read';
+import { readReply } from './read_reply';
 import { DeviceTypeModel, HomeDeviceModel, HomeGatewayModel } from '../../page/home/home_models';
 import { SpaceModel } from '../../page/space/space_model';
 
@@ -15,30 +16,37 @@ export function joinIds(ids: readonly number[]): string {
 
 const send = (path: string, params: [string, Text | Int][]) => BaseRequest.instance.request(path, params, false);
 
+/** A list operation: `data` turned into records; records that do not read fail the call. */
+const list = <T>(path: string, params: [string, Text | Int][], fromJson: (json: unknown) => T) =>
+  readReply(path, send(path, params), (data) => listOf(data, fromJson));
+
 export class QuilletHomeRequest {
-  static async getHomeGateWayListByUserid(userid: Int): Promise<HomeGatewayModel[]> {
-    return listOf(await send('api/getHomeGateWayListByUserid', [['userid', userid]]), HomeGatewayModel.fromJson);
+  static getHomeGateWayListByUserid(userid: Int): Promise<HomeGatewayModel[]> {
+    return list('api/getHomeGateWayListByUserid', [['userid', userid]], HomeGatewayModel.fromJson);
   }
 
   /** Without `userid` the key still travels, with no value (the share device picker). */
-  static async getHomeDeviceList(homeid: Text, userid?: Int): Promise<HomeDeviceModel[]> {
-    const data = await send('api/getHomeDeviceList', [
-      ['homeid', homeid],
-      ['userid', userid],
-    ]);
-    return listOf(data, HomeDeviceModel.fromJson);
+  static getHomeDeviceList(homeid: Text, userid?: Int): Promise<HomeDeviceModel[]> {
+    return list(
+      'api/getHomeDeviceList',
+      [
+        ['homeid', homeid],
+        ['userid', userid],
+      ],
+      HomeDeviceModel.fromJson,
+    );
   }
 
-  static async getHomeDeviceListByType(homeid: Text): Promise<DeviceTypeModel[]> {
-    return listOf(await send('api/getHomeDeviceListByType', [['homeid', homeid]]), DeviceTypeModel.fromJson);
+  static getHomeDeviceListByType(homeid: Text): Promise<DeviceTypeModel[]> {
+    return list('api/getHomeDeviceListByType', [['homeid', homeid]], DeviceTypeModel.fromJson);
   }
 
-  static async getNoAreaDeviceList(homeid: Text): Promise<HomeDeviceModel[]> {
-    return listOf(await send('api/getNoAreaDeviceList', [['homeid', homeid]]), HomeDeviceModel.fromJson);
+  static getNoAreaDeviceList(homeid: Text): Promise<HomeDeviceModel[]> {
+    return list('api/getNoAreaDeviceList', [['homeid', homeid]], HomeDeviceModel.fromJson);
   }
 
-  static async getIntelligentSceneList(userid: Int): Promise<SpaceModel[]> {
-    return listOf(await send('api/getIntelligentSceneList', [['userid', userid]]), SpaceModel.fromJson);
+  static getIntelligentSceneList(userid: Int): Promise<SpaceModel[]> {
+    return list('api/getIntelligentSceneList', [['userid', userid]], SpaceModel.fromJson);
   }
 
   /** `controller` is the device command text. */

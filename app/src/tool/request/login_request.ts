@@ -3,7 +3,9 @@
 import { BaseRequest } from '../network/base/http_request';
 import { appKey } from '../network/base/config';
 import { isJsonObject, JsonTypeError, listOf } from '../json_read';
+import { readReply } from './read_reply';
 import { MeShardModel } from '../../page/me/me_shard_model';
+import { UserModel } from '../../page/login/user_model';
 
 type Text = string | null | undefined;
 type Int = number | null | undefined;
@@ -17,40 +19,79 @@ function pick(data: unknown, key: string): unknown {
 const send = (path: string, params: [string, Text | Int][], loading = true) =>
   BaseRequest.instance.request(path, params, loading);
 
+/** `read` over the reply's `data`; a reply that does not read fails the call as an unreadable one. */
+const sendAndRead = <T>(path: string, params: [string, Text | Int][], read: (data: unknown) => T) =>
+  readReply(path, send(path, params), read);
+
+/** The sign-in replies hand on `data` as it comes, once it is known to hold a user record. */
+function userRecord(data: unknown): unknown {
+  UserModel.fromJson(data);
+  return data;
+}
+
+/** The code sign-in's user record comes as JSON text. */
+function userRecordText(data: unknown): unknown {
+  if (typeof data !== 'string') throw new JsonTypeError('expected the user record as JSON text');
+  let json: unknown;
+  try {
+    json = JSON.parse(data);
+  } catch {
+    throw new JsonTypeError('expected the user record as JSON text');
+  }
+  UserModel.fromJson(json);
+  return data;
+}
+
 export class QuilletLoginRequest {
+  /** Completes with the user record object, for `UserModel.fromJson`. */
   static clientLoginByPassword(password: Text, username: Text): Promise<unknown> {
-    return send('api/clientLoginByPassword', [
-      ['username', username],
-      ['password', password],
-    ]);
+    return sendAndRead(
+      'api/clientLoginByPassword',
+      [
+        ['username', username],
+        ['password', password],
+      ],
+      userRecord,
+    );
   }
 
+  /** Completes with the user record as JSON text. */
   static clientLoginByCode(code: Text, msgid: Text, username: Text): Promise<unknown> {
-    return send('api/clientLoginByCode', [
-      ['msgid', msgid],
-      ['code', code],
-      ['username', username],
-    ]);
+    return sendAndRead(
+      'api/clientLoginByCode',
+      [
+        ['msgid', msgid],
+        ['code', code],
+        ['username', username],
+      ],
+      userRecordText,
+    );
   }
 
   /** Completes with `msg_id`, sent back as `msgid` with the code. */
-  static async getSMSCode(phoneNum: Text): Promise<unknown> {
-    const data = await send('api/getSMSCode', [
-      ['verifyCode', appKey],
-      ['phoneNum', phoneNum],
-    ]);
-    return pick(data, 'msg_id');
+  static getSMSCode(phoneNum: Text): Promise<unknown> {
+    return sendAndRead(
+      'api/getSMSCode',
+      [
+        ['verifyCode', appKey],
+        ['phoneNum', phoneNum],
+      ],
+      (data) => pick(data, 'msg_id'),
+    );
   }
 
   /** Completes with the new account's `userid`. */
-  static async clientRegister(code: Text, msgid: Text, password: Text, username: Text): Promise<unknown> {
-    const data = await send('api/clientRegister', [
-      ['msgid', msgid],
-      ['code', code],
-      ['username', username],
-      ['password', password],
-    ]);
-    return pick(data, 'userid');
+  static clientRegister(code: Text, msgid: Text, password: Text, username: Text): Promise<unknown> {
+    return sendAndRead(
+      'api/clientRegister',
+      [
+        ['msgid', msgid],
+        ['code', code],
+        ['username', username],
+        ['password', password],
+      ],
+      (data) => pick(data, 'userid'),
+    );
   }
 
   static clientForgetPassword(code: Text, msgid: Text, password: Text, username: Text): Promise<unknown> {
@@ -113,12 +154,16 @@ export class QuilletLoginRequest {
     );
   }
 
-  static async getShareDeviceMyShare(homeid: Text): Promise<MeShardModel[]> {
-    return listOf(await send('api/getShareDeviceMyShare', [['homeid', homeid]]), MeShardModel.fromJson);
+  static getShareDeviceMyShare(homeid: Text): Promise<MeShardModel[]> {
+    return sendAndRead('api/getShareDeviceMyShare', [['homeid', homeid]], (data) =>
+      listOf(data, MeShardModel.fromJson),
+    );
   }
 
-  static async getShareDeviceMyAccept(userid: Int): Promise<MeShardModel[]> {
-    return listOf(await send('api/getShareDeviceMyAccept', [['userid', userid]]), MeShardModel.fromJson);
+  static getShareDeviceMyAccept(userid: Int): Promise<MeShardModel[]> {
+    return sendAndRead('api/getShareDeviceMyAccept', [['userid', userid]], (data) =>
+      listOf(data, MeShardModel.fromJson),
+    );
   }
 
   /** `devices`: the chosen `cdid`s joined with "," (see `joinIds`); `userid` as read from the scanned code. */

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { QuilletLoginRequest as L } from './login_request';
 import { QuilletHomeRequest as H, joinIds } from './home_request';
 import { appKey } from '../network/base/config';
-import { isCancelError, NETWORK_ERROR_TEXT } from '../network/base/http_request';
+import { isCancelError, NETWORK_ERROR_TEXT, RequestError } from '../network/base/http_request';
 import { toastStore } from '../alert/toast_store';
 import { envelope, json, startServer, until, type TestServer } from '../network/base/test_server';
 import { JsonTypeError } from '../json_read';
@@ -32,7 +32,11 @@ beforeEach(() => {
       ? { msg_id: 'm-1' }
       : s.path.endsWith('clientRegister')
         ? { userid: 5 }
-        : [];
+        : s.path.endsWith('clientLoginByPassword')
+          ? { userid: 5 }
+          : s.path.endsWith('clientLoginByCode')
+            ? '{"userid":5}'
+            : [];
     json(res, { success: true, data });
   };
   toasts = [];
@@ -153,9 +157,10 @@ describe('results', () => {
     await expect(L.getSMSCode('138')).resolves.toBeNull();
   });
 
-  it.each([null, 'm-1', [1]])('getSMSCode fails when data is %j', async (data) => {
+  it.each([null, 'm-1', [1]])('getSMSCode fails as an unreadable reply when data is %j', async (data) => {
     server.respond = envelope({ success: true, data });
-    await expect(L.getSMSCode('138')).rejects.toThrow(JsonTypeError);
+    await expect(L.getSMSCode('138')).rejects.toMatchObject({ name: 'RequestError', kind: 'body' });
+    expect(toasts).toEqual([NETWORK_ERROR_TEXT]);
   });
 
   it('two getSMSCode in quick succession: the first is cancelled, the second’s msg_id is used', async () => {
@@ -198,10 +203,39 @@ describe('results', () => {
     ['a malformed element', [{ cdid: 1 }, { cdid: '2' }]],
     ['an object instead of a list', { cdid: 1 }],
     ['a null element', [null]],
-  ])('a list with %s fails the whole operation, without a toast of its own', async (_, data) => {
+  ])('a list with %s fails the whole operation as an unreadable reply', async (_, data) => {
     server.respond = envelope({ success: true, data });
-    await expect(H.getHomeDeviceList('88', 7)).rejects.toThrow(JsonTypeError);
-    expect(toasts).toEqual([]);
+    const error: unknown = await H.getHomeDeviceList('88', 7).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RequestError);
+    expect(error).toMatchObject({ kind: 'body', cause: expect.any(JsonTypeError) });
+    expect(toasts).toEqual([NETWORK_ERROR_TEXT]);
+  });
+
+  it('a record that does not read after a msg: the msg, then the network error', async () => {
+    server.respond = envelope({ success: true, msg: '已更新', data: [{ csid: '1' }] });
+    await expect(H.getIntelligentSceneList(7)).rejects.toMatchObject({ kind: 'body' });
+    expect(toasts).toEqual(['已更新', NETWORK_ERROR_TEXT]);
+  });
+
+  it.each<[string, unknown, () => Promise<unknown>]>([
+    [
+      'a password sign-in whose user record has a text userid',
+      { userid: '5' },
+      () => L.clientLoginByPassword('p', 'u'),
+    ],
+    ['a password sign-in without a record', null, () => L.clientLoginByPassword('p', 'u')],
+    ['a code sign-in whose record is an object, not text', { userid: 5 }, () => L.clientLoginByCode('1', 'm', 'u')],
+    ['a code sign-in whose text is not JSON', '{userid', () => L.clientLoginByCode('1', 'm', 'u')],
+    ['a code sign-in whose record has a text userid', '{"userid":"5"}', () => L.clientLoginByCode('1', 'm', 'u')],
+  ])('%s fails as an unreadable reply', async (_, data, call) => {
+    server.respond = envelope({ success: true, data });
+    await expect(call()).rejects.toMatchObject({ name: 'RequestError', kind: 'body' });
+    expect(toasts).toEqual([NETWORK_ERROR_TEXT]);
+  });
+
+  it('a code sign-in hands on its record text as it comes', async () => {
+    server.respond = envelope({ success: true, data: '{"userid":5,"extra":1}' });
+    await expect(L.clientLoginByCode('1', 'm', 'u')).resolves.toBe('{"userid":5,"extra":1}');
   });
 
   it('the other operations hand data back as it comes', async () => {
