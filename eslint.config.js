@@ -42,7 +42,19 @@ const logicOnly = {
 };
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'coverage/**', 'test-results/**', 'service/data/**'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'coverage/**',
+      'test-results/**',
+      'service/data/**',
+      // The phone build and the phone projects (generated, with a copy of that build inside).
+      'app/dist-native/**',
+      'app/android/**',
+      'app/ios/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

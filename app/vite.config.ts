@@ -1,7 +1,8 @@
 import type { ClientRequest, IncomingMessage } from 'node:http';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Alias } from 'vite';
+import { defineConfig, loadEnv, type Alias } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 /**
  * `#platform/x` is the build's own form of `src/platform/x.ts`: `x.web.ts`, or `x.native.ts` in the
@@ -30,18 +31,91 @@ const toService = {
     }),
 };
 
+const appDir = fileURLToPath(new URL('.', import.meta.url));
+
+/**
+ * The phone app is served from the phone itself, so the service cannot be its own origin: it needs
+ * the service's address, under the same rule the client applies (HTTPS, or plain HTTP to loopback).
+ */
+export function nativeBaseUrlFault(url: string | undefined): string | null {
+  const hint =
+    'set VITE_QUILLET_BASE_URL (e.g. https://192.168.1.20:8443/TCF/) in app/.env.native.local or the environment';
+  if (!url) return `the phone build needs the service's address: ${hint}`;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return `VITE_QUILLET_BASE_URL is not an absolute URL: ${hint}`;
+  }
+  const loopback = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])$/.test(parsed.hostname);
+  if (parsed.protocol !== 'https:' && !(parsed.protocol === 'http:' && loopback))
+    return `VITE_QUILLET_BASE_URL must be HTTPS (the client refuses plain HTTP off loopback): ${hint}`;
+  return null;
+}
+
+/**
+ * The installable web app: every file of the build is precached when the worker installs (each
+ * screen's chunk, the styles, the pictures, city.json, the QR decoder's .wasm), so no screen fails
+ * for want of its code offline. The service's calls are never cached. A new worker waits for the
+ * next start instead of taking over a running app (no skipWaiting, no clientsClaim).
+ */
+function offlineApp() {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    filename: 'sw.js',
+    manifestFilename: 'manifest.webmanifest',
+    includeManifestIcons: true,
+    manifest: {
+      id: './',
+      name: 'Quillet',
+      short_name: 'Quillet',
+      lang: 'zh-CN',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#2F4EED',
+      background_color: '#FFFFFF',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,wasm,json,png,jpg,svg,webp,woff2,webmanifest}'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/TCF\//, /^\/dev\//],
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+      runtimeCaching: [],
+    },
+  });
+}
+
 // The client is served by the reference service at "/", and talks to it on the same origin.
-export default defineConfig(({ mode }) => ({
-  plugins: [react()],
-  base: './',
-  resolve: { alias: platformAlias(mode) },
-  build: {
-    target: 'es2022',
-    outDir: 'dist',
-    assetsInlineLimit: 0,
-  },
-  server: {
-    host: '127.0.0.1',
-    proxy: { '/TCF': toService, '/dev': toService },
-  },
-}));
+export default defineConfig(({ mode }) => {
+  const native = mode === 'native';
+  if (native) {
+    const fault = nativeBaseUrlFault(loadEnv(mode, appDir, 'VITE_').VITE_QUILLET_BASE_URL);
+    if (fault) throw new Error(fault);
+  }
+  return {
+    // The phone shells serve their own copy: no service worker and no manifest there.
+    plugins: native ? [react()] : [react(), offlineApp()],
+    base: './',
+    envDir: appDir,
+    resolve: { alias: platformAlias(mode) },
+    build: {
+      target: 'es2022',
+      outDir: native ? 'dist-native' : 'dist',
+      assetsInlineLimit: 0,
+    },
+    server: {
+      host: '127.0.0.1',
+      proxy: { '/TCF': toService, '/dev': toService },
+    },
+  };
+});
