@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -51,6 +52,8 @@ export interface Config {
    * proxy; the first one makes the absolute addresses of pictures and packages.
    */
   publicOrigins: string[];
+  /** Served over HTTPS with this certificate chain and key (PEM text), as a phone needs off loopback. */
+  tls: { cert: string; key: string } | null;
   limits: Limits;
 }
 
@@ -151,6 +154,23 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, argv: string[] 
     staticDir: path.resolve(env.QUILLET_STATIC_DIR || path.join(repoDir, 'app', 'dist')),
     logRequests: env.QUILLET_LOG !== '0',
     publicOrigins: originsSetting(env, 'QUILLET_PUBLIC_ORIGIN'),
+    tls: tlsSetting(env),
     limits: loadLimits(env),
   };
+}
+
+/** QUILLET_TLS_CERT and QUILLET_TLS_KEY: paths of PEM files, both or neither. */
+function tlsSetting(env: NodeJS.ProcessEnv): Config['tls'] {
+  const certPath = env.QUILLET_TLS_CERT;
+  const keyPath = env.QUILLET_TLS_KEY;
+  if (!certPath && !keyPath) return null;
+  if (!certPath || !keyPath) throw new Error('QUILLET_TLS_CERT and QUILLET_TLS_KEY are set together');
+  const read = (name: string, file: string) => {
+    try {
+      return fs.readFileSync(path.resolve(file), 'utf8');
+    } catch {
+      throw new Error(`${name}: cannot read ${path.resolve(file)}`);
+    }
+  };
+  return { cert: read('QUILLET_TLS_CERT', certPath), key: read('QUILLET_TLS_KEY', keyPath) };
 }

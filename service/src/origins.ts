@@ -40,7 +40,7 @@ export class Origins {
   private cached: Allowed | null = null;
 
   constructor(
-    private readonly config: Pick<Config, 'host' | 'port' | 'publicOrigins'>,
+    private readonly config: Pick<Config, 'host' | 'port' | 'publicOrigins'> & { tls?: Config['tls'] },
     private readonly listening: () => { address: string; port: number } | null,
   ) {}
 
@@ -60,12 +60,14 @@ export class Origins {
       : isLoopback(address) || address === 'localhost'
         ? LOOPBACK_NAMES
         : [bracket(address)];
+    const scheme = this.config.tls ? 'https' : 'http';
+    const defaultPort = scheme === 'https' ? 443 : 80;
     const hosts = new Set<string>();
     const pageOrigins = new Set<string>(APP_SHELL_ORIGINS);
     for (const n of names) {
       hosts.add(`${n}:${port}`);
-      if (port === 80) hosts.add(n);
-      pageOrigins.add(port === 80 ? `http://${n}` : `http://${n}:${port}`);
+      if (port === defaultPort) hosts.add(n);
+      pageOrigins.add(port === defaultPort ? `${scheme}://${n}` : `${scheme}://${n}:${port}`);
     }
     for (const o of this.config.publicOrigins) {
       const u = new URL(o);
@@ -75,7 +77,7 @@ export class Origins {
     }
     // For a wildcard listen the first outside address stands for the service; set a public origin instead.
     const own = wildcard ? (names.find((n) => !LOOPBACK_NAMES.includes(n)) ?? '127.0.0.1') : bracket(address);
-    const base = this.config.publicOrigins[0] ?? `http://${own}:${port}`;
+    const base = this.config.publicOrigins[0] ?? `${scheme}://${own}:${port}`;
     const result = { hosts, pageOrigins, base };
     // Before listening (in-process tests) the port may still change.
     if (addr) this.cached = result;

@@ -169,6 +169,7 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
 
   // Our own request log replaces fastify's, which would write query strings (passwords, codes).
   const app = Fastify({
+    ...(config.tls ? { https: { cert: config.tls.cert, key: config.tls.key } } : {}),
     logger: false,
     trustProxy: false,
     bodyLimit: 1024 * 1024,
