@@ -234,25 +234,33 @@ test('"清理缓存" shows the size of the runtime caches and empties them at on
   const { context, page } = await newPhone(browser);
   await signIn(page, service);
   await page.evaluate(async () => {
+    // The offline worker fills its precache and tidies it when it becomes active: seed after that.
+    const worker = (await navigator.serviceWorker.ready).active!;
+    if (worker.state !== 'activated')
+      await new Promise<void>((done) =>
+        worker.addEventListener('statechange', () => worker.state === 'activated' && done()),
+      );
     const pictures = await caches.open('quillet-pictures');
     await pictures.put('/TCF/upload/a.png', new Response('x'.repeat(1024)));
     await pictures.put('/TCF/upload/b.png', new Response('y'.repeat(512)));
     const precache = await caches.open('workbox-precache-v2-' + location.origin + '/');
     await precache.put('/index.html', new Response('z'.repeat(40_000)));
   });
+  const counts = () =>
+    page.evaluate(async () => {
+      const out: Record<string, number> = {};
+      for (const name of await caches.keys())
+        out[name.split('-http')[0]] = (await (await caches.open(name)).keys()).length;
+      return out;
+    });
+  const precached = (await counts())['workbox-precache-v2'];
   await meTab(page);
   const settings = await open(page, '/main', '设置', '/me_setting');
   const row = settings.getByRole('button', { name: /^清理缓存/ });
   await expect.poll(() => row.textContent()).toBe('清理缓存1.50K');
   await row.click();
   await expect.poll(() => row.textContent()).toBe('清理缓存0.00B');
-  const left = await page.evaluate(async () => {
-    const out: Record<string, number> = {};
-    for (const name of await caches.keys())
-      out[name.split('-http')[0]] = (await (await caches.open(name)).keys()).length;
-    return out;
-  });
-  expect(left).toEqual({ 'quillet-pictures': 0, 'workbox-precache-v2': 1 });
+  expect(await counts()).toEqual({ 'quillet-pictures': 0, 'workbox-precache-v2': precached });
 
   // Opened again, it measures what is there.
   await back(page, '/me_setting');

@@ -9,6 +9,7 @@ import { nav } from './tool/nav/route_service';
 import { RouterView } from './tool/nav/route_view';
 import { ToastHost } from './tool/alert/toast_host';
 import { system } from './platform/system';
+import { startup } from './platform/startup';
 import { hideKeyboard } from './main/hide_keyboard';
 import './routes/app_overlays';
 import { applyTheme } from './consts/app_theme';
@@ -37,6 +38,8 @@ export function main(): void {
   system.onBack(() => nav.handleBack());
   void nav.offAllNamed('/splash');
   createRoot(document.getElementById('root')!).render(<App />);
+  // The offline worker (browser) or the status bar (Android), once the app is on screen.
+  startup.afterStart();
 }
 
 main();
