@@ -1,0 +1,47 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ConfigEnv, PluginOption, UserConfig } from 'vite';
+import config, { nativeBaseUrlFault } from '../vite.config';
+
+const build = (mode: string) =>
+  (config as (env: ConfigEnv) => UserConfig)({ mode, command: 'build', isSsrBuild: false, isPreview: false });
+
+function pluginNames(c: UserConfig): string[] {
+  const flat = (p: PluginOption): string[] =>
+    Array.isArray(p) ? p.flatMap(flat) : p && typeof p === 'object' && 'name' in p ? [p.name] : [];
+  return flat(c.plugins ?? []);
+}
+
+afterEach(() => vi.unstubAllEnvs());
+
+describe('the phone build’s service address', () => {
+  it.each([
+    [undefined, /needs the service's address/],
+    ['', /needs the service's address/],
+    ['192.168.1.20:8443/TCF/', /not an absolute URL/],
+    ['http://192.168.1.20:8080/TCF/', /must be HTTPS/],
+    ['https://192.168.1.20:8443/TCF/', null],
+    ['http://127.0.0.1:8080/TCF/', null],
+  ])('%s: %s', (url, fault) => {
+    const said = nativeBaseUrlFault(url);
+    if (fault === null) expect(said).toBeNull();
+    else expect(said).toMatch(fault);
+  });
+});
+
+describe('the two builds', () => {
+  it('the web build has the offline worker and goes to dist', () => {
+    const c = build('production');
+    expect(pluginNames(c)).toContain('vite-plugin-pwa');
+    expect(c.build?.outDir).toBe('dist');
+  });
+
+  it('the phone build has neither worker nor manifest, goes to dist-native, and stops without an address', () => {
+    vi.stubEnv('VITE_QUILLET_BASE_URL', '');
+    expect(() => build('native')).toThrow(/VITE_QUILLET_BASE_URL/);
+    vi.stubEnv('VITE_QUILLET_BASE_URL', 'https://192.168.1.20:8443/TCF/');
+    const c = build('native');
+    expect(pluginNames(c).some((n) => n.startsWith('vite-plugin-pwa'))).toBe(false);
+    expect(c.build?.outDir).toBe('dist-native');
+  });
+});
