@@ -21,7 +21,7 @@ export interface Service {
  * The browser tests sign in over and over and ask for many codes from one address: the guessing
  * limits are set out of their way (the service's own tests cover them).
  */
-const GENEROUS_LIMITS = {
+export const GENEROUS_LIMITS = {
   QUILLET_SMS_RESEND_S: '0',
   QUILLET_SMS_PER_NUMBER_DAY: '100000',
   QUILLET_SMS_PER_PEER_HOUR: '100000',

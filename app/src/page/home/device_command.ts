@@ -3,7 +3,7 @@ import { BaseLogic } from '../../tool/nav/base_logic';
 import { Region } from '../../tool/nav/region';
 import type { HomeDeviceModel } from './home_models';
 import { QuilletHomeRequest } from '../../tool/request/home_request';
-import { isCancelError } from '../../tool/network/base/http_request';
+import { isCancelError, RequestError } from '../../tool/network/base/http_request';
 import { GlobalModel } from '../../tool/global_model';
 
 export type CommandValue = number | string | null | undefined;
@@ -21,11 +21,21 @@ export function roundHalfUp(v: number): number {
   return Math.floor(v + 0.5 + 1e-9);
 }
 
-export type CommandOutcome = 'ok' | 'failed' | 'cancelled';
+/**
+ * 'failed': the service said no. 'lost': nothing said what became of it (no connection, the time
+ * limit, a reply cut off or unreadable), so it may have been carried out.
+ */
+export type CommandOutcome = 'ok' | 'failed' | 'lost' | 'cancelled';
+
+/** What the command set is put back: the service refused it, or may never have had it. */
+export const undone = (o: CommandOutcome) => o === 'failed' || o === 'lost';
+
+/** What became of the command is not known: the screen reads the state back. */
+export const unsure = (o: CommandOutcome) => o === 'lost' || o === 'cancelled';
 
 // Commands of every screen share one operation path, so a newer one cancels the one running. A
-// cancelled command may or may not have been carried out: its screen reads the truth back once no
-// command is in flight any more.
+// cancelled or lost command may or may not have been carried out: its screen reads the truth back
+// once no command is in flight any more.
 let inFlight = 0;
 const readBacks = new Map<object, () => void>();
 
@@ -49,12 +59,23 @@ export async function sendCommand(device: HomeDeviceModel, controller: string): 
     await QuilletHomeRequest.deviceControl(controller, device.deviceid, device.gatewayid, device.homeid, device.spk);
     return 'ok';
   } catch (e) {
-    return isCancelError(e) ? 'cancelled' : 'failed';
+    if (isCancelError(e)) return 'cancelled';
+    // A refusal is the service's answer; a base URL that is refused never sent anything.
+    return e instanceof RequestError && (e.kind === 'refused' || e.kind === 'config') ? 'failed' : 'lost';
   } finally {
     inFlight--;
     // After the caller has seen its outcome (and perhaps asked for a read-back).
     queueMicrotask(runReadBacks);
   }
+}
+
+/** Told of every list a control screen read back, so screens holding other records of the devices follow. */
+const readBackListeners = new Set<(truth: readonly HomeDeviceModel[]) => void>();
+
+/** `listener` gets each device list a control screen reads back; returns the cancel. */
+export function onDevicesReadBack(listener: (truth: readonly HomeDeviceModel[]) => void): () => void {
+  readBackListeners.add(listener);
+  return () => void readBackListeners.delete(listener);
 }
 
 /** The states a device reports; merged into the record already shown, which every screen shares. */
@@ -124,11 +145,11 @@ export abstract class DeviceControlLogic extends BaseLogic<HomeDeviceModel> {
     this.busy = true;
     const outcome = await sendCommand(d, text());
     this.busy = false;
-    if (outcome === 'cancelled') afterCommands(this, () => void this.readBack());
+    if (unsure(outcome)) afterCommands(this, () => void this.readBack());
     const next = this.queued;
     this.queued = null;
-    if (outcome === 'failed') onFailed();
-    if (next) await this.send(next.text, outcome === 'failed' ? chain(onFailed, next.onFailed) : next.onFailed);
+    if (undone(outcome)) onFailed();
+    if (next) await this.send(next.text, undone(outcome) ? chain(onFailed, next.onFailed) : next.onFailed);
   }
 
   /** Whether a change waits for the command in flight. */
@@ -148,6 +169,8 @@ export abstract class DeviceControlLogic extends BaseLogic<HomeDeviceModel> {
       return;
     }
     this.setState(() => mergeDeviceStates([d], list));
+    // The screen may be gone, and the home may hold another record of the device: it redraws too.
+    for (const l of [...readBackListeners]) l(list);
   }
 
   /** The on/off card's rule: 0 when it was 1, else 1. */

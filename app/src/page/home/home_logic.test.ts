@@ -10,6 +10,7 @@ import { system } from '../../platform/system';
 import { UserModel } from '../login/user_model';
 import { DeviceTypeModel, HomeDeviceModel, HomeGatewayModel } from './home_models';
 import { homeLogic } from './home_logic';
+import { KgdActionLogic } from './kgd_action/kgd_action_logic';
 import { HOME_SELECT_SHEET } from '../../routes/route_names';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -365,6 +366,39 @@ describe('quick on/off', () => {
     expect(list).toHaveBeenCalledOnce();
     expect(logic.devices[0]).toBe(hall);
     expect([hall.mark, lamp.mark]).toEqual([0, 1]);
+  });
+
+  it('a command whose reply was lost is put back, then read back: the service may have carried it out', async () => {
+    list.mockResolvedValue([dev({ cdid: 2, name: '客厅筒灯', mark: 1 })]);
+    const logic = await started();
+    const [lamp] = logic.devices;
+    list.mockClear();
+    // The service switched the lamp off, but the reply broke off on the way.
+    list.mockResolvedValue([dev({ cdid: 2, name: '客厅筒灯', mark: 0 })]);
+    control.mockRejectedValueOnce(new RequestError('transport', '网络连接错误'));
+    await logic.toggle(lamp);
+    expect(lamp.mark).toBe(1);
+    await flush();
+    expect(list).toHaveBeenCalledOnce();
+    expect(lamp.mark).toBe(0);
+  });
+
+  it('a control screen left while its command was cancelled: its read-back redraws the tiles, whatever record it held', async () => {
+    list.mockImplementation(async () => [dev({ cdid: 12, name: '走廊灯', mark: 0 })]);
+    const logic = await started();
+    const [hall] = logic.devices;
+    GlobalModel.obtain().homeid = 'H1';
+    // Opened from another list: a record of its own.
+    const screen = new KgdActionLogic();
+    screen.onInit(dev({ cdid: 12, name: '走廊灯', mark: 0 }));
+    control.mockRejectedValueOnce(cancelled());
+    hall.mark = 1;
+    const before = rebuilds;
+    await screen.toggle();
+    screen.onClose();
+    await flush();
+    expect(hall.mark).toBe(0);
+    expect(rebuilds).toBeGreaterThan(before);
   });
 
   it('no read-back while a device load is on its way: its reply is the truth', async () => {

@@ -9,7 +9,16 @@ import { alertMessage } from '../../tool/alert/alert_message';
 import { system } from '../../platform/system';
 import { DeviceTypeModel, HomeDeviceModel, HomeGatewayModel } from './home_models';
 import { deviceCatalogue, openControl, type CatalogueEntry } from './device_catalogue';
-import { afterCommands, commandText, DeviceControlLogic, mergeDeviceStates, sendCommand } from './device_command';
+import {
+  afterCommands,
+  commandText,
+  DeviceControlLogic,
+  mergeDeviceStates,
+  onDevicesReadBack,
+  sendCommand,
+  undone,
+  unsure,
+} from './device_command';
 import { HOME_SELECT_SHEET, type HomeSelectArg } from '../../routes/route_names';
 
 export class homeLogic extends BaseLogic {
@@ -40,6 +49,8 @@ export class homeLogic extends BaseLogic {
     });
     this.own(() => all.cancel());
     this.own(() => ints.cancel());
+    // A control screen's read-back (a command cancelled or lost there) holds the truth for the tiles too.
+    this.own(onDevicesReadBack((list) => this.setState(() => this.mergeStates(list))));
     // Back from the background: nothing is pushed, so what was shown may be stale.
     this.own(
       system.onResume(() => {
@@ -143,14 +154,14 @@ export class homeLogic extends BaseLogic {
       d.mark = DeviceControlLogic.toggled(d.mark);
     });
     const outcome = await sendCommand(d, text);
-    if (outcome === 'failed') {
+    if (undone(outcome)) {
       this.setState(() => {
         d.mark = DeviceControlLogic.toggled(d.mark);
       });
     }
-    // A command cancelled by a newer one may or may not have been carried out: neither put back nor
-    // trusted, the states are read back once every command has settled.
-    if (outcome === 'cancelled') afterCommands(this, () => void this.readBack());
+    // A command cancelled by a newer one, or whose reply was lost, may or may not have been carried
+    // out: the states are read back once every command has settled.
+    if (unsure(outcome)) afterCommands(this, () => void this.readBack());
   }
 
   /** The states of the shown devices as the service holds them, merged into the same records. */
@@ -163,13 +174,15 @@ export class homeLogic extends BaseLogic {
     } catch {
       return;
     }
-    this.setState(() => {
-      mergeDeviceStates(this.devices, list);
-      mergeDeviceStates(
-        this.areas.flatMap((g) => g.devices ?? []),
-        list,
-      );
-    });
+    this.setState(() => this.mergeStates(list));
+  }
+
+  private mergeStates(list: readonly HomeDeviceModel[]): void {
+    mergeDeviceStates(this.devices, list);
+    mergeDeviceStates(
+      this.areas.flatMap((g) => g.devices ?? []),
+      list,
+    );
   }
 
   open(d: HomeDeviceModel): void {

@@ -102,24 +102,40 @@ describe('switch light', () => {
     expect(control).toHaveBeenCalledTimes(2);
   });
 
-  it('a command cancelled by a newer one is read back from the home list once commands have settled', async () => {
+  it.each([
+    ['cancelled by a newer one', 'cancelled', 0],
+    // The service carried them out, but the answer never came.
+    ['whose reply broke off', 'transport', 1],
+    ['whose reply could not be read', 'body', 1],
+    ['that had no reply within the time limit', 'timeout', 1],
+  ] as const)('a command %s is read back from the home list once commands have settled', async (_, kind, held) => {
     const global = GlobalModel.obtain();
     global.userModel = Object.assign(new UserModel(), { userid: 1 });
     global.homeid = 'H1';
     const read = vi
       .spyOn(QuilletHomeRequest, 'getHomeDeviceList')
-      .mockResolvedValue([Object.assign(new HomeDeviceModel(), { deviceid: 'D1', mark: 0 })]);
+      .mockResolvedValue([Object.assign(new HomeDeviceModel(), { deviceid: 'D1', mark: held })]);
     const logic = screen(0);
-    control.mockRejectedValueOnce(new RequestError('cancelled', 'x'));
+    control.mockRejectedValueOnce(new RequestError(kind, 'x'));
     const page = rebuilds(logic.page);
     const done = logic.toggle();
     expect(logic.device!.mark).toBe(1);
     await done;
     await new Promise((r) => setTimeout(r, 0));
     expect(read).toHaveBeenCalledExactlyOnceWith('H1', 1);
-    expect(logic.device!.mark).toBe(0);
+    expect(logic.device!.mark).toBe(held);
     expect(page.count).toBe(1);
     registry.reset();
+  });
+
+  it('a refused command is not read back: the refusal is the answer', async () => {
+    const read = vi.spyOn(QuilletHomeRequest, 'getHomeDeviceList');
+    const logic = screen(0);
+    control.mockRejectedValueOnce(new RequestError('refused', '设备离线'));
+    await logic.toggle();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(logic.device!.mark).toBe(0);
+    expect(read).not.toHaveBeenCalled();
   });
 
   it('the delay picker sets m × 60 + s in the delay card and sends nothing', () => {
