@@ -12,10 +12,10 @@ export const appThemeData = {
 
 export function applyTheme(root: HTMLElement): void {
   const t = appThemeData;
+  // The grey and the error colour stay with app.css alone: its "more contrast" query darkens them,
+  // and a value set here on the element would win over it.
   root.style.setProperty('--ql-brand', t.primary);
-  root.style.setProperty('--ql-error', t.error);
   root.style.setProperty('--ql-dark', t.bodyText);
-  root.style.setProperty('--ql-grey', t.secondaryText);
   root.style.setProperty('--ql-divider', t.divider);
   root.style.setProperty('--adm-color-primary', t.primary);
   root.style.setProperty('--adm-color-danger', t.error);

@@ -2,10 +2,13 @@ import type { CSSProperties } from 'react';
 import { u } from './units';
 
 export const BRAND = '#2F4EED';
-export const ERROR = '#FF4759';
+// Read from the theme's CSS variables, so the "more contrast" query of app.css darkens them too.
+export const ERROR = 'var(--ql-error)';
 export const DARK = '#282C33';
-export const GREY = '#949AA8';
-export const INACTIVE = '#C1C2C3';
+export const GREY = 'var(--ql-grey)';
+/** The ground of the verification-code button. */
+export const CODE_GROUND = 'var(--ql-code-ground)';
+export const INACTIVE = 'var(--ql-grey-light)';
 export const PAGE_GREY = '#F1F2F4';
 export const DIVIDER = '#EEEEEE';
 

@@ -215,7 +215,8 @@ export function ArrowRightIcon({ size = u(28), color = GREY }: IconProps) {
       height={size}
       viewBox="0 0 24 24"
       fill="none"
-      stroke={color}
+      // A style, not an attribute: the grey is a CSS variable.
+      style={{ stroke: color }}
       strokeWidth="2.2"
       strokeLinecap="round"
       strokeLinejoin="round"

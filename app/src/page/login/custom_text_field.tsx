@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useRebuild } from '../../tool/nav/route_view';
-import { BRAND, GREY } from '../../consts/consts_constant';
+import { BRAND, CODE_GROUND, GREY } from '../../consts/consts_constant';
 import { u } from '../../consts/units';
 import type { EditableText } from './editable_text';
 import { CodeCountdown, countdownText, filterInput } from './code_countdown';
@@ -124,7 +124,7 @@ export function CustomTextField({
           onClick={() => countdown.tap(getVCode)}
           style={
             model.enabled
-              ? { color: BRAND, border: `1px solid ${BRAND}`, background: '#A6CAF5' }
+              ? { color: BRAND, border: `1px solid ${BRAND}`, background: CODE_GROUND }
               : { color: '#fff', border: `1px solid ${GREY}`, background: GREY }
           }
         >

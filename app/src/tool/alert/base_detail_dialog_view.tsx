@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Constants } from '../../consts/consts_constant';
+import { Constants, GREY } from '../../consts/consts_constant';
 import './alert.css';
 
 /** How much of the app the on-screen keyboard covers, in CSS px (0 without a keyboard). */
@@ -69,7 +69,7 @@ export function BaseDetailDialog({
         <div className="ql-dialog-content">{children}</div>
         <div className="ql-dialog-gap" />
         <div className="ql-dialog-buttons">
-          <_DialogButton label="取消" color="#949AA8" onPress={cancel ?? close} />
+          <_DialogButton label="取消" color={GREY} onPress={cancel ?? close} />
           <_DialogButton label="确定" color="#000000" onPress={confirm ?? close} />
         </div>
       </div>

@@ -9,9 +9,10 @@ import './me_widgets.css';
 export function PersonGlyph({ size }: { size: number }) {
   return (
     <svg className="ql-me-glyph" width={u(size)} height={u(size)} viewBox="0 0 48 48" aria-hidden>
-      <circle cx="24" cy="24" r="22.5" fill="none" stroke={GREY} strokeWidth="3" />
-      <circle cx="24" cy="18.5" r="7.5" fill={GREY} />
-      <path d="M10.5 38.5c2.6-6.4 7.5-9.7 13.5-9.7s10.9 3.3 13.5 9.7" fill={GREY} />
+      {/* Colours as styles: the grey is a CSS variable, which not every engine takes in an attribute. */}
+      <circle cx="24" cy="24" r="22.5" fill="none" style={{ stroke: GREY }} strokeWidth="3" />
+      <circle cx="24" cy="18.5" r="7.5" style={{ fill: GREY }} />
+      <path d="M10.5 38.5c2.6-6.4 7.5-9.7 13.5-9.7s10.9 3.3 13.5 9.7" style={{ fill: GREY }} />
     </svg>
   );
 }
