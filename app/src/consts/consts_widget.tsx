@@ -317,19 +317,24 @@ export function TitleBar({
       >
         <BackIcon />
       </button>
-      <h1
-        style={{
-          ...Constants.textBold18,
-          color: '#000',
-          margin: 0,
-          textAlign: 'center',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {title}
-      </h1>
+      {/* A screen without a title (the sign-in forms carry theirs in the body) has no empty heading. */}
+      {title === '' ? (
+        <span />
+      ) : (
+        <h1
+          style={{
+            ...Constants.textBold18,
+            color: '#000',
+            margin: 0,
+            textAlign: 'center',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {title}
+        </h1>
+      )}
       <div style={{ height: '100%', display: 'flex', justifyContent: 'flex-end' }}>{right}</div>
     </div>
   );

@@ -15,6 +15,11 @@ export interface ScreenFrameProps {
   bodyClassName?: string;
   /** Stays under the body, outside its scrolling. */
   bottom?: ReactNode;
+  /**
+   * Names the body as a region the keyboard can reach: a body of text alone, with no control to
+   * take the focus, could not be scrolled from the keyboard otherwise.
+   */
+  bodyLabel?: string;
   children?: ReactNode;
 }
 
@@ -24,12 +29,20 @@ export function ScreenFrame({
   background = PAGE_GREY,
   bodyClassName,
   bottom,
+  bodyLabel,
   children,
 }: ScreenFrameProps) {
   return (
     <div className="ql-screen" style={{ background }}>
       <TitleBar title={title} right={right} background={background} />
-      <div className={`ql-screen-body ${bodyClassName ?? 'ql-screen-pad'}`}>{children}</div>
+      <div
+        className={`ql-screen-body ${bodyClassName ?? 'ql-screen-pad'}`}
+        role={bodyLabel ? 'region' : undefined}
+        aria-label={bodyLabel}
+        tabIndex={bodyLabel ? 0 : undefined}
+      >
+        {children}
+      </div>
       {bottom !== undefined && <div className="ql-screen-bottom">{bottom}</div>}
     </div>
   );

@@ -24,7 +24,7 @@ it('RGBW light off: the on/off card sends the fixed values and still reads "已�
   expect(screen.getByText('已开启')).toBeTruthy();
   // The brightness as a plain number.
   expect(screen.getByText('30')).toBeTruthy();
-  fireEvent.click(screen.getByRole('button', { name: '电源' }));
+  fireEvent.click(screen.getByRole('button', { name: '电源 已开启' }));
   expect(wire.texts()).toEqual(['[{"on_off":1,"delay":5,"brightness":80,"fade_time":5,"rgbw":"50,60,70,80"}]']);
   expect(d.mark).toBe(1);
   await act(() => wire.sent[0].ok());

@@ -75,7 +75,8 @@ export function OnOffCard({ logic, onTap, fixed = false }: OnOffCardProps) {
   return (
     <button
       type="button"
-      aria-label={fixed ? '电源' : `电源 ${text}`}
+      // The name holds what the card shows (the colour lights' fixed text too).
+      aria-label={`电源 ${text}`}
       aria-pressed={fixed ? undefined : mark === 1}
       onClick={onTap}
       style={{ display: 'block', width: '100%', textAlign: 'left' }}

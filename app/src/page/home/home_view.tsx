@@ -128,18 +128,19 @@ function DeviceTile({ d, logic }: { d: HomeDeviceModel; logic: homeLogic }) {
   const name = d.name ?? '';
   return (
     <div className="ql-tile">
-      <button type="button" className="ql-tile-open" aria-label={name} onClick={() => logic.open(d)}>
+      {/* Named by what it shows, the device's name; it takes taps on the whole tile (its ::after). */}
+      <button type="button" className="ql-tile-open" onClick={() => logic.open(d)}>
         <span className="ql-tile-name">
           <span>{name}</span>
           {shared && <LinkIcon />}
         </span>
-        <span className="ql-tile-sub">
-          <span>{state}</span>
-          {ConstWidgets.getVerticalLine()}
-          <span>{(shared ? d.homename : d.areaName) ?? ''}</span>
-        </span>
-        <img className="ql-tile-icon" src={iconOf(d.spk)} alt="" />
       </button>
+      <span className="ql-tile-sub">
+        <span>{state}</span>
+        {ConstWidgets.getVerticalLine()}
+        <span>{(shared ? d.homename : d.areaName) ?? ''}</span>
+      </span>
+      <img className="ql-tile-icon" src={iconOf(d.spk)} alt="" />
       <button
         type="button"
         className="ql-tile-power"

@@ -21,9 +21,10 @@ function Members({ logic }: { logic: ShardRemoveLogic }) {
   const list = logic.memberList;
   return (
     <ListState items={list} empty={<EmptyText text="暂无共享成员" />}>
-      <ul className="ql-shard-remove-list" role="radiogroup" aria-label="成员">
+      {/* A group of radios, not a list: a list's items cannot sit in a radio group. */}
+      <div className="ql-shard-remove-list" role="radiogroup" aria-label="成员">
         {list?.map((g, i) => (
-          <li key={i}>
+          <div key={i}>
             <label className="ql-shard-card ql-shard-remove-row" htmlFor={`ql-shard-remove-${i}`}>
               <ShareGroupCard
                 group={g}
@@ -38,9 +39,9 @@ function Members({ logic }: { logic: ShardRemoveLogic }) {
                 }
               />
             </label>
-          </li>
+          </div>
         ))}
-      </ul>
+      </div>
     </ListState>
   );
 }
