@@ -78,3 +78,31 @@ describe('wheel sheet views', () => {
     expect(onConfirm.mock.calls).toEqual([[['北京市', '北京市', '东城区']]]);
   });
 });
+
+describe('wheel sheets by keyboard', () => {
+  test('"取消", "确定" and the wheels’ previous and next take a tab stop, focus starts on "取消", Enter presses', async () => {
+    const onConfirm = vi.fn();
+    await act(async () => void AlertPicker.showMSPicker(onConfirm));
+    const layer = document.querySelector('[data-overlay]')!;
+    const stops = [...layer.querySelectorAll<HTMLElement>('[tabindex="0"]')];
+    // The first row of each wheel is chosen: only "next" is a button there; the caption has neither.
+    expect(stops.map((e) => e.getAttribute('aria-label') ?? e.textContent)).toEqual([
+      '取消',
+      '确定',
+      '选择下一项：1',
+      '选择下一项：1',
+    ]);
+    // The rows are read out by their texts.
+    expect(
+      [...layer.querySelectorAll('[role="button"][aria-label^="当前选择的是"]')].map((e) =>
+        e.getAttribute('aria-label'),
+      ),
+    ).toEqual(['当前选择的是：0', '当前选择的是：分钟', '当前选择的是：0']);
+    expect(document.activeElement).toBe(stops[0]);
+    await act(async () => {
+      fireEvent.keyDown(stops[1], { key: 'Enter' });
+    });
+    await vi.waitFor(() => expect(sheets()).toBe(0), { timeout: 5000 });
+    expect(onConfirm.mock.calls).toEqual([[[0, 0]]]);
+  });
+});

@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { DatePicker, Picker, type PickerProps } from 'antd-mobile';
 import { registerOverlay, type OverlayProps } from '../nav/route_view';
 import { Constants } from '../../consts/consts_constant';
@@ -20,9 +20,50 @@ type PickerValue = NonNullable<PickerProps['value']>[number];
 
 const CAPTION = '\u0000caption';
 
-/** Wheel rows: the chosen one dark, the others grey. */
-function rowStyle(selected: boolean): CSSProperties {
-  return selected ? Constants.textSize15 : Constants.textGray15;
+// Row labels stay plain texts: the picker also reads them out ("选择下一项：…") to screen readers.
+// The chosen row is drawn dark and the others grey by alert.css, from the wheel's own marking.
+const drawLabel = (item: { label: ReactNode; value: PickerValue }) => (
+  <span className={item.value === CAPTION ? 'ql-wheel-caption' : 'ql-wheel-label'}>{item.label}</span>
+);
+
+// antd-mobile draws the sheet's "取消"/"确定" and each wheel's previous/next as elements with the
+// button role that the keyboard cannot reach: they get a tab stop, Enter and Space press them, and
+// the focus starts on the first one.
+const KEY_BUTTONS = '.adm-picker-header-button, .adm-picker-view-column-accessible-button[role="button"]';
+
+/** The ref of the sheet's host: keeps the picker's buttons reachable by keyboard while it is open. */
+function useKeyboardButtons(setHost: (host: HTMLDivElement | null) => void): (host: HTMLDivElement | null) => void {
+  return useCallback(
+    (host: HTMLDivElement | null) => {
+      setHost(host);
+      if (!host) return;
+      let focused = false;
+      const reach = () => {
+        const buttons = host.querySelectorAll<HTMLElement>(KEY_BUTTONS);
+        for (const b of buttons) if (!b.hasAttribute('tabindex')) b.tabIndex = 0;
+        if (!focused && buttons.length > 0) {
+          focused = true;
+          buttons[0].focus({ preventScroll: true });
+        }
+      };
+      const press = (e: KeyboardEvent) => {
+        const target = e.target as HTMLElement;
+        if ((e.key === 'Enter' || e.key === ' ') && target.matches(KEY_BUTTONS)) {
+          e.preventDefault();
+          target.click();
+        }
+      };
+      const watch = new MutationObserver(reach);
+      watch.observe(host, { childList: true, subtree: true });
+      host.addEventListener('keydown', press);
+      reach();
+      return () => {
+        watch.disconnect();
+        host.removeEventListener('keydown', press);
+      };
+    },
+    [setHost],
+  );
 }
 
 /**
@@ -44,29 +85,22 @@ function useSheetOutcome<T>(onConfirm: (value: T) => void, onCancel: () => void)
 
 export function WheelPickerView({ entry, arg }: OverlayProps<WheelPickerArg>) {
   const [host, setHost] = useState<HTMLDivElement | null>(null);
+  const keyHost = useKeyboardButtons(setHost);
   const toPicker = (values: string[]): PickerValue[] => {
     let i = 0;
     return arg.columns.map((c) => (c.kind === 'caption' ? CAPTION : (values[i++] ?? null)));
   };
   const fromPicker = (values: PickerValue[]): string[] =>
     arg.columns.flatMap((c, i) => (c.kind === 'wheel' ? [String(values[i] ?? '')] : []));
-  const [selected, setSelected] = useState<PickerValue[]>(() => toPicker(arg.initial));
   const sheet = useSheetOutcome<string[]>(
     (values) => arg.confirm(entry, values),
     () => arg.cancel(entry),
   );
 
-  const columns = arg.columns.map((c, i) =>
+  const columns = arg.columns.map((c) =>
     c.kind === 'caption'
-      ? [{ value: CAPTION, label: <span style={Constants.textGray15}>{c.text}</span> }]
-      : c.items.map((it) => ({
-          value: it.value,
-          label: (
-            <span className="ql-wheel-label" style={rowStyle(selected[i] === it.value)}>
-              {it.label}
-            </span>
-          ),
-        })),
+      ? [{ value: CAPTION, label: c.text }]
+      : c.items.map((it) => ({ value: it.value, label: it.label })),
   );
   const scope = `ql-wheel-${entry.key}`;
   // A caption is a one-row column that takes no drag, 35 px wide at the reference width.
@@ -79,7 +113,7 @@ export function WheelPickerView({ entry, arg }: OverlayProps<WheelPickerArg>) {
     .join('');
 
   return (
-    <div className="ql-sheet-host" ref={setHost}>
+    <div className="ql-sheet-host" ref={keyHost}>
       {captionRules && <style>{captionRules}</style>}
       {host && (
         <Picker
@@ -89,7 +123,7 @@ export function WheelPickerView({ entry, arg }: OverlayProps<WheelPickerArg>) {
           columns={columns}
           defaultValue={toPicker(arg.initial)}
           title={<span style={Constants.textBold16}>{arg.title}</span>}
-          onSelect={setSelected}
+          renderLabel={drawLabel}
           onConfirm={(values) => sheet.confirmed(fromPicker(values))}
           onClose={sheet.onClose}
           afterClose={sheet.afterClose}
@@ -103,12 +137,13 @@ const DATE_CAPTION = { year: '年', month: '月', day: '日' } as Record<string,
 
 export function DatePickerView({ entry, arg }: OverlayProps<DatePickerArg>) {
   const [host, setHost] = useState<HTMLDivElement | null>(null);
+  const keyHost = useKeyboardButtons(setHost);
   const sheet = useSheetOutcome<Date>(
     (date) => arg.confirm(entry, date),
     () => arg.cancel(entry),
   );
   return (
-    <div className="ql-sheet-host" ref={setHost}>
+    <div className="ql-sheet-host" ref={keyHost}>
       {host && (
         <DatePicker
           className="ql-picker ql-date-picker"
@@ -119,12 +154,8 @@ export function DatePickerView({ entry, arg }: OverlayProps<DatePickerArg>) {
           max={arg.max}
           defaultValue={arg.initial}
           title={<span style={Constants.textSize15}>{arg.title}</span>}
-          renderLabel={(type, data, { selected }) => (
-            <span className="ql-wheel-label" style={rowStyle(selected)}>
-              {data}
-              {DATE_CAPTION[type] ?? ''}
-            </span>
-          )}
+          // A text, which the picker reads out as well as draws.
+          renderLabel={(type, data) => `${data}${DATE_CAPTION[type] ?? ''}`}
           onConfirm={sheet.confirmed}
           onClose={sheet.onClose}
           afterClose={sheet.afterClose}
@@ -136,6 +167,7 @@ export function DatePickerView({ entry, arg }: OverlayProps<DatePickerArg>) {
 
 export function CityPickerView({ entry, arg }: OverlayProps<CityPickerArg>) {
   const [host, setHost] = useState<HTMLDivElement | null>(null);
+  const keyHost = useKeyboardButtons(setHost);
   const sheet = useSheetOutcome<PickerValue[]>(
     (values) =>
       arg.confirm(
@@ -149,22 +181,10 @@ export function CityPickerView({ entry, arg }: OverlayProps<CityPickerArg>) {
       arg.provinces,
       values.map((v) => (v === null || v === undefined ? null : String(v))),
     );
-    return cityColumns(arg.provinces, chosen).map((col, i) =>
-      col.map((it) => ({
-        value: it.value,
-        label: (
-          <span
-            className="ql-wheel-label"
-            style={{ ...Constants.textSize14, opacity: chosen[i] === it.value ? 1 : 0.75 }}
-          >
-            {it.label}
-          </span>
-        ),
-      })),
-    );
+    return cityColumns(arg.provinces, chosen);
   };
   return (
-    <div className="ql-sheet-host" ref={setHost}>
+    <div className="ql-sheet-host" ref={keyHost}>
       {host && (
         <Picker
           className="ql-picker ql-city-picker"
@@ -172,6 +192,7 @@ export function CityPickerView({ entry, arg }: OverlayProps<CityPickerArg>) {
           visible={sheet.visible}
           columns={columns}
           defaultValue={arg.initial}
+          renderLabel={drawLabel}
           onConfirm={sheet.confirmed}
           onClose={sheet.onClose}
           afterClose={sheet.afterClose}

@@ -95,3 +95,45 @@ describe('a sheet whose code cannot be fetched', () => {
     await expect(closed).resolves.toBeUndefined();
   });
 });
+
+describe('a dialog is modal', () => {
+  it('puts the screen under it out of reach, takes the focus, and gives it back when it goes', async () => {
+    registerOverlay('modal_probe', ({ close }) => (
+      <div role="dialog" aria-label="探针">
+        <button type="button" onClick={() => close()}>
+          取消
+        </button>
+      </div>
+    ));
+    render(
+      <RouterView
+        pages={[
+          {
+            name: '/main',
+            view: () => (
+              <button type="button" onClick={() => void nav.showOverlay('modal_probe', null)}>
+                打开
+              </button>
+            ),
+          },
+        ]}
+      />,
+    );
+    act(() => void nav.offAllNamed('/main'));
+    const opener = screen.getByRole('button', { name: '打开' });
+    const page = opener.closest('[data-route]')!;
+    opener.focus();
+    act(() => opener.click());
+    expect(page.hasAttribute('inert')).toBe(true);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: '取消' }));
+    // A second dialog above the first leaves the first out of reach too.
+    act(() => void nav.showOverlay('modal_probe', null));
+    const layers = document.querySelectorAll('[data-overlay]');
+    expect([...layers].map((l) => l.hasAttribute('inert'))).toEqual([true, false]);
+    act(() => nav.back());
+    act(() => nav.back());
+    await flush();
+    expect(page.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  });
+});

@@ -162,6 +162,10 @@ export function RouterView({ pages }: { pages: readonly PageDef[] }) {
   const stack = nav.stack;
   const current = nav.currentPage;
   const firstKey = stack[0]?.key;
+  // A dialog or sheet is modal: everything under the top one is out of reach of focus and of
+  // screen readers until it closes.
+  const top = stack[stack.length - 1];
+  const modal = top !== undefined && top.kind !== 'page';
   return (
     <>
       {stack.map((entry) => {
@@ -177,7 +181,7 @@ export function RouterView({ pages }: { pages: readonly PageDef[] }) {
                 : 'ql-slide-in';
           return (
             <RouteContext.Provider key={entry.key} value={entry}>
-              <div className={`ql-route ${anim}`} hidden={entry !== current} data-route={entry.name}>
+              <div className={`ql-route ${anim}`} hidden={entry !== current} inert={modal} data-route={entry.name}>
                 <RouteBoundary kind="page">{(attempt) => <View key={attempt} />}</RouteBoundary>
               </div>
             </RouteContext.Provider>
@@ -186,7 +190,7 @@ export function RouterView({ pages }: { pages: readonly PageDef[] }) {
         if (!hasOverlay(entry.name)) return null;
         return (
           <RouteContext.Provider key={entry.key} value={entry}>
-            <OverlayHost entry={entry} />
+            <OverlayHost entry={entry} covered={entry !== top} />
           </RouteContext.Provider>
         );
       })}
@@ -194,17 +198,48 @@ export function RouterView({ pages }: { pages: readonly PageDef[] }) {
   );
 }
 
-function OverlayHost({ entry }: { entry: RouteEntry }) {
+function OverlayHost({ entry, covered }: { entry: RouteEntry; covered: boolean }) {
   const close = useCallback((result?: unknown) => nav.remove(entry, result), [entry]);
   // An overlay whose opener page was covered by another page stays out of sight with it.
   const visible = stackPageBelow(entry) === nav.currentPage;
+  const layer = useModalFocus();
   return (
-    <div className="ql-overlay" hidden={!visible} data-overlay={entry.name}>
+    <div className="ql-overlay" hidden={!visible} inert={covered} data-overlay={entry.name} ref={layer}>
       <RouteBoundary kind="overlay" onClose={() => close()}>
         {(attempt) => <OverlayBody key={attempt} entry={entry} close={close} />}
       </RouteBoundary>
     </div>
   );
+}
+
+const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Focus goes into a dialog when it shows (to its first control, unless it has put the focus where
+ * it wants it, as the input dialog does), and back to where it was when the dialog goes.
+ */
+function useModalFocus(): (layer: HTMLDivElement | null) => void {
+  return useCallback((layer: HTMLDivElement | null) => {
+    if (!layer) return;
+    const before = document.activeElement;
+    // A view still loading (or a sheet drawn a frame later) has nothing to focus yet: watched
+    // until the focus is in.
+    const watch = new MutationObserver(() => into());
+    const into = () => {
+      const first = layer.contains(document.activeElement) ? null : layer.querySelector<HTMLElement>(FOCUSABLE);
+      first?.focus({ preventScroll: true });
+      if (layer.contains(document.activeElement)) watch.disconnect();
+    };
+    watch.observe(layer, { childList: true, subtree: true });
+    into();
+    return () => {
+      watch.disconnect();
+      // After the commit, once the screen under it is no longer inert.
+      queueMicrotask(() => {
+        if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
+      });
+    };
+  }, []);
 }
 
 function OverlayBody({ entry, close }: { entry: RouteEntry; close: (result?: unknown) => void }) {
