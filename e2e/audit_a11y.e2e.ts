@@ -1,27 +1,14 @@
 // Accessibility of every screen and every open dialog and sheet: axe-core's default rules plus
 // "label-content-name-mismatch", with the system's "more contrast" preference on (the palette
 // itself has grey text below 4.5:1; that preference darkens it). Prints what it found per stop.
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
 import type { Result } from 'axe-core';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, startService, type Service } from './harness';
-import { Tour, offerFile, TOUR_ROUTES, type Stop } from './audit_tour';
+import type { Page } from 'playwright-core';
+import { newPhone } from './harness';
+import { Tour, TOUR_ROUTES, auditSetting, type Stop } from './audit_tour';
 
-let service: Service;
-let browser: Browser;
-const offer = offerFile();
-
-beforeAll(async () => {
-  service = await startService({ QUILLET_UPDATE_FILE: offer.path });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-  offer.remove();
-});
+const setting = auditSetting();
 
 const SERIOUS = new Set(['serious', 'critical']);
 
@@ -118,7 +105,8 @@ test(
   'every screen and dialog has no serious or critical axe finding under "more contrast"',
   { timeout: 300_000 },
   async () => {
-    const { context, page } = await newPhone(browser);
+    const { service, offer } = setting;
+    const { context, page } = await newPhone(setting.browser);
     await page.emulateMedia({ contrast: 'more' });
     const findings: Finding[] = [];
     const perStop: string[] = [];

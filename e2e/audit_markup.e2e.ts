@@ -5,11 +5,11 @@
 // 'dialog' fires), nothing may be fetched that a payload names, and a right-to-left override may
 // turn only its own text round.
 import { writeFileSync } from 'node:fs';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { openDatabase } from '../service/src/db.ts';
-import { callApi, launchBrowser, newPhone, startService, type Service } from './harness';
-import { DEMO_NAMES, Tour, offerFile, type Names, type Stop } from './audit_tour';
+import { callApi, newPhone } from './harness';
+import { DEMO_NAMES, Tour, auditSetting, type Names, type Stop } from './audit_tour';
 
 const FLAG = '__qlPwned';
 const P = {
@@ -85,18 +85,15 @@ const SHOWN: Record<string, Field[]> = {
   'update dialog': ['offer'],
 };
 
-let service: Service;
-let browser: Browser;
-const offer = offerFile(TEXTS.offer);
+const setting = auditSetting(TEXTS.offer);
 
 async function ok(op: string, params: Record<string, string | number>): Promise<void> {
-  const r = await callApi(service, op, params);
+  const r = await callApi(setting.service, op, params);
   expect(r, `${op} ${JSON.stringify(params)}`).toMatchObject({ success: true });
 }
 
 beforeAll(async () => {
-  service = await startService({ QUILLET_UPDATE_FILE: offer.path });
-  browser = await launchBrowser();
+  const { service } = setting;
   // Through the operations where they take the text, as any client could set it.
   const cdid = {
     客厅筒灯: 2,
@@ -129,12 +126,6 @@ beforeAll(async () => {
   } finally {
     db.close();
   }
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-  offer.remove();
 });
 
 /** What a stop shows that it must not: injected elements, inline handlers, script links, a leaked RTL. */
@@ -190,7 +181,8 @@ test(
   'markup and script in the service’s texts show as text on every screen and run nothing',
   { timeout: 180_000 },
   async () => {
-    const { context, page } = await newPhone(browser);
+    const { service, offer } = setting;
+    const { context, page } = await newPhone(setting.browser);
     const dialogs: string[] = [];
     page.on('dialog', (d) => {
       dialogs.push(d.message());

@@ -2,26 +2,13 @@
 // only into the sign-in request and, encrypted, into protected storage. Console lines, every other
 // request and reply, localStorage, sessionStorage, IndexedDB, Cache Storage and cookies are read
 // at every stop and must not hold it in any usual spelling; after sign-out no user record is left.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhone, startService, type Service } from './harness';
+import { expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { newPhone } from './harness';
 import { DEMO_PASSWORD, DEMO_PHONE } from './sign_in';
-import { Tour, offerFile } from './audit_tour';
+import { Tour, auditSetting } from './audit_tour';
 
-let service: Service;
-let browser: Browser;
-const offer = offerFile();
-
-beforeAll(async () => {
-  service = await startService({ QUILLET_UPDATE_FILE: offer.path });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-  offer.remove();
-});
+const setting = auditSetting();
 
 /** The spellings a password can take on the way: as typed, URL-encoded, Base64, hex, UTF-16. */
 function spellings(secret: string): string[] {
@@ -132,7 +119,8 @@ test(
   'the password reaches only the sign-in request and protected storage; sign-out leaves no user record',
   { timeout: 180_000 },
   async () => {
-    const { context, page } = await newPhone(browser);
+    const { service, offer } = setting;
+    const { context, page } = await newPhone(setting.browser);
     const leaks: string[] = [];
     const lines: string[] = [];
     page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));

@@ -5,8 +5,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
-import type { Locator, Page } from 'playwright-core';
-import { screenAtRest, type Service } from './harness';
+import { afterAll, beforeAll } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser, screenAtRest, startService, type Service } from './harness';
 import { DEMO_PASSWORD, DEMO_PHONE } from './sign_in';
 
 export interface Stop {
@@ -389,4 +390,25 @@ export function offerFile(content = '修复了若干问题，提升了稳定性�
     );
   set(false);
   return { path, set, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+export interface AuditSetting {
+  offer: OfferFile;
+  service: Service;
+  browser: Browser;
+}
+
+/** Each audit file's own service (with an update offer file) and Chromium, there for its tests. */
+export function auditSetting(offerText?: string): AuditSetting {
+  const setting = { offer: offerFile(offerText) } as AuditSetting;
+  beforeAll(async () => {
+    setting.service = await startService({ QUILLET_UPDATE_FILE: setting.offer.path });
+    setting.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await setting.browser?.close();
+    await setting.service?.stop();
+    setting.offer.remove();
+  });
+  return setting;
 }
