@@ -60,13 +60,34 @@ export async function heldDevices(service: Service, homeid = '100001', userid = 
 
 export const stateText = (mark: number | null) => (mark === 1 ? '已开启' : '未开启');
 
-/** The power buttons of the home tab's tiles, as "<name> <state>", in their order (shown or not). */
+/**
+ * The power buttons of the home tab's tiles, as "<name> <state>", in list order. Only the rows in
+ * sight are drawn, so the list is scrolled through (and put back) to see every tile.
+ */
 export function tilesShown(page: Page): Promise<string[]> {
   return page
-    .locator('[data-route="/main"] .ql-tab-page')
+    .locator('[data-route="/main"] .ql-home-scroll')
     .first()
-    .locator('button[aria-pressed]')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+    .evaluate(async (scroller) => {
+      // No named functions in here: the benchmarks' loader would wrap them in a helper the page lacks.
+      const byPlace = new Map<string, { top: number; left: number; label: string }>();
+      const start = scroller.scrollTop;
+      for (let y = 0; ; y += Math.max(1, Math.floor(scroller.clientHeight * 0.8))) {
+        scroller.scrollTop = y;
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        const origin = scroller.getBoundingClientRect();
+        for (const b of scroller.querySelectorAll('button[aria-pressed]')) {
+          const r = b.getBoundingClientRect();
+          const top = Math.round(r.top - origin.top + scroller.scrollTop);
+          const left = Math.round(r.left - origin.left);
+          byPlace.set(`${top}:${left}`, { top, left, label: b.getAttribute('aria-label') ?? '' });
+        }
+        if (y >= scroller.scrollHeight - scroller.clientHeight) break;
+      }
+      scroller.scrollTop = start;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      return [...byPlace.values()].sort((a, b) => a.top - b.top || a.left - b.left).map((t) => t.label);
+    });
 }
 
 /** The same labels for the devices the service holds. */

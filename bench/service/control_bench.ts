@@ -2,21 +2,16 @@
 // better-sqlite3 floor run side by side, file serving while sign-ins flood the password hashing,
 // process memory during concurrent uploads, and acknowledged writes through kill -9.
 // Run: npx tsx bench/service/control_bench.ts   (prints figures; asserts nothing)
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { openDatabase } from '../../service/src/db.ts';
-import { seedLargeHome, type LargeHome } from '../../service/src/seed.ts';
 import { controlParams, load, percentile, post, request, type Load } from './load.ts';
+import { freePort, repo, seededDataDir, startProcess, startService, stop } from './service_process.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const repo = path.resolve(here, '../..');
-const mainTs = path.join(repo, 'service/src/main.ts');
 const floorTs = path.join(here, 'floor_server.ts');
 const dist = path.join(repo, 'app/dist');
 
@@ -31,92 +26,13 @@ const UPLOAD_BYTES = 9 * 1024 * 1024;
 const DEVICES = 1000;
 const AREAS = 20;
 
-// The load must measure the service, not its guessing limits.
-const BENCH_LIMITS = {
-  QUILLET_LOGIN_MAX_FAILS: '1000000',
-  QUILLET_LOGIN_MAX_FAILS_PEER: '1000000',
-  QUILLET_UPLOAD_QUOTA_MB: '100000',
-};
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-/** Starts a server process and waits until it answers deviceControl's path. */
-async function startProcess(
-  script: string,
-  args: string[],
-  env: Record<string, string>,
-  dataDir: string,
-  port: number,
-) {
-  const log = fs.openSync(path.join(dataDir, `${path.basename(script)}.log`), 'a');
-  // One node process (no tsx wrapper), so SIGKILL hits the server itself.
-  // BENCH_CPU_PROF=<dir> writes a CPU profile of the service (node --cpu-prof) for each run.
-  const prof =
-    process.env.BENCH_CPU_PROF && script === mainTs
-      ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`]
-      : [];
-  const child = spawn(process.execPath, [...prof, '--import', 'tsx', script, ...args], {
-    env: { ...Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('QUILLET_'))), ...env },
-    stdio: ['ignore', log, log],
-  });
-  fs.closeSync(log);
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`${script} exited with ${child.exitCode}`);
-    try {
-      await request(new http.Agent(), port, 'GET', '/');
-      return child;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  throw new Error(`${script} did not start within 30 s`);
-}
-
-function startService(dataDir: string, port: number, env: Record<string, string> = {}) {
-  return startProcess(
-    mainTs,
-    [],
-    {
-      QUILLET_PORT: String(port),
-      QUILLET_DATA_DIR: dataDir,
-      QUILLET_STATIC_DIR: path.join(dataDir, 'no-client'),
-      ...BENCH_LIMITS,
-      ...env,
-    },
-    dataDir,
-    port,
-  );
-}
-
-async function stop(child: ChildProcess) {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  child.kill('SIGTERM');
-  await new Promise((r) => child.once('exit', r));
-}
-
 const rate = (l: Load) => l.count / l.seconds;
 const p99 = (l: Load) => percentile(l.latencies, 99);
 const fmt = (l: Load) =>
   `${rate(l).toFixed(0).padStart(6)} req/s, p50 ${percentile(l.latencies, 50).toFixed(2)} ms, ` +
   `p99 ${p99(l).toFixed(2)} ms, ${l.wrong} wrong replies, ${l.failed} transport errors`;
 
-function seededDir(): { dir: string; home: LargeHome } {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillet-bench-'));
-  const db = openDatabase(dir);
-  const home = seedLargeHome(db, { devices: DEVICES, areas: AREAS });
-  db.close();
-  return { dir, home };
-}
+const seededDir = () => seededDataDir({ devices: DEVICES, areas: AREAS });
 
 async function throughput() {
   const ours = seededDir();

@@ -37,7 +37,18 @@ export const unsure = (o: CommandOutcome) => o === 'lost' || o === 'cancelled';
 // cancelled or lost command may or may not have been carried out: its screen reads the truth back
 // once no command is in flight any more.
 let inFlight = 0;
+/** Commands sent so far: a list read while another was sent may predate it. */
+let sentCount = 0;
 const readBacks = new Map<object, () => void>();
+
+/**
+ * Called as a device list is asked for; the returned check, called when it arrives, says whether
+ * no command was sent meanwhile, that is whether the list's states can be shown over the screen's.
+ */
+export function noCommandSince(): () => boolean {
+  const at = sentCount;
+  return () => sentCount === at;
+}
 
 function runReadBacks(): void {
   if (inFlight > 0) return;
@@ -55,6 +66,7 @@ export function afterCommands(owner: object, readBack: () => void): void {
 /** Sends a command for a device; a newer command of any device cancels this one (see the frame). */
 export async function sendCommand(device: HomeDeviceModel, controller: string): Promise<CommandOutcome> {
   inFlight++;
+  sentCount++;
   try {
     await QuilletHomeRequest.deviceControl(controller, device.deviceid, device.gatewayid, device.homeid, device.spk);
     return 'ok';
@@ -64,18 +76,29 @@ export async function sendCommand(device: HomeDeviceModel, controller: string): 
     return e instanceof RequestError && (e.kind === 'refused' || e.kind === 'config') ? 'failed' : 'lost';
   } finally {
     inFlight--;
-    // After the caller has seen its outcome (and perhaps asked for a read-back).
-    queueMicrotask(runReadBacks);
+    // After the caller has seen its outcome and perhaps asked for a read-back of its own, so that
+    // one read serves both.
+    setTimeout(runReadBacks, 0);
   }
 }
 
-/** Told of every list a control screen read back, so screens holding other records of the devices follow. */
-const readBackListeners = new Set<(truth: readonly HomeDeviceModel[]) => void>();
+type ReadBackListener = (truth: readonly HomeDeviceModel[]) => void;
 
-/** `listener` gets each device list a control screen reads back; returns the cancel. */
-export function onDevicesReadBack(listener: (truth: readonly HomeDeviceModel[]) => void): () => void {
-  readBackListeners.add(listener);
-  return () => void readBackListeners.delete(listener);
+/**
+ * The screens showing devices (the home, the open control screens), told of every list one of them
+ * read back: they may hold other records of the same devices, or the same records undrawn.
+ */
+const readBackListeners = new Map<object, ReadBackListener>();
+
+/** `listener` gets each device list another screen than `owner` reads back; returns the cancel. */
+export function onDevicesReadBack(owner: object, listener: ReadBackListener): () => void {
+  readBackListeners.set(owner, listener);
+  return () => void readBackListeners.delete(owner);
+}
+
+/** Hands a list `from` read back (and found fresh) to every other screen showing devices. */
+export function devicesReadBack(from: object, truth: readonly HomeDeviceModel[]): void {
+  for (const [owner, l] of [...readBackListeners]) if (owner !== from) l(truth);
 }
 
 /** The states a device reports; merged into the record already shown, which every screen shares. */
@@ -109,6 +132,8 @@ export abstract class DeviceControlLogic extends BaseLogic<HomeDeviceModel> {
 
   override onInit(arg: HomeDeviceModel | undefined): void {
     this.device = arg ?? null;
+    const d = this.device;
+    if (d) this.own(onDevicesReadBack(this, (list) => this.setState(() => mergeDeviceStates([d], list))));
   }
 
   /**
@@ -162,15 +187,21 @@ export abstract class DeviceControlLogic extends BaseLogic<HomeDeviceModel> {
     const d = this.device;
     if (!d) return;
     let list: HomeDeviceModel[];
+    const fresh = noCommandSince();
     try {
       const global = GlobalModel.obtain();
       list = await QuilletHomeRequest.getHomeDeviceList(global.homeid, global.userModel.userid);
     } catch {
       return;
     }
+    // A command sent meanwhile is newer than this list: read again once it has settled.
+    if (!fresh()) {
+      afterCommands(this, () => void this.readBack());
+      return;
+    }
     this.setState(() => mergeDeviceStates([d], list));
     // The screen may be gone, and the home may hold another record of the device: it redraws too.
-    for (const l of [...readBackListeners]) l(list);
+    devicesReadBack(this, list);
   }
 
   /** The on/off card's rule: 0 when it was 1, else 1. */

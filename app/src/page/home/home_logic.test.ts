@@ -401,7 +401,37 @@ describe('quick on/off', () => {
     expect(rebuilds).toBeGreaterThan(before);
   });
 
-  it('no read-back while a device load is on its way: its reply is the truth', async () => {
+  it('draws again when back on top, as the screen it opened changed the records in place; a sheet closing does not', async () => {
+    const logic = await started();
+    void nav.toNamed('/main');
+    void nav.toNamed('/kgd_action', logic.devices[0]);
+    logic.devices[0].mark = 0;
+    const before = rebuilds;
+    nav.back();
+    expect(rebuilds).toBe(before + 1);
+    void nav.showOverlay(HOME_SELECT_SHEET, null, { kind: 'sheet' });
+    nav.back();
+    expect(rebuilds).toBe(before + 1);
+  });
+
+  it("the home's read-back redraws an open control screen, which shows the same record", async () => {
+    list.mockImplementation(async () => [dev({ cdid: 2, name: '客厅筒灯', mark: 1 })]);
+    const logic = await started();
+    const [lamp] = logic.devices;
+    const screen = new KgdActionLogic();
+    screen.onInit(lamp);
+    let drawn = 0;
+    screen.page.subscribe(() => drawn++);
+    list.mockImplementation(async () => [dev({ cdid: 2, name: '客厅筒灯', mark: 0 })]);
+    control.mockRejectedValueOnce(cancelled());
+    await logic.toggle(lamp);
+    await flush();
+    expect(lamp.mark).toBe(0);
+    expect(drawn).toBe(1);
+    screen.onClose();
+  });
+
+  it('no read-back while a device load is on its way; as a command went out meanwhile, one after it', async () => {
     const logic = await started();
     const load = deferred<HomeDeviceModel[]>();
     list.mockReturnValueOnce(load.promise);
@@ -410,9 +440,44 @@ describe('quick on/off', () => {
     await logic.toggle(logic.devices[0]);
     await flush();
     expect(list).toHaveBeenCalledTimes(2);
-    load.resolve([dev({ name: '走廊灯', mark: 1 })]);
+    // Read at the service before the command may have landed there.
+    load.resolve([dev({ cdid: 1, name: '走廊灯', mark: 1 })]);
+    list.mockResolvedValueOnce([dev({ cdid: 1, name: '走廊灯', mark: 0 })]);
+    await flush();
+    expect(list).toHaveBeenCalledTimes(3);
+    expect(logic.devices[0].mark).toBe(0);
+  });
+
+  it('a load with no command sent while it was on its way is the truth: nothing is read back', async () => {
+    const logic = await started();
+    await logic.getDevice(0);
     await flush();
     expect(list).toHaveBeenCalledTimes(2);
+  });
+
+  it('a read-back that a newer command overtook is not shown: it is read again once that one settles', async () => {
+    list.mockImplementation(async () => [dev({ cdid: 2, name: '客厅筒灯', mark: 1 })]);
+    const logic = await started();
+    const [lamp] = logic.devices;
+    const read = deferred<HomeDeviceModel[]>();
+    const second = deferred<unknown>();
+    list.mockClear();
+    list.mockReturnValueOnce(read.promise);
+    control.mockRejectedValueOnce(cancelled()).mockReturnValueOnce(second.promise);
+    await logic.toggle(lamp);
+    await flush();
+    expect(list).toHaveBeenCalledOnce();
+    // Switched on again while the read is on its way; the read says off.
+    void logic.toggle(lamp);
+    expect(lamp.mark).toBe(1);
+    read.resolve([dev({ cdid: 2, name: '客厅筒灯', mark: 0 })]);
+    await flush();
+    expect(lamp.mark).toBe(1);
+    list.mockImplementation(async () => [dev({ cdid: 2, name: '客厅筒灯', mark: 1 })]);
+    second.reject(cancelled());
+    await flush();
+    expect(list).toHaveBeenCalledTimes(2);
+    expect(lamp.mark).toBe(1);
   });
 
   it('has no in-flight guard: every tap sends', async () => {

@@ -13,7 +13,9 @@ import {
   afterCommands,
   commandText,
   DeviceControlLogic,
+  devicesReadBack,
   mergeDeviceStates,
+  noCommandSince,
   onDevicesReadBack,
   sendCommand,
   undone,
@@ -50,7 +52,16 @@ export class homeLogic extends BaseLogic {
     this.own(() => all.cancel());
     this.own(() => ints.cancel());
     // A control screen's read-back (a command cancelled or lost there) holds the truth for the tiles too.
-    this.own(onDevicesReadBack((list) => this.setState(() => this.mergeStates(list))));
+    this.own(onDevicesReadBack(this, (list) => this.setState(() => this.mergeStates(list))));
+    // Back from a screen that changed the shown records in place (a control screen): drawn again.
+    let onTop = nav.currentPage?.name === '/main';
+    this.own(
+      nav.subscribe(() => {
+        const now = nav.currentPage?.name === '/main';
+        if (now && !onTop) this.setState();
+        onTop = now;
+      }),
+    );
     // Back from the background: nothing is pushed, so what was shown may be stale.
     this.own(
       system.onResume(() => {
@@ -86,6 +97,7 @@ export class homeLogic extends BaseLogic {
     const h = home?.homeid ?? '';
     let devices: HomeDeviceModel[];
     let areas: DeviceTypeModel[];
+    const fresh = noCommandSince();
     this.loads++;
     try {
       [devices, areas] = await Promise.all([
@@ -107,6 +119,8 @@ export class homeLogic extends BaseLogic {
       this.areas = areas;
       if (devices.length === 0 && needShowNomty) alertMessage.show('没有找到任何设备');
     });
+    // A command sent while the lists were on their way may have landed after they were read.
+    if (!fresh()) afterCommands(this, () => void this.readBack());
   }
 
   /** The search icon of the empty card. */
@@ -169,12 +183,19 @@ export class homeLogic extends BaseLogic {
     if (this.loads > 0) return;
     const home = this.homes[this.selectHome];
     let list: HomeDeviceModel[];
+    const fresh = noCommandSince();
     try {
       list = await QuilletHomeRequest.getHomeDeviceList(home?.homeid ?? '', this.global.userModel.userid);
     } catch {
       return;
     }
+    // A command sent meanwhile is newer than this list: read again once it has settled.
+    if (!fresh()) {
+      afterCommands(this, () => void this.readBack());
+      return;
+    }
     this.setState(() => this.mergeStates(list));
+    devicesReadBack(this, list);
   }
 
   private mergeStates(list: readonly HomeDeviceModel[]): void {

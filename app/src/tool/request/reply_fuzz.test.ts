@@ -88,6 +88,12 @@ const OPS: Op[] = [
   { path: 'deleteIntelligentScene', call: () => H.deleteIntelligentScene(1), result: asIs },
 ];
 
+it('covers every operation of both request modules', () => {
+  const statics = (c: object) =>
+    Object.getOwnPropertyNames(c).filter((k) => typeof (c as Record<string, unknown>)[k] === 'function');
+  expect(OPS.map((op) => op.path).sort()).toEqual([...statics(L), ...statics(H)].sort());
+});
+
 // ---- the declared kinds: whether JSON reads as a record, and whether a record holds them ----
 
 const own = (o: JsonObject, k: string) => (Object.hasOwn(o, k) ? o[k] : undefined);
