@@ -85,7 +85,7 @@ export default tseslint.config(
   {
     // Screens take route names from routes/route_names; only the entry imports the table itself.
     files: ['app/src/**/*.tsx'],
-    ignores: ['app/src/main.tsx', 'app/src/**/*.test.tsx'],
+    ignores: ['app/src/main.tsx', 'app/src/main/app_root.tsx', 'app/src/**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

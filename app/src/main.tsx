@@ -1,45 +1,39 @@
-import { createRoot } from 'react-dom/client';
-import { ConfigProvider } from 'antd-mobile';
-import { installAntdRenderer } from './main/antd_render';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
-import enUS from 'antd-mobile/es/locales/en-US';
-import './consts/app.css';
-import { AppPages } from './routes/app_pages';
+// Entry (`main`). The launch screen's controller starts here, on the picture that index.html has
+// already painted, so its 2 s count does not wait for React or any screen: those come behind it
+// with the app's frame (main/app_root), fetched at once.
 import { nav } from './tool/nav/route_service';
-import { RouterView } from './tool/nav/route_view';
-import { ToastHost } from './tool/alert/toast_host';
+import { registry } from './tool/nav/registry';
 import { system } from './platform/system';
 import { startup } from './platform/startup';
-import { hideKeyboard } from './main/hide_keyboard';
-import './routes/app_overlays';
-import { applyTheme } from './consts/app_theme';
+import { SplashController } from './splash/splash_controller';
+import { whenLaunchPictureShown } from './main/launch_picture';
 
-installAntdRenderer();
+/** Retries of the frame's fetch, spaced out; the picture stays meanwhile. */
+const FRAME_RETRIES_MS = [500, 1000, 2000, 4000, 8000];
 
-// The toolkit's own texts follow the device language; the app's own texts are Chinese.
-const locale = navigator.language.toLowerCase().startsWith('zh') ? zhCN : enUS;
-
-function App() {
-  return (
-    <ConfigProvider locale={locale}>
-      <div className="ql-app" onPointerDown={(e) => hideKeyboard(e.target)}>
-        <RouterView pages={AppPages.pages} />
-        <ToastHost />
-      </div>
-    </ConfigProvider>
-  );
+async function startFrame(): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      const { mountApp } = await import('./main/app_root');
+      mountApp(document.getElementById('root')!);
+      // The offline worker (browser) or the status bar (Android), once the app is on screen.
+      startup.afterStart();
+      return;
+    } catch (e) {
+      if (attempt >= FRAME_RETRIES_MS.length) throw e;
+      await new Promise((r) => setTimeout(r, FRAME_RETRIES_MS[attempt]));
+    }
+  }
 }
 
-/** Entry: route table, back key, launch screen. */
+/** Entry: back key, launch screen, then the app's frame. */
 export function main(): void {
-  applyTheme(document.documentElement);
-  nav.setTable(AppPages);
   nav.exitApp = () => system.exitApp();
   system.onBack(() => nav.handleBack());
   void nav.offAllNamed('/splash');
-  createRoot(document.getElementById('root')!).render(<App />);
-  // The offline worker (browser) or the status bar (Android), once the app is on screen.
-  startup.afterStart();
+  const splash = registry.findOrCreate(SplashController, nav.top!.key);
+  void whenLaunchPictureShown().then(() => splash.onReady());
+  void startFrame();
 }
 
 main();

@@ -1,5 +1,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
+import { setDefaultConfig } from 'antd-mobile/es/components/config-provider';
+import enUS from 'antd-mobile/es/locales/en-US';
 
 /**
  * antd-mobile's imperative pieces need a React 19 renderer: one root per container, unmounted on
@@ -16,4 +18,13 @@ export function installAntdRenderer(): void {
       delete c._qlRoot;
     };
   });
+}
+
+/**
+ * The renderer, and the toolkit's own texts in the device language (its default is Chinese). Only
+ * the screens built on antd-mobile need either, and they all load on demand after start.
+ */
+export function setUpAntd(language: string): void {
+  installAntdRenderer();
+  if (!language.toLowerCase().startsWith('zh')) setDefaultConfig({ locale: enUS });
 }

@@ -4,6 +4,7 @@ import { renderRoute } from '../tool/nav/route_test_kit';
 import { nav } from '../tool/nav/route_service';
 import { QLEventBus } from '../tool/eventbus_config';
 import { MainPage } from './main_page';
+import { launchCurtain } from './launch_curtain';
 
 vi.mock('../page/home/home_view', () => ({ homePage: () => <p>home tab</p> }));
 vi.mock('../page/space/space_view', () => ({ spacePage: () => <p>scene tab</p> }));
@@ -12,11 +13,22 @@ vi.mock('../page/me/me_view', () => ({ mePage: () => <p>me tab</p> }));
 afterEach(() => {
   cleanup();
   nav.resetForTests();
+  launchCurtain.resetForTests();
 });
 
+/** After a sign-in from the form: the launch picture has long gone. */
 function renderMain() {
+  launchCurtain.lower();
   return renderRoute('/main', MainPage);
 }
+
+test('opened under the launch picture, the frame is out of sight until the picture goes', () => {
+  renderRoute('/main', MainPage);
+  const frame = document.querySelector<HTMLElement>('.ql-main')!;
+  expect(frame.style.visibility).toBe('hidden');
+  act(() => launchCurtain.lower());
+  expect(frame.style.visibility).toBe('');
+});
 
 test('every tab tap fires its index before the switch, the tab already shown too; tabs stay mounted', async () => {
   renderMain();

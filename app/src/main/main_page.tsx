@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { preloadOverlays, useRoute } from '../tool/nav/route_view';
 import { nav } from '../tool/nav/route_service';
 import { QLEventBus } from '../tool/eventbus_config';
 import { BRAND } from '../consts/consts_constant';
 import { BackPressGuard } from './back_press';
+import { launchCurtain } from './launch_curtain';
 import { homePage as HomePage } from '../page/home/home_view';
 import { spacePage as SpacePage } from '../page/space/space_view';
 import { mePage as MePage } from '../page/me/me_view';
@@ -17,13 +18,35 @@ const items = [
 ] as const;
 
 const NOTICE_MS = 3000;
+/** The scene and me tabs start at the latest this long after the frame, whatever the home tab does. */
+export const OTHER_TABS_AFTER_MS = 3000;
 
 /** The main frame: three tabs kept alive, the tab bar, and the double-back exit. */
 export function MainPage() {
   const route = useRoute();
+  // The frame is built while the launch picture shows, before anyone has signed in (see
+  // nav.prepare): what follows waits for its opening.
+  const open = !route.prepared;
+  // Opened under the launch picture (a start that signed in by itself), the frame shows with the
+  // home tab's devices, drawn and laid out once, or (the picture has a deadline) without them.
+  const covered = useSyncExternalStore(launchCurtain.subscribe, launchCurtain.snapshot);
   const [index, setIndex] = useState(0);
   const [notice, setNotice] = useState(0);
   const guard = useRef(new BackPressGuard());
+  // The home tab draws first: the scene and me tabs (their views, controllers and loads) start once
+  // its devices are on screen, so they do not hold up its first lists, and are drawn in slices
+  // that leave the frames free. A tap starts them at once.
+  const [allTabs, setAllTabs] = useState(false);
+  const homeShown = useCallback(() => {
+    if (route.prepared) return;
+    launchCurtain.lower();
+    startTransition(() => setAllTabs(true));
+  }, [route]);
+  useEffect(() => {
+    if (!open) return;
+    const t = setTimeout(() => startTransition(() => setAllTabs(true)), OTHER_TABS_AFTER_MS);
+    return () => clearTimeout(t);
+  }, [open]);
 
   useEffect(() => {
     route.onBack = () => {
@@ -36,6 +59,7 @@ export function MainPage() {
   // The sheets' code comes when the page is idle after the home tab is up, ahead of their first
   // opening, so it does not compete with the first device lists.
   useEffect(() => {
+    if (!open) return;
     let idle = 0;
     const t = setTimeout(() => {
       idle = window.requestIdleCallback?.(preloadOverlays, { timeout: 5000 }) ?? 0;
@@ -45,7 +69,7 @@ export function MainPage() {
       clearTimeout(t);
       if (idle) window.cancelIdleCallback?.(idle);
     };
-  }, []);
+  }, [open]);
 
   useEffect(() => {
     if (notice === 0) return;
@@ -54,21 +78,22 @@ export function MainPage() {
   }, [notice]);
 
   const tap = (i: number) => {
+    setAllTabs(true);
     QLEventBus.instance.fire(i);
     setIndex(i);
   };
 
   return (
-    <div className="ql-main">
+    <div className="ql-main" style={covered ? { visibility: 'hidden' } : undefined}>
       <div className="ql-main-body">
         <div className="ql-tab-page" hidden={index !== 0}>
-          <HomePage />
+          <HomePage onShown={homeShown} />
         </div>
         <div className="ql-tab-page" hidden={index !== 1}>
-          <SpacePage />
+          {allTabs && <SpacePage />}
         </div>
         <div className="ql-tab-page" hidden={index !== 2}>
-          <MePage />
+          {allTabs && <MePage />}
         </div>
       </div>
       <div className="ql-tabbar" role="tablist">

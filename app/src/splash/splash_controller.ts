@@ -1,17 +1,19 @@
 import { BaseLogic } from '../tool/nav/base_logic';
 import { nav } from '../tool/nav/route_service';
-import { SaveUtil } from '../tool/save_util';
+import { readAtStart } from '../main/start_data';
 
 export const SPLASH_MS = 2000;
 
 /** Shows the launch picture for 2 s, then the sign-in route takes its place. */
 export class SplashController extends BaseLogic {
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private closed = false;
 
-  /** The view is on screen. */
+  /** The picture is on screen. */
   onReady(): void {
-    if (this.timer !== null) return;
-    SaveUtil.instance.warmUp();
+    if (this.timer !== null || this.closed) return;
+    // The stored account comes out of protected storage while the picture shows.
+    readAtStart();
     this.timer = setTimeout(() => {
       this.timer = null;
       void nav.offNamed('/login');
@@ -19,6 +21,7 @@ export class SplashController extends BaseLogic {
   }
 
   override onClose(): void {
+    this.closed = true;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     super.onClose();

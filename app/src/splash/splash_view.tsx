@@ -1,19 +1,15 @@
-import { useEffect } from 'react';
 import { SplashController } from './splash_controller';
 import { useLogic } from '../tool/nav/route_view';
-import { nav } from '../tool/nav/route_service';
 import { screenW, u } from '../consts/units';
-const welcome = 'assets/login/welcome.jpg';
 
-/** The launch screen: the welcome picture above the bottom edge, no controls. */
+export const WELCOME_PICTURE = 'assets/login/welcome.jpg';
+
+/**
+ * The launch screen: the welcome picture above the bottom edge, no controls. It takes over in
+ * place from the picture of index.html; its controller was started by the entry on that picture.
+ */
 export function SplashPage() {
-  const logic = useLogic(SplashController);
-  useEffect(() => {
-    logic.onReady();
-    // Fetch the next screens while the picture shows.
-    nav.preload('/login');
-    nav.preload('/main');
-  }, [logic]);
+  useLogic(SplashController);
   return (
     <div style={{ position: 'absolute', inset: 0, background: '#F1F2F4' }}>
       {/* Invisible Chinese text: the system's CJK font is loaded while the picture shows, not
@@ -22,7 +18,7 @@ export function SplashPage() {
         请输入手机号密码登录<b>注册忘记</b>
       </span>
       <img
-        src={welcome}
+        src={WELCOME_PICTURE}
         alt="Quillet"
         style={{
           position: 'absolute',

@@ -23,38 +23,37 @@ export function asObject(json: unknown, record: string): JsonObject {
   return json;
 }
 
-function field(o: JsonObject, key: string): unknown {
-  // Own keys only: a missing key must not pick up something from the prototype.
-  return Object.hasOwn(o, key) ? o[key] : undefined;
-}
+// Own keys only: a missing key must not pick up something from the prototype. (Each reader looks
+// the key up itself: records are read by the thousand, and the lookup is most of the work.)
+const hasOwn = Object.hasOwn;
 
 function wrong(record: string, key: string, expected: string, v: unknown): never {
   throw new JsonTypeError(`${record}.${key}: expected ${expected}, got ${typeOf(v)}`);
 }
 
 export function readInt(o: JsonObject, key: string, record: string): number | null {
-  const v = field(o, key);
+  const v = hasOwn(o, key) ? o[key] : undefined;
   if (v === undefined || v === null) return null;
   if (typeof v !== 'number' || !Number.isInteger(v)) wrong(record, key, 'an integer', v);
   return v;
 }
 
 export function readText(o: JsonObject, key: string, record: string): string | null {
-  const v = field(o, key);
+  const v = hasOwn(o, key) ? o[key] : undefined;
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') wrong(record, key, 'a text', v);
   return v;
 }
 
 export function readBool(o: JsonObject, key: string, record: string): boolean | null {
-  const v = field(o, key);
+  const v = hasOwn(o, key) ? o[key] : undefined;
   if (v === undefined || v === null) return null;
   if (typeof v !== 'boolean') wrong(record, key, 'a boolean', v);
   return v;
 }
 
 export function readList(o: JsonObject, key: string, record: string): unknown[] | null {
-  const v = field(o, key);
+  const v = hasOwn(o, key) ? o[key] : undefined;
   if (v === undefined || v === null) return null;
   if (!Array.isArray(v)) wrong(record, key, 'a list', v);
   return v;

@@ -75,19 +75,27 @@ export function listOrEmpty<R extends JsonForm>(of: RecordClass<R>): Field<R[]> 
   };
 }
 
+/** Passed by `fromJson` to the constructor: every field is set by the read that follows at once. */
+const BARE = Symbol('bare');
+
 /**
  * The record class named `name`. Fields are plain own properties in table order; `fromJson` reads
  * them in that order and needs no `this`, so it can be passed around on its own.
  */
 export function record<S extends Table>(name: string, table: S): RecordClass<Fields<S> & JsonForm> {
   const keys = Object.keys(table);
+  // The table in arrays: a long list reads thousands of records, key by key.
+  const initials = keys.map((k) => table[k].initial);
+  const reads = keys.map((k) => table[k].read);
+  const count = keys.length;
 
   class Model {
     static readonly fields = table;
 
-    constructor() {
+    constructor(bare?: typeof BARE) {
+      if (bare === BARE) return;
       const fields = this as unknown as JsonObject;
-      for (const k of keys) fields[k] = table[k].initial();
+      for (let i = 0; i < count; i++) fields[keys[i]] = initials[i]();
     }
 
     toJson(): JsonObject {
@@ -102,9 +110,9 @@ export function record<S extends Table>(name: string, table: S): RecordClass<Fie
 
     static fromJson(json: unknown): Model {
       const o = asObject(json, name);
-      const m = new Model();
+      const m = new Model(BARE);
       const fields = m as unknown as JsonObject;
-      for (const k of keys) fields[k] = table[k].read(o, k, name);
+      for (let i = 0; i < count; i++) fields[keys[i]] = reads[i](o, keys[i], name);
       return m;
     }
   }

@@ -4,12 +4,12 @@ import type { ReactNode } from 'react';
 import { Slider } from 'antd-mobile';
 import { ConstWidgets, MoreVertIcon, PowerIcon } from '../../consts/consts_widget';
 import { ScreenFrame } from '../../consts/screen_frame';
-import { BRAND, Constants, INACTIVE } from '../../consts/consts_constant';
+import { BRAND, Constants } from '../../consts/consts_constant';
 import { screenH, u } from '../../consts/units';
 import { nav } from '../../tool/nav/route_service';
 import { useRegion } from '../../tool/nav/route_view';
 import type { HomeDeviceModel } from './home_models';
-import type { DeviceControlLogic } from './device_command';
+import { onOffText, powerColor, type DeviceControlLogic } from './device_command';
 import type { BrightnessLogic } from './brightness_logic';
 import { iconOf } from './device_catalogue';
 
@@ -48,16 +48,6 @@ function SettingsButton({ device }: { device: HomeDeviceModel }) {
       <MoreVertIcon />
     </button>
   );
-}
-
-/** "已开启" when `mark` is 1, else "未开启". */
-export function onOffText(mark: number | null | undefined): string {
-  return mark === 1 ? '已开启' : '未开启';
-}
-
-/** Blue unless `mark` is 0 (an absent state still draws blue). */
-export function powerColor(mark: number | null | undefined): string {
-  return mark === 0 ? INACTIVE : BRAND;
 }
 
 export interface OnOffCardProps {

@@ -5,6 +5,7 @@ import type { HomeDeviceModel } from './home_models';
 import { QuilletHomeRequest } from '../../tool/request/home_request';
 import { isCancelError, RequestError } from '../../tool/network/base/http_request';
 import { GlobalModel } from '../../tool/global_model';
+import { BRAND, INACTIVE } from '../../consts/consts_constant';
 
 export type CommandValue = number | string | null | undefined;
 
@@ -19,6 +20,16 @@ export function commandText(entries: readonly (readonly [string, CommandValue])[
 /** Rounds halves upward, as the sliders report whole percentages and degrees. */
 export function roundHalfUp(v: number): number {
   return Math.floor(v + 0.5 + 1e-9);
+}
+
+/** "已开启" when `mark` is 1, else "未开启". */
+export function onOffText(mark: number | null | undefined): string {
+  return mark === 1 ? '已开启' : '未开启';
+}
+
+/** Blue unless `mark` is 0 (an absent state still draws blue). */
+export function powerColor(mark: number | null | undefined): string {
+  return mark === 0 ? INACTIVE : BRAND;
 }
 
 /**

@@ -1,24 +1,42 @@
 // The home tab: "我的家", the device count, the tiles of every device and the area cards.
-import { useRef } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLogic, useRegion } from '../../tool/nav/route_view';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
+import { useLogic, useRegion, useRoute } from '../../tool/nav/route_view';
 import { nav } from '../../tool/nav/route_service';
-import { ConstWidgets, LinkIcon, PowerIcon } from '../../consts/consts_widget';
+import { LinkIcon } from '../../consts/consts_widget';
 import { u } from '../../consts/units';
 import { homeLogic } from './home_logic';
-import type { DeviceTypeModel, HomeDeviceModel } from './home_models';
-import { iconOf } from './device_catalogue';
-import { onOffText, powerColor } from './control_page_frame';
+import { type DeviceTypeModel, HomeDeviceModel } from './home_models';
+import { deviceCatalogue, iconOf } from './device_catalogue';
+import { onOffText, powerColor } from './device_command';
 import { LoadingIndicator } from '../../consts/list_state';
 import './home_view.css';
 
 // Tile rows in design units: 210 high, 20 apart.
 const ROW_UNITS = 230;
+/** Rows drawn beyond each end of the list's window. */
+const OVERSCAN = 2;
 
 /** The home tab; its controller lives as long as the main frame. */
-function HomePage() {
+function HomePage({
+  onShown,
+}: {
+  /** Once its first lists are drawn, or their load has ended without them. */ onShown?: () => void;
+}) {
   const logic = useLogic(homeLogic);
   useRegion(logic.page);
+  // The tiles draw again whenever this screen does (a rebuild, a return from a control screen,
+  // whose changes are in the same records), and not at each step of a scroll.
+  const draws = useRef(0);
+  draws.current++;
+  const ahead = useRoute().prepared === true;
+  const shown = useRef(false);
+  // Before the frame is painted: the main frame may show itself with these lists.
+  useLayoutEffect(() => {
+    if (shown.current || logic.loading) return;
+    shown.current = true;
+    onShown?.();
+  });
   // The area cards are drawn once "分类" is first chosen, not with the first device lists.
   const areasOpened = useRef(false);
   if (logic.tabIndex === 1) areasOpened.current = true;
@@ -66,7 +84,8 @@ function HomePage() {
             <LoadingIndicator label="正在加载住宅" />
           </div>
         )}
-        <AllDevices logic={logic} hidden={logic.tabIndex !== 0} />
+        <AllDevices logic={logic} hidden={logic.tabIndex !== 0} version={draws.current} />
+        {ahead && <AheadTiles logic={logic} />}
         {areasOpened.current && <Areas logic={logic} hidden={logic.tabIndex !== 1} />}
       </div>
     </div>
@@ -75,23 +94,36 @@ function HomePage() {
 
 export const homePage = HomePage;
 
-function AllDevices({ logic, hidden }: { logic: homeLogic; hidden: boolean }) {
+function AllDevices({ logic, hidden, version }: { logic: homeLogic; hidden: boolean; version: number }) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const loading = logic.loading;
   const devices = logic.devices;
   const rows = Math.ceil(devices.length / 2);
   const rowPx = () => ((scrollRef.current?.clientWidth || 375) / 750) * ROW_UNITS;
   // Homes can hold hundreds of devices: only the rows in sight are drawn. (No compiler here.)
   // eslint-disable-next-line react-hooks/incompatible-library
+  // As many rows drawn at every step of a scroll (the most ever in sight, and two either side), so
+  // that each slot always holds one and none is built or dropped while the list moves.
+  const slotCount = useRef(0);
   const virtual = useVirtualizer({
     count: rows,
     getScrollElement: () => scrollRef.current,
     estimateSize: rowPx,
-    overscan: 4,
+    overscan: OVERSCAN,
     initialRect: { width: 375, height: 600 },
+    rangeExtractor: (range) => {
+      const wanted = range.endIndex - range.startIndex + 1 + 2 * OVERSCAN;
+      slotCount.current = Math.min(range.count, Math.max(slotCount.current, wanted));
+      const first = Math.max(0, Math.min(range.startIndex - OVERSCAN, range.count - slotCount.current));
+      return Array.from({ length: slotCount.current }, (_, i) => first + i);
+    },
   });
+  // Read after the range, which sets the slots.
+  const items = virtual.getVirtualItems();
+  const slots = Math.max(1, slotCount.current, items.length);
   return (
     <div ref={scrollRef} className="ql-home-scroll" hidden={hidden}>
-      {logic.loading ? (
+      {loading ? (
         <LoadingIndicator label="正在加载设备" />
       ) : devices.length === 0 ? (
         <>
@@ -108,12 +140,15 @@ function AllDevices({ logic, hidden }: { logic: homeLogic; hidden: boolean }) {
         </>
       ) : (
         <div style={{ position: 'relative', height: virtual.getTotalSize() }}>
-          {virtual.getVirtualItems().map((row) => (
-            <div key={row.key} className="ql-home-row" style={{ top: row.start }}>
-              {devices.slice(row.index * 2, row.index * 2 + 2).map((d, i) => (
-                <DeviceTile key={d.cdid ?? `${row.index}-${i}`} d={d} logic={logic} />
-              ))}
-            </div>
+          {inSlots(items, slots).map(({ row, slot }) => (
+            <TileRow
+              key={slot}
+              top={row.start}
+              first={devices[row.index * 2]}
+              second={devices[row.index * 2 + 1]}
+              logic={logic}
+              version={version}
+            />
           ))}
         </div>
       )}
@@ -121,6 +156,82 @@ function AllDevices({ logic, hidden }: { logic: homeLogic; hidden: boolean }) {
     </div>
   );
 }
+
+/**
+ * The rows drawn, each in a slot of its own (its index modulo the slots), in slot order: a row
+ * coming into sight takes the slot of the one that left, so a fast scroll changes the words and
+ * pictures of tiles already built instead of building new ones, and nothing moves in the document.
+ */
+function inSlots(items: VirtualItem[], slots: number): { row: VirtualItem; slot: number }[] {
+  return items.map((row) => ({ row, slot: row.index % slots })).sort((a, b) => a.slot - b.slot);
+}
+
+let sampleDevices: HomeDeviceModel[] | null = null;
+
+/**
+ * Drawn once while the home tab is built ahead of its opening (out of sight, during the launch
+ * picture), then gone: a tile of every kind, read as the service's replies are, so that the first
+ * real tiles find their code, their styles and their pictures ready, and the tab opens on its
+ * loading state.
+ */
+function AheadTiles({ logic }: { logic: homeLogic }) {
+  const [done, setDone] = useState(false);
+  useEffect(() => {
+    // Once the frame that laid them out is through.
+    const frame = requestAnimationFrame(() => setTimeout(() => setDone(true), 0));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  if (done) return null;
+  sampleDevices ??= deviceCatalogue().map((e, i) =>
+    HomeDeviceModel.fromJson({
+      cdid: -1 - i,
+      spk: e.value,
+      name: '设备',
+      mark: i % 2,
+      areaName: '客厅',
+      isShare: i === 0 ? 1 : 0,
+    }),
+  );
+  const samples = sampleDevices;
+  // At the design's reference width; out of sight, the place only has to be some place.
+  const rowPx = ROW_UNITS / 2;
+  return (
+    <div className="ql-home-scroll" aria-hidden="true">
+      <div style={{ position: 'relative' }}>
+        {Array.from({ length: Math.ceil(samples.length / 2) }, (_, i) => (
+          <TileRow
+            key={i}
+            top={i * rowPx}
+            first={samples[i * 2]}
+            second={samples[i * 2 + 1]}
+            logic={logic}
+            version={0}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+interface TileRowProps {
+  top: number;
+  first: HomeDeviceModel;
+  second: HomeDeviceModel | undefined;
+  logic: homeLogic;
+  /** The screen's draw count: the records change in place, so this is what tells a row to draw. */
+  version: number;
+}
+
+/** Two tiles; a scroll redraws only the rows coming into sight. */
+const TileRow = memo(function TileRow({ top, first, second, logic }: TileRowProps) {
+  return (
+    // Moved, not laid out again, when its slot takes another row.
+    <div className="ql-home-row" style={{ transform: `translateY(${top}px)` }}>
+      <DeviceTile d={first} logic={logic} />
+      {second && <DeviceTile d={second} logic={logic} />}
+    </div>
+  );
+});
 
 function DeviceTile({ d, logic }: { d: HomeDeviceModel; logic: homeLogic }) {
   const state = onOffText(d.mark);
@@ -135,21 +246,22 @@ function DeviceTile({ d, logic }: { d: HomeDeviceModel; logic: homeLogic }) {
           {shared && <LinkIcon />}
         </span>
       </button>
+      {/* Few elements per tile, as a fast scroll redraws many: the line between the state and the
+          place is the place's own background. */}
       <span className="ql-tile-sub">
-        <span>{state}</span>
-        {ConstWidgets.getVerticalLine()}
-        <span>{(shared ? d.homename : d.areaName) ?? ''}</span>
+        {state}
+        <span className="ql-tile-place">{(shared ? d.homename : d.areaName) ?? ''}</span>
       </span>
-      <img className="ql-tile-icon" src={iconOf(d.spk)} alt="" />
+      {/* Pictures as backgrounds: a background starts no image load of its own. */}
+      <span className="ql-tile-icon" style={{ backgroundImage: `url(${iconOf(d.spk)})` }} />
       <button
         type="button"
         className="ql-tile-power"
         aria-label={`${name} ${state}`}
         aria-pressed={d.mark === 1}
+        style={{ backgroundColor: powerColor(d.mark) }}
         onClick={() => void logic.toggle(d)}
-      >
-        {ConstWidgets.getAllActionBtn(<PowerIcon size={u(34)} />, { color: powerColor(d.mark), padding: u(14) })}
-      </button>
+      />
     </div>
   );
 }

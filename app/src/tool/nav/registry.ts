@@ -13,6 +13,8 @@ interface Slot {
   instance: Controller;
   type: Ctor<unknown>;
   routeKey: number | null;
+  /** Made for a route built ahead of its opening: onInit (with this argument) waits for the opening. */
+  waiting?: { arg: unknown };
 }
 
 export class Registry {
@@ -33,14 +35,33 @@ export class Registry {
     return this.lookup(type) !== undefined;
   }
 
-  /** The route's own instance of a type, created (with onInit) the first time it is asked for. */
-  findOrCreate<T extends Controller>(type: new () => T, routeKey: number, arg?: unknown): T {
+  /**
+   * The route's own instance of a type, created (with onInit) the first time it is asked for. For a
+   * route built ahead of its opening (`start` false) onInit waits for `startRoute`, and nothing else
+   * finds the instance until then.
+   */
+  findOrCreate<T extends Controller>(type: new () => T, routeKey: number, arg?: unknown, start = true): T {
     const own = this.slots.find((s) => s.type === type && s.routeKey === routeKey);
-    if (own) return own.instance as T;
+    if (own) {
+      if (start && own.waiting) this.start(own);
+      return own.instance as T;
+    }
     const instance = new type();
-    this.slots.push({ instance, type, routeKey });
-    instance.onInit?.(arg);
+    const slot: Slot = { instance, type, routeKey, waiting: start ? undefined : { arg } };
+    this.slots.push(slot);
+    if (start) instance.onInit?.(arg);
     return instance;
+  }
+
+  /** The route has opened: the controllers made for it ahead start, in the order they were made. */
+  startRoute(routeKey: number): void {
+    for (const s of this.slots.filter((x) => x.routeKey === routeKey && x.waiting)) this.start(s);
+  }
+
+  private start(slot: Slot): void {
+    const arg = slot.waiting?.arg;
+    slot.waiting = undefined;
+    slot.instance.onInit?.(arg);
   }
 
   /** Registers for good; registering again keeps the existing instance. */
@@ -72,7 +93,10 @@ export class Registry {
   }
 
   private lookup(type: Ctor<unknown>): Slot | undefined {
-    for (let i = this.slots.length - 1; i >= 0; i--) if (this.slots[i].type === type) return this.slots[i];
+    for (let i = this.slots.length - 1; i >= 0; i--) {
+      const s = this.slots[i];
+      if (s.type === type && !s.waiting) return s;
+    }
     return undefined;
   }
 }

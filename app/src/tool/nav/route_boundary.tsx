@@ -2,7 +2,7 @@
 // own place; the rest of the app keeps working. Retrying mounts it again, which fetches anew.
 import { Component, type ReactNode } from 'react';
 import { ScreenFrame } from '../../consts/screen_frame';
-import { NETWORK_ERROR_TEXT } from '../network/base/http_request';
+import { NETWORK_ERROR_TEXT } from '../network/base/messages';
 import './route_boundary.css';
 
 /** A failed dynamic import, as browsers word it. */

@@ -61,6 +61,42 @@ describe('routing service', () => {
     expect(registry.tryFind(PageLogic)).toBeUndefined();
   });
 
+  test('a page built ahead is taken by the next open of its name; its controllers start only then', async () => {
+    const nav = service();
+    void nav.toNamed('/me_setting');
+    nav.prepare('/main');
+    nav.prepare('/main');
+    expect(nav.prepared.map((e) => e.name)).toEqual(['/main']);
+    const ahead = nav.prepared[0];
+    // Its view builds it before the opening: made, not started, found by nobody.
+    const logic = registry.findOrCreate(PageLogic, ahead.key, undefined, false);
+    expect(logic.arg).toBeUndefined();
+    const inits = vi.spyOn(logic, 'onInit');
+    expect(registry.tryFind(PageLogic)).toBeUndefined();
+    const opened = nav.offAllNamed('/main');
+    expect(nav.stack).toEqual([ahead]);
+    expect(ahead.prepared).toBe(false);
+    expect(nav.prepared).toEqual([]);
+    expect(inits).toHaveBeenCalledOnce();
+    expect(registry.tryFind(PageLogic)).toBe(logic);
+    expect(registry.findOrCreate(PageLogic, ahead.key)).toBe(logic);
+    expect(inits).toHaveBeenCalledOnce();
+    // It is an ordinary route now: removing it completes its opening and closes its controller.
+    void nav.offAllNamed('/me_setting');
+    await expect(opened).resolves.toBeUndefined();
+    expect(logic.closed).toBe(1);
+  });
+
+  test('an open with an argument, or of another name, leaves the page built ahead waiting', () => {
+    const nav = service();
+    nav.prepare('/home_detail');
+    void nav.toNamed('/main');
+    void nav.toNamed('/home_detail', [new HomeDeviceModel()]);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/main', '/home_detail']);
+    expect(nav.prepared.map((e) => e.name)).toEqual(['/home_detail']);
+    expect(nav.stack[1]).not.toBe(nav.prepared[0]);
+  });
+
   test('an unknown route name is refused', () => {
     // @ts-expect-error: the type check already refuses a name the table does not know
     expect(() => service().toNamed('/nope')).toThrow(/unknown route/);

@@ -17,6 +17,11 @@ export interface RouteEntry {
   onBack?: () => boolean;
   /** Completes the opener's open call. */
   readonly complete: (result: unknown) => void;
+  /**
+   * Built ahead of its opening, out of sight (`prepare`): its view is drawn and laid out, its
+   * controllers are made but start only when the route opens. False once it is in the stack.
+   */
+  prepared?: boolean;
 }
 
 export interface OverlayOptions {
@@ -39,6 +44,9 @@ export interface RouteTable {
 
 export class RouteService {
   stack: RouteEntry[] = [];
+  /** Pages built ahead of their opening, not in the stack. */
+  prepared: RouteEntry[] = [];
+  private openings = new Map<RouteEntry, Promise<unknown>>();
   private table: RouteTable | null = null;
   private pages = new Set<string>();
   private nextKey = 1;
@@ -62,6 +70,20 @@ export class RouteService {
     this.table?.preload(name);
   }
 
+  /**
+   * Builds a page ahead of its opening, out of sight, so that it shows at once when it opens: the
+   * next open of that name without an argument (open, replace, remove all and open) takes it.
+   */
+  prepare(name: RouteName): void {
+    this.checkName(name);
+    if (this.prepared.some((e) => e.name === name)) return;
+    const { entry, done } = this.entry(name, 'page', undefined, {});
+    entry.prepared = true;
+    this.prepared.push(entry);
+    this.openings.set(entry, done);
+    this.emit();
+  }
+
   subscribe(listener: Listener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -80,7 +102,9 @@ export class RouteService {
   /** Opens a route by name; completes with the result it goes back with (undefined for none). */
   toNamed<N extends RouteName>(name: N, ...arg: RouteArgs<N>): Promise<RouteResult<N> | undefined> {
     this.checkName(name);
-    return this.push(name, 'page', arg[0], {}) as Promise<RouteResult<N> | undefined>;
+    const p = this.push(name, 'page', arg[0], {});
+    this.startTop();
+    return p as Promise<RouteResult<N> | undefined>;
   }
 
   /** Replaces the current route by a named one; the replaced route's controllers are disposed. */
@@ -89,6 +113,7 @@ export class RouteService {
     const old = this.stack.pop();
     const p = this.push(name, 'page', arg[0], {}, false);
     if (old) this.dispose(old, undefined);
+    this.startTop();
     this.emit();
     return p as Promise<RouteResult<N> | undefined>;
   }
@@ -100,6 +125,7 @@ export class RouteService {
     this.stack = [];
     const p = this.push(name, 'page', arg[0], {}, false);
     for (const e of old.reverse()) this.dispose(e, undefined);
+    this.startTop();
     this.emit();
     return p as Promise<RouteResult<N> | undefined>;
   }
@@ -150,12 +176,19 @@ export class RouteService {
 
   /** Forgets every route without running their completions (tests). */
   resetForTests(): void {
-    for (const e of this.stack.reverse()) registry.disposeRoute(e.key);
+    for (const e of [...this.stack.reverse(), ...this.prepared]) registry.disposeRoute(e.key);
     this.stack = [];
+    this.prepared = [];
+    this.openings.clear();
     this.emit();
   }
 
-  private push(name: string, kind: RouteKind, arg: unknown, opts: OverlayOptions, emit = true): Promise<unknown> {
+  private entry(
+    name: string,
+    kind: RouteKind,
+    arg: unknown,
+    opts: OverlayOptions,
+  ): { entry: RouteEntry; done: Promise<unknown> } {
     let complete!: (r: unknown) => void;
     const done = new Promise<unknown>((resolve) => (complete = resolve));
     const entry: RouteEntry = {
@@ -166,10 +199,34 @@ export class RouteService {
       barrierDismissible: opts.barrierDismissible ?? kind !== 'page',
       onBack: opts.backDismisses === false ? () => true : undefined,
       complete,
+      prepared: false,
     };
+    return { entry, done };
+  }
+
+  private push(name: string, kind: RouteKind, arg: unknown, opts: OverlayOptions, emit = true): Promise<unknown> {
+    // A page built ahead is taken as it is; its controllers start once it is in place (startTop).
+    const ready = kind === 'page' && arg === undefined ? this.prepared.find((e) => e.name === name) : undefined;
+    if (ready) {
+      this.prepared = this.prepared.filter((e) => e !== ready);
+      this.stack.push(ready);
+      const done = this.openings.get(ready)!;
+      this.openings.delete(ready);
+      if (emit) this.emit();
+      return done;
+    }
+    const { entry, done } = this.entry(name, kind, arg, opts);
     this.stack.push(entry);
     if (emit) this.emit();
     return done;
+  }
+
+  /** The page just opened was built ahead: it is one now, and its controllers start. */
+  private startTop(): void {
+    const top = this.top;
+    if (!top?.prepared) return;
+    top.prepared = false;
+    registry.startRoute(top.key);
   }
 
   private dispose(entry: RouteEntry, result: unknown): void {

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { nav } from './route_service';
-import { lazyView, registerOverlay, registerOverlayLoader, RouterView } from './route_view';
+import { lazyView, registerOverlay, registerOverlayLoader, RouterView, useLogic } from './route_view';
+import { BaseLogic } from './base_logic';
 
 afterEach(() => {
   cleanup();
@@ -135,5 +136,78 @@ describe('a dialog is modal', () => {
     await flush();
     expect(page.hasAttribute('inert')).toBe(false);
     expect(document.activeElement).toBe(opener);
+  });
+});
+
+describe('a page built ahead of its opening', () => {
+  it('is drawn out of sight, out of reach, and shows in the same elements when it opens', async () => {
+    const seen: string[] = [];
+    class FrameLogic extends BaseLogic {
+      override onInit() {
+        seen.push('started');
+      }
+    }
+    function Frame() {
+      useLogic(FrameLogic);
+      return <button type="button">家居</button>;
+    }
+    render(
+      <RouterView
+        pages={[
+          { name: '/splash', view: () => <p>启动</p> },
+          { name: '/main', view: Frame, transition: 'fade' },
+        ]}
+      />,
+    );
+    act(() => void nav.offAllNamed('/splash'));
+    act(() => nav.prepare('/main'));
+    expect(document.querySelector('[data-route="/main"]')).toBeNull();
+    const route = document.querySelector<HTMLElement>('[data-prepared="/main"]')!;
+    const button = route.querySelector('button');
+    expect(route.style.visibility).toBe('hidden');
+    expect(route.hasAttribute('inert')).toBe(true);
+    expect(screen.queryByRole('button', { name: '家居' })).toBeNull();
+    expect(seen).toEqual([]);
+    act(() => void nav.offAllNamed('/main'));
+    expect(seen).toEqual(['started']);
+    expect(document.querySelector('[data-route="/main"]')).toBe(route);
+    expect(route.querySelector('button')).toBe(button);
+    expect(route.style.visibility).toBe('');
+    expect(route.className).toContain('ql-fade-in');
+    expect(screen.getByRole('button', { name: '家居' })).toBeTruthy();
+    expect(document.querySelector('[data-route="/splash"]')).toBeNull();
+  });
+});
+
+describe('routes under a cover', () => {
+  it('are drawn as they were while it is up, and as they are as soon as it goes', () => {
+    const listeners = new Set<() => void>();
+    let up = true;
+    const cover = {
+      snapshot: () => up,
+      subscribe: (l: () => void) => {
+        listeners.add(l);
+        return () => listeners.delete(l);
+      },
+    };
+    act(() => void nav.offAllNamed('/splash'));
+    render(
+      <RouterView
+        cover={cover}
+        pages={[
+          { name: '/splash', view: () => <p>启动</p> },
+          { name: '/login', view: () => <p>登录</p>, transition: 'fade' },
+        ]}
+      />,
+    );
+    act(() => void nav.offNamed('/login'));
+    expect(screen.getByText('启动')).toBeTruthy();
+    expect(screen.queryByText('登录')).toBeNull();
+    act(() => {
+      up = false;
+      for (const l of listeners) l();
+    });
+    expect(screen.queryByText('启动')).toBeNull();
+    expect(screen.getByText('登录')).toBeTruthy();
   });
 });

@@ -1,8 +1,10 @@
 import {
   createContext,
   createElement,
+  memo,
   useEffect,
   useCallback,
+  useRef,
   useContext,
   useReducer,
   useState,
@@ -30,7 +32,8 @@ export function useRoute(): RouteEntry {
 /** The view's controller: created and registered by type the first time the route's view builds. */
 export function useLogic<T extends Controller>(type: new () => T): T {
   const route = useRoute();
-  return registry.findOrCreate(type, route.key, route.arg);
+  // A page built ahead of its opening gets its controller now; it starts when the page opens.
+  return registry.findOrCreate(type, route.key, route.arg, !route.prepared);
 }
 
 /** Draws a controller's region: this component redraws whenever the region is rebuilt. */
@@ -154,37 +157,70 @@ function RouteLoading() {
 }
 
 const subscribeNav = (l: () => void) => nav.subscribe(l);
-const stackSnapshot = () => nav.stack.map((e) => e.key).join(',');
+const stackSnapshot = () => [...nav.stack, ...nav.prepared].map((e) => `${e.key}${e.prepared ? '*' : ''}`).join(',');
 
-export function RouterView({ pages }: { pages: readonly PageDef[] }) {
+/** Something that covers the routes for a while (the launch picture): meanwhile they are not drawn anew. */
+export interface RouteCover {
+  readonly snapshot: () => boolean;
+  readonly subscribe: (listener: () => void) => () => void;
+}
+
+const uncovered: RouteCover = { snapshot: () => false, subscribe: () => () => {} };
+
+/** What the router draws: the routes in order (pages built ahead last), as they stand at a moment. */
+interface Scene {
+  entries: { entry: RouteEntry; prepared: boolean }[];
+  current: RouteEntry | undefined;
+  top: RouteEntry | undefined;
+  firstKey: number | undefined;
+}
+
+function sceneNow(): Scene {
+  const stack = nav.stack;
+  return {
+    // Pages built ahead come last, so that taking one into the stack moves nothing.
+    entries: [...stack, ...nav.prepared].map((entry) => ({ entry, prepared: entry.prepared === true })),
+    current: nav.currentPage,
+    top: stack[stack.length - 1],
+    firstKey: stack[0]?.key,
+  };
+}
+
+export function RouterView({ pages, cover = uncovered }: { pages: readonly PageDef[]; cover?: RouteCover }) {
   // The key list changes whenever the stack does.
   useSyncExternalStore(subscribeNav, stackSnapshot);
-  const stack = nav.stack;
-  const current = nav.currentPage;
-  const firstKey = stack[0]?.key;
+  const covered = useSyncExternalStore(cover.subscribe, cover.snapshot);
+  // Covered, the routes stay as they were last drawn (nothing of them is in sight); what changed
+  // meanwhile is drawn at once when the cover goes. Controllers run all the while.
+  const last = useRef<Scene | null>(null);
+  const scene = covered && last.current ? last.current : sceneNow();
+  last.current = scene;
+  const { current, top, firstKey } = scene;
   // A dialog or sheet is modal: everything under the top one is out of reach of focus and of
   // screen readers until it closes.
-  const top = stack[stack.length - 1];
   const modal = top !== undefined && top.kind !== 'page';
   return (
     <>
-      {stack.map((entry) => {
+      {scene.entries.map(({ entry, prepared }) => {
         if (entry.kind === 'page') {
           const def = pages.find((p) => p.name === entry.name);
           if (!def) return null;
-          const View = def.view;
           const anim =
-            entry.key === firstKey && def.transition !== 'fade'
+            prepared || (entry.key === firstKey && def.transition !== 'fade')
               ? ''
               : def.transition === 'fade'
                 ? 'ql-fade-in'
                 : 'ql-slide-in';
           return (
-            <RouteContext.Provider key={entry.key} value={entry}>
-              <div className={`ql-route ${anim}`} hidden={entry !== current} inert={modal} data-route={entry.name}>
-                <RouteBoundary kind="page">{(attempt) => <View key={attempt} />}</RouteBoundary>
-              </div>
-            </RouteContext.Provider>
+            <RoutePage
+              key={entry.key}
+              entry={entry}
+              View={def.view}
+              anim={anim}
+              hidden={!prepared && entry !== current}
+              inert={modal || prepared}
+              prepared={prepared}
+            />
           );
         }
         if (!hasOverlay(entry.name)) return null;
@@ -197,6 +233,36 @@ export function RouterView({ pages }: { pages: readonly PageDef[] }) {
     </>
   );
 }
+
+interface RoutePageProps {
+  entry: RouteEntry;
+  View: ComponentType;
+  anim: string;
+  hidden: boolean;
+  inert: boolean;
+  /** Its own prop: the entry changes in place when it opens. */
+  prepared: boolean;
+}
+
+/** One page of the stack; a change of the stack redraws only the pages whose place in it changed. */
+const RoutePage = memo(function RoutePage({ entry, View, anim, hidden, inert, prepared }: RoutePageProps) {
+  return (
+    <RouteContext.Provider value={entry}>
+      <div
+        className={`ql-route ${anim}`}
+        hidden={hidden}
+        inert={inert}
+        aria-hidden={prepared || undefined}
+        // Laid out but not painted while it waits for its opening; a route only once it is open.
+        style={prepared ? { visibility: 'hidden' } : undefined}
+        data-route={prepared ? undefined : entry.name}
+        data-prepared={prepared ? entry.name : undefined}
+      >
+        <RouteBoundary kind="page">{(attempt) => <View key={attempt} />}</RouteBoundary>
+      </div>
+    </RouteContext.Provider>
+  );
+});
 
 function OverlayHost({ entry, covered }: { entry: RouteEntry; covered: boolean }) {
   const close = useCallback((result?: unknown) => nav.remove(entry, result), [entry]);

@@ -11,7 +11,9 @@ import { storePageUrl } from '../../../tool/network/base/config';
 import { QuilletLoginRequest } from '../../../tool/request/login_request';
 import { appPlatform } from '../../../platform/app_info';
 import { system } from '../../../platform/system';
-import { LoginMainLogic, PRIVATE_CONTENT } from './login_main_logic';
+import { FIRST_LISTS_WAIT_MS, FORM_HOLD_MS, LoginMainLogic, PRIVATE_CONTENT } from './login_main_logic';
+import { readAtStart, resetStartReads, takeStartReads } from '../../../main/start_data';
+import { launchCurtain } from '../../../main/launch_curtain';
 import { memoryStore, resetRouting, routeNames, settle, userJson, type MemoryStore } from '../login_test_support';
 
 vi.mock('../../../tool/request/login_request', () => ({
@@ -255,6 +257,112 @@ describe('automatic sign-in', () => {
     logic.openRegister();
     answer(userJson());
     await settle();
+    expect(routeNames()).toEqual(['/main']);
+  });
+});
+
+describe('after the launch screen', () => {
+  /** What the launch screen reads while its picture shows, then the sign-in screen it hands over to. */
+  async function afterLaunch(): Promise<LoginMainLogic> {
+    readAtStart();
+    await settle();
+    return open();
+  }
+
+  // A start of the app each time: nothing read yet, the picture up.
+  beforeEach(() => {
+    resetStartReads();
+    launchCurtain.resetForTests();
+  });
+
+  test('a stored account: the update check leaves as the screen starts, the picture stays until the main frame', async () => {
+    storeUser();
+    let offer!: (v: unknown) => void;
+    api.checkQuilletUpdate.mockReturnValue(new Promise((r) => (offer = r)));
+    readAtStart();
+    await settle();
+    void nav.offAllNamed('/login');
+    const logic = registry.findOrCreate(LoginMainLogic, nav.top!.key);
+    // Sent in the same step, before the screen has been drawn.
+    expect(api.checkQuilletUpdate).toHaveBeenCalledWith('2', '1.0.0');
+    expect(logic.signingIn).toBe(true);
+    expect(launchCurtain.isUp).toBe(true);
+    offer(null);
+    await settle();
+    expect(api.clientLoginByPassword).toHaveBeenCalledWith('quillet123', '13800000001');
+    expect(routeNames()).toEqual(['/main']);
+    // The main frame lowers the picture when its home tab shows; without it, a moment later.
+    expect(launchCurtain.isUp).toBe(true);
+    await new Promise((r) => setTimeout(r, FIRST_LISTS_WAIT_MS + 20));
+    expect(launchCurtain.isUp).toBe(false);
+  });
+
+  test.each([
+    [
+      'the sign-in is refused',
+      () => api.clientLoginByPassword.mockRejectedValue(new RequestError('refused', '密码错误')),
+    ],
+    ['the update check fails', () => api.checkQuilletUpdate.mockRejectedValue(new Error('offline'))],
+    [
+      'an update is offered',
+      () =>
+        api.checkQuilletUpdate.mockResolvedValue({
+          content: '新版',
+          isforce: '0',
+          url: 'https://x.example/a.apk',
+          version: '1.2.0',
+        }),
+    ],
+  ])('a stored account, and %s: the form shows and the picture goes', async (_, arrange) => {
+    storeUser();
+    arrange();
+    const logic = await afterLaunch();
+    expect(logic.signingIn).toBe(false);
+    expect(launchCurtain.isUp).toBe(false);
+    expect(routeNames()[0]).toBe('/login');
+  });
+
+  test('a slow sign-in shows the form after a while, the sign-in still on its way', async () => {
+    storeUser();
+    vi.useFakeTimers();
+    try {
+      api.clientLoginByPassword.mockReturnValue(new Promise(() => {}));
+      readAtStart();
+      await vi.advanceTimersByTimeAsync(0);
+      void nav.offAllNamed('/login');
+      const logic = registry.findOrCreate(LoginMainLogic, nav.top!.key);
+      await vi.advanceTimersByTimeAsync(FORM_HOLD_MS - 1);
+      expect(logic.signingIn).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(logic.signingIn).toBe(false);
+      expect(launchCurtain.isUp).toBe(false);
+      expect(api.clientLoginByPassword).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test.each([
+    ['nothing stored (the consent dialog)', () => undefined],
+    ['consent only', () => store.prefs.set('qlprivate', '1')],
+    ['no password', () => storeUser(undefined, null)],
+  ])('%s: the form, at once', async (_, arrange) => {
+    arrange();
+    const logic = await afterLaunch();
+    expect(logic.signingIn).toBe(false);
+    expect(launchCurtain.isUp).toBe(false);
+  });
+
+  test('what the launch screen read serves the first sign-in screen only; the next reads the store', async () => {
+    store.prefs.set('qlprivate', '1');
+    readAtStart();
+    await settle();
+    await open();
+    expect(takeStartReads()).toBeNull();
+    // Written since (a sign-in, then a sign-out): the next sign-in screen sees it.
+    storeUser();
+    resetRouting();
+    await open();
     expect(routeNames()).toEqual(['/main']);
   });
 });

@@ -16,6 +16,8 @@ import { screenH, screenW } from '../../../consts/units';
 import { isJsonObject } from '../../../tool/json_read';
 import { UserModel } from '../user_model';
 import { EditableText } from '../editable_text';
+import { takeStartReads, type StartReads } from '../../../main/start_data';
+import { launchCurtain } from '../../../main/launch_curtain';
 
 /** The consent text's view, registered with the dialog frame by the sign-in view. */
 
@@ -24,6 +26,11 @@ export const STORE_UNAVAILABLE_TEXT = '本机存储不可用，无法保存登�
 export const PRIVATE_CONTENT = 'loginPrivate';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
+
+/** A sign-in of its own keeps the form out of sight at most this long (a slow network shows it). */
+export const FORM_HOLD_MS = 1000;
+/** Then the main frame waits this long at most, under the picture, for the home tab's devices. */
+export const FIRST_LISTS_WAIT_MS = 300;
 
 /** Stored values count as absent when empty. */
 const present = (v: string | null | undefined): v is string => v !== null && v !== undefined && v !== '';
@@ -50,6 +57,9 @@ function asText(v: unknown): string {
  * it meanwhile, so that no sign-in screen (with its foreground hook) stays under the main frame.
  */
 export function enterMain(): void {
+  // Under the launch picture (a sign-in of its own), the home tab has a moment to bring its
+  // devices before the picture goes.
+  launchCurtain.lowerWithin(FIRST_LISTS_WAIT_MS);
   void nav.offAllNamed('/main');
 }
 
@@ -60,6 +70,11 @@ export class LoginMainLogic extends BaseLogic {
   private consent: CenterDialog | null = null;
   private credentials: Promise<{ password: string | null; user: UserModel | null } | null> | null = null;
   private closed = false;
+  /**
+   * A start that signs in by itself: the launch picture stays and the form waits out of sight, so
+   * the householder goes from the picture to the home without the form flashing in between.
+   */
+  signingIn = false;
 
   /** The open update dialog's state; reading it before any offer is an error. */
   get _dialogKey(): UpdateDialogState {
@@ -80,20 +95,46 @@ export class LoginMainLogic extends BaseLogic {
 
   /** Consent first; with it, the update check and then the automatic sign-in. */
   async start(): Promise<void> {
-    let agreed: string | null;
+    // Read while the launch picture showed: with them there, the update check leaves before this
+    // screen has even been drawn.
+    const early = takeStartReads();
+    // A sign-in of its own may follow (consent, password and user all stored): the picture stays.
+    if (early && present(early.private) && present(early.pass) && early.user) this.holdForm();
+    else launchCurtain.lower();
     try {
-      agreed = await SaveUtil.instance.getString('private');
-    } catch {
-      return;
+      let agreed: string | null;
+      if (early) agreed = early.private;
+      else {
+        try {
+          agreed = await SaveUtil.instance.getString('private');
+        } catch {
+          return;
+        }
+      }
+      if (this.closed) return;
+      if (!present(agreed)) {
+        this.showPrivate();
+        return;
+      }
+      // The stored credentials come out of protected storage while the update check is on its way.
+      this.credentials = this.readCredentials(early);
+      await this.update(true, early?.version);
+    } finally {
+      // An offer, a failure, nobody stored: the form is wanted (signed in, the screen has gone).
+      this.showForm();
     }
+  }
+
+  private holdForm(): void {
+    this.setState(() => (this.signingIn = true));
+    const t = setTimeout(() => this.showForm(), FORM_HOLD_MS);
+    this.own(() => clearTimeout(t));
+  }
+
+  private showForm(): void {
     if (this.closed) return;
-    if (!present(agreed)) {
-      this.showPrivate();
-      return;
-    }
-    // The stored credentials come out of protected storage while the update check is on its way.
-    this.credentials = this.readCredentials();
-    await this.checkUpdate();
+    launchCurtain.lower();
+    if (this.signingIn) this.setState(() => (this.signingIn = false));
   }
 
   showPrivate(): void {
@@ -162,10 +203,15 @@ export class LoginMainLogic extends BaseLogic {
   }
 
   /** Asks the service for a newer version; without an offer, signs in by itself if asked to. */
-  async checkUpdate({ autoLogin = true }: { autoLogin?: boolean } = {}): Promise<void> {
+  checkUpdate({ autoLogin = true }: { autoLogin?: boolean } = {}): Promise<void> {
+    return this.update(autoLogin);
+  }
+
+  /** The check, with the version the start may already have read. */
+  private async update(autoLogin: boolean, knownVersion?: string): Promise<void> {
     let data: unknown;
     try {
-      const version = await appPlatform.appVersion();
+      const version = knownVersion ?? (await appPlatform.appVersion());
       const type = appPlatform.isAndroid() ? '1' : '2';
       data = await QuilletLoginRequest.checkQuilletUpdate(type, version);
     } catch {
@@ -218,9 +264,11 @@ export class LoginMainLogic extends BaseLogic {
   }
 
   /** "pass", then the stored user through the shared state; null when either cannot be read. */
-  private async readCredentials(): Promise<{ password: string | null; user: UserModel | null } | null> {
+  private async readCredentials(
+    early: StartReads | null,
+  ): Promise<{ password: string | null; user: UserModel | null } | null> {
     try {
-      const password = await SaveUtil.instance.getString('pass');
+      const password = early ? early.pass : await SaveUtil.instance.getString('pass');
       const user = await GlobalModel.obtain().initInfo();
       return { password, user };
     } catch {
@@ -231,7 +279,7 @@ export class LoginMainLogic extends BaseLogic {
 
   /** The stored user and password, when both are there. */
   async autoLogin(): Promise<void> {
-    const stored = await (this.credentials ?? this.readCredentials());
+    const stored = await (this.credentials ?? this.readCredentials(null));
     this.credentials = null;
     if (stored === null || this.closed) return;
     const { password, user } = stored;

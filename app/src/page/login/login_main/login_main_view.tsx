@@ -1,6 +1,7 @@
+import { memo } from 'react';
 import { BRAND, Constants } from '../../../consts/consts_constant';
 import { u } from '../../../consts/units';
-import { useLogic } from '../../../tool/nav/route_view';
+import { useLogic, useRegion } from '../../../tool/nav/route_view';
 import { registerCenterContent, type CenterContentProps } from '../../../tool/alert/alert_center_view';
 import { CustomTextField } from '../custom_text_field';
 import { LoginActionBtn, LoginTitle, fieldPrefix } from '../login_widgets';
@@ -11,6 +12,17 @@ const SLOGAN = '轻触之间，家在掌中';
 /** The sign-in screen. */
 export function LoginMainPage() {
   const logic = useLogic(LoginMainLogic);
+  useRegion(logic.page);
+  // Signing in by itself: the launch picture stays over the screens and the form waits out of
+  // sight (drawn already, so it shows at once if it is wanted after all).
+  return (
+    <div style={{ position: 'absolute', inset: 0, visibility: logic.signingIn ? 'hidden' : undefined }}>
+      <LoginForm logic={logic} />
+    </div>
+  );
+}
+
+const LoginForm = memo(function LoginForm({ logic }: { logic: LoginMainLogic }) {
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
       <div
@@ -78,7 +90,7 @@ export function LoginMainPage() {
       </div>
     </div>
   );
-}
+});
 
 function LoginAllInput({ logic }: { logic: LoginMainLogic }) {
   return (

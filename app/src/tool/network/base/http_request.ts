@@ -5,6 +5,7 @@ import { baseUrl, checkTransportUrl, debugLog } from './config';
 import { LOADING_MAX_MS, toastStore, type LoadingHandle } from '../../alert/toast_store';
 import { isJsonObject } from '../../json_read';
 import { downloadPackage, externalStorageDir, openInstaller, type InstallerFile } from '../../../platform/app_info';
+import { CANCEL_TEXT, LOADING_TEXT, NETWORK_ERROR_TEXT, UPLOAD_FAILED_TEXT, UPLOAD_TEXT } from './messages';
 
 export const Method = {
   GET: 'GET',
@@ -20,11 +21,7 @@ export type ParamValue = string | number | null | undefined;
 /** In the order they are to be sent; null or undefined is sent as the key with no value. */
 export type Params = readonly (readonly [string, ParamValue])[] | Readonly<Record<string, ParamValue>>;
 
-export const CANCEL_TEXT = '取消同一接口的重复请求';
-export const NETWORK_ERROR_TEXT = '网络连接错误';
-export const LOADING_TEXT = '正在加载...';
-export const UPLOAD_TEXT = '图片上传中';
-export const UPLOAD_FAILED_TEXT = '图片上传失败';
+export { CANCEL_TEXT, LOADING_TEXT, NETWORK_ERROR_TEXT, UPLOAD_FAILED_TEXT, UPLOAD_TEXT } from './messages';
 
 export const CONNECT_LIMIT_MS = 60_000;
 export const UPLOAD_LAYER_AFTER_REPLY_MS = 300;

@@ -1,0 +1,65 @@
+// The app's frame, loaded by the entry at once while the launch picture shows: React, the route
+// table, the toasts. The launch screen's controller is already running when this arrives.
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { createRoot } from 'react-dom/client';
+import '../consts/app.css';
+import { AppPages } from '../routes/app_pages';
+import { nav } from '../tool/nav/route_service';
+import { RouterView } from '../tool/nav/route_view';
+import { ToastHost } from '../tool/alert/toast_host';
+import { hideKeyboard } from './hide_keyboard';
+import '../routes/app_overlays';
+import { applyTheme } from '../consts/app_theme';
+import { launchCurtain } from './launch_curtain';
+import { WELCOME_PICTURE } from '../splash/splash_view';
+
+/** Of the launch picture into the screen behind it, which fades in meanwhile. */
+const CURTAIN_FADE_MS = 250;
+
+/** The launch picture over the screens while the curtain is up (the styles of index.html's own). */
+function LaunchCurtainView() {
+  const up = useSyncExternalStore(launchCurtain.subscribe, launchCurtain.snapshot);
+  const [gone, setGone] = useState(false);
+  const picture = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (up || gone) return;
+    const el = picture.current;
+    const fade =
+      el && typeof el.animate === 'function'
+        ? el.animate([{ opacity: 1 }, { opacity: 0 }], { duration: CURTAIN_FADE_MS, fill: 'forwards' })
+        : null;
+    if (!fade) setGone(true);
+    else fade.onfinish = () => setGone(true);
+  }, [up, gone]);
+  if (gone) return null;
+  return (
+    <div className="ql-launch" aria-hidden="true" ref={picture} style={up ? undefined : { pointerEvents: 'none' }}>
+      <img src={WELCOME_PICTURE} alt="" />
+    </div>
+  );
+}
+
+function App() {
+  return (
+    <div className="ql-app" onPointerDown={(e) => hideKeyboard(e.target)}>
+      {/* The routes under the launch picture are drawn once it goes. */}
+      <RouterView pages={AppPages.pages} cover={launchCurtain} />
+      <LaunchCurtainView />
+      <ToastHost />
+    </div>
+  );
+}
+
+/** Takes over the page from the launch picture of index.html. */
+export function mountApp(container: HTMLElement): void {
+  applyTheme(document.documentElement);
+  nav.setTable(AppPages);
+  // Built while the picture shows (their code fetched, their views drawn and laid out out of
+  // sight), so that each shows at once when it opens: the sign-in screen when the 2 s are up,
+  // the main frame when a sign-in succeeds.
+  nav.prepare('/login');
+  nav.prepare('/main');
+  createRoot(container).render(<App />);
+  // Only the screens built on antd-mobile need it; they load on demand.
+  void import('./antd_render').then((m) => m.setUpAntd(navigator.language));
+}
