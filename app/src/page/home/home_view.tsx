@@ -100,11 +100,11 @@ function AllDevices({ logic, hidden, version }: { logic: homeLogic; hidden: bool
   const devices = logic.devices;
   const rows = Math.ceil(devices.length / 2);
   const rowPx = () => ((scrollRef.current?.clientWidth || 375) / 750) * ROW_UNITS;
-  // Homes can hold hundreds of devices: only the rows in sight are drawn. (No compiler here.)
-  // eslint-disable-next-line react-hooks/incompatible-library
   // As many rows drawn at every step of a scroll (the most ever in sight, and two either side), so
   // that each slot always holds one and none is built or dropped while the list moves.
   const slotCount = useRef(0);
+  // Homes can hold hundreds of devices: only the rows in sight are drawn. (No compiler here.)
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtual = useVirtualizer({
     count: rows,
     getScrollElement: () => scrollRef.current,
