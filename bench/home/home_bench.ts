@@ -1,34 +1,53 @@
 // The home screen and the control screens in headless Chromium at 375 × 667 with a 4× CPU
-// throttle: (a) a home of 1000 devices in 20 areas — both replies → tiles painted, and the
-// longest frame while scrolling to the end; (b) power-button tap → new state painted, and whether
-// the command left in the tap's own task; (d) each of the nine control screens opened and closed
-// many times — registered controllers and JS heap afterwards.
+// throttle, medians and ranges over BENCH_RUNS (at least 9) runs:
+//   (a) a home of 1000 devices in 20 areas: both device lists' replies → tiles painted on a first
+//   start (aim ≤ 100 ms) and on a home-tab reload; scrolling to the end by touch (raw touch moves,
+//   each ending in a fling) and by the wheel, aim: no frame over 50 ms, with the distance the list
+//   really covered (a scroll that did not move the list is an error, not a figure); where the main
+//   thread's time goes in each (a trace of one more run);
+//   (b) power-button tap → new state painted, and whether the command left in the tap's own task;
+//   (d) each of the nine control screens opened and closed many times — registered controllers and
+//   JS heap afterwards.
 // Run: npx tsx bench/home/home_bench.ts   (prints figures; asserts nothing)
-// BENCH_CYCLES (default 500) sets the open/close rounds per screen; BENCH_PROFILE=1 prints where
-// the home-tab reloads spend their time.
-import { execFileSync } from 'node:child_process';
+// BENCH_CYCLES (default 500) sets the open/close rounds per screen; BENCH_DIST="before=/a,after=/b"
+// measures given benchmark builds (VITE_QUILLET_BENCH=1) side by side, runs interleaved;
+// BENCH_PARTS="start,scroll" runs only some parts (start, reload, scroll, taps).
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { FastifyInstance } from 'fastify';
 import { openDatabase } from '../../service/src/db.ts';
 import { seedLargeHome } from '../../service/src/seed.ts';
 import { buildServer } from '../../service/src/server.ts';
 import { loadConfig } from '../../service/src/config.ts';
-import { launchBrowser, newPhone, repo } from '../../e2e/harness.ts';
+import { launchBrowser, newPhone } from '../../e2e/harness.ts';
 import { signIn } from '../../e2e/sign_in.ts';
 import { deviceCatalogue, routeOf } from '../../app/src/page/home/device_catalogue.ts';
+import {
+  clientBuilds,
+  clockMark,
+  figure,
+  meanSplit,
+  median,
+  printSplit,
+  RUNS,
+  startTrace,
+  stopTrace,
+  THROTTLE,
+  Trace,
+  type Variant,
+} from '../bench_kit.ts';
 
 const DEVICES = 1000;
 const AREAS = 20;
-const THROTTLE = 4;
-const LOADS = 5;
 const TAPS = 20;
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 500);
 const SCREENS: [spk: string, route: string][] = deviceCatalogue().map((e) => [e.value, routeOf(e.value)!]);
+const FRAME_AIM_MS = 50;
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'start,reload,scroll,taps').split(','));
 
 const ms = (v: number) => `${v.toFixed(1)} ms`;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 // Set up before the app's own code runs: reply times of the two device lists, the first paint of
 // the tiles, and a recorder for power-button taps.
@@ -44,12 +63,15 @@ const INIT = () => {
   }).observe({ type: 'resource', buffered: true });
   // The task after the frame's rendering steps.
   const afterPaint = (fn: () => void) => requestAnimationFrame(() => setTimeout(fn, 0));
+  // Tiles on screen (a home tab built ahead of its opening draws sample tiles out of sight).
+  const tileShown = () =>
+    [...document.querySelectorAll('.ql-tile')].some((t) => t.checkVisibility({ visibilityProperty: true }));
   const mo = new MutationObserver(() => {
-    if (load.painted || !document.querySelector('.ql-tile')) return;
+    if (load.painted || !tileShown()) return;
     mo.disconnect();
     afterPaint(() => (load.painted = performance.now()));
   });
-  mo.observe(document, { childList: true, subtree: true });
+  mo.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
 
   interface Tap {
     t0: number;
@@ -108,168 +130,319 @@ const INIT = () => {
   } as typeof fetch;
 };
 
+type Load = { list: number; byType: number; painted: number };
+
 async function heapUsed(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-async function firstLoad(page: Page): Promise<number> {
-  await page.waitForFunction(() => (window as unknown as { __load: { painted: number } }).__load.painted > 0, null, {
+async function loaded(page: Page): Promise<Load> {
+  await page.waitForFunction(() => (window as unknown as { __load: Load }).__load.painted > 0, null, {
     timeout: 120_000,
   });
-  const load = await page.evaluate(
-    () => (window as unknown as { __load: { list: number; byType: number; painted: number } }).__load,
-  );
-  return load.painted - Math.max(load.list, load.byType);
+  return page.evaluate(() => (window as unknown as { __load: Load }).__load);
 }
 
-async function scrollToEnd(
-  page: Page,
-  cdp: CDPSession,
-): Promise<{ longest: number; over50: number; frames: number; longTasks: number }> {
-  await page.evaluate(() => {
+const repliesToPaint = (l: Load) => l.painted - Math.max(l.list, l.byType);
+
+// ---- scrolling ----
+
+interface Scroll {
+  longest: number;
+  over50: number;
+  frames: number;
+  longTasks: number;
+  /** scrollTop at the start and at the end, and the distance covered frame by frame. */
+  from: number;
+  to: number;
+  covered: number;
+  max: number;
+  seconds: number;
+}
+
+type ListOp = 'start' | 'stop' | 'state' | 'top';
+
+/** What the benchmark does with the device list on screen, in the page. */
+function onList<T>(page: Page, op: ListOp): Promise<T> {
+  return page.evaluate((op: ListOp) => {
+    const list = [...document.querySelectorAll<HTMLElement>('.ql-home-scroll')].find((e) => !e.hidden);
+    if (!list) throw new Error('no device list on screen');
     const w = window as unknown as Record<string, unknown>;
-    const rec = { last: 0, longest: 0, over50: 0, frames: 0, longTasks: 0, on: true };
-    w.__frames = rec;
-    new PerformanceObserver((l) => (rec.longTasks += l.getEntries().length)).observe({ type: 'longtask' });
-    const tick = (ts: number) => {
-      if (rec.last) {
-        const d = ts - rec.last;
-        rec.longest = Math.max(rec.longest, d);
-        if (d > 50) rec.over50++;
-        rec.frames++;
-      }
-      rec.last = ts;
-      if (rec.on) requestAnimationFrame(tick);
+    const max = list.scrollHeight - list.clientHeight;
+    if (op === 'top') {
+      list.scrollTop = 0;
+      return null;
+    }
+    if (op === 'state') return { top: list.scrollTop, max };
+    if (op === 'start') {
+      // Frames, and the list's movement, from now until 'stop'.
+      const rec = {
+        last: 0,
+        longest: 0,
+        over50: 0,
+        frames: 0,
+        longTasks: 0,
+        on: true,
+        from: list.scrollTop,
+        top: list.scrollTop,
+        covered: 0,
+        t0: performance.now(),
+      };
+      w.__frames = rec;
+      const obs = new PerformanceObserver((l) => (rec.longTasks += l.getEntries().length));
+      obs.observe({ type: 'longtask' });
+      const tick = (ts: number) => {
+        if (rec.last) {
+          const d = ts - rec.last;
+          rec.longest = Math.max(rec.longest, d);
+          if (d > 50) rec.over50++;
+          rec.frames++;
+        }
+        rec.last = ts;
+        rec.covered += Math.abs(list.scrollTop - rec.top);
+        rec.top = list.scrollTop;
+        if (rec.on) requestAnimationFrame(tick);
+        else obs.disconnect();
+      };
+      requestAnimationFrame(tick);
+      return null;
+    }
+    const rec = w.__frames as {
+      on: boolean;
+      longest: number;
+      over50: number;
+      frames: number;
+      longTasks: number;
+      from: number;
+      covered: number;
+      t0: number;
     };
-    requestAnimationFrame(tick);
-  });
-  const atEnd = () =>
-    page.evaluate(() => {
-      const el = [...document.querySelectorAll<HTMLElement>('.ql-home-scroll')].find((e) => !e.hidden)!;
-      return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-    });
-  for (let i = 0; i < 200 && !(await atEnd()); i++) {
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: 187,
-      y: 520,
-      yDistance: -6000,
-      speed: 12000,
-      gestureSourceType: 'touch',
-    });
-  }
-  return page.evaluate(() => {
-    const rec = (
-      window as unknown as {
-        __frames: { on: boolean; longest: number; over50: number; frames: number; longTasks: number };
-      }
-    ).__frames;
     rec.on = false;
-    return { longest: rec.longest, over50: rec.over50, frames: rec.frames, longTasks: rec.longTasks };
-  });
+    return {
+      longest: rec.longest,
+      over50: rec.over50,
+      frames: rec.frames,
+      longTasks: rec.longTasks,
+      from: rec.from,
+      to: list.scrollTop,
+      covered: rec.covered,
+      max,
+      seconds: (performance.now() - rec.t0) / 1000,
+    };
+  }, op) as Promise<T>;
 }
 
-async function main(): Promise<void> {
-  const work = mkdtempSync(path.join(os.tmpdir(), 'quillet-bench-home-'));
-  const dist = path.join(work, 'dist');
-  const dataDir = path.join(work, 'data');
-  console.log(`machine: ${os.cpus().length} cores, ${os.cpus()[0]?.model ?? '?'}, node ${process.version}`);
-  // Its own client build, with the benchmark handle; app/dist is left alone.
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
-    cwd: path.join(repo, 'app'),
-    env: { ...process.env, VITE_QUILLET_BENCH: '1' },
-    stdio: 'inherit',
-  });
-  const db = openDatabase(dataDir);
-  const big = seedLargeHome(db, { devices: DEVICES, areas: AREAS });
-  db.close();
+const startFrames = (page: Page) => onList<null>(page, 'start');
+const stopFrames = (page: Page) => onList<Scroll>(page, 'stop');
+const listState = (page: Page) => onList<{ top: number; max: number }>(page, 'state');
 
-  const config = loadConfig(
-    { QUILLET_DATA_DIR: dataDir, QUILLET_PORT: '0', QUILLET_STATIC_DIR: dist, QUILLET_LOG: '0' },
-    [],
-  );
-  const app = await buildServer(config);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = app.server.address();
-  const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-  const browser = await launchBrowser();
-  try {
+async function toTop(page: Page): Promise<void> {
+  await onList(page, 'top');
+  await page.waitForTimeout(300);
+}
+
+/** Until the list stands still at its end (or `limitMs` has passed). */
+async function scrollUntilEnd(page: Page, step: () => Promise<void>, limitMs = 30_000): Promise<void> {
+  const t0 = Date.now();
+  for (;;) {
+    await step();
+    const s = await listState(page);
+    if (s.top >= s.max - 2 || Date.now() - t0 > limitMs) break;
+  }
+  // The last fling settles.
+  await page.waitForTimeout(400);
+}
+
+/**
+ * One flick: a finger drawn 500 px up in 30 ms (its touch moves stamped, as a phone stamps them,
+ * so the browser knows its speed), then let go: the fling carries on until the next flick.
+ */
+async function flick(cdp: CDPSession, page: Page): Promise<void> {
+  const at = (y: number) => [{ x: 187, y, id: 1 }];
+  let t = Date.now() / 1000;
+  // From low in the list (above the tab bar) towards the top of the screen.
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(560), timestamp: t });
+  for (const y of [460, 360, 260, 160, 60]) {
+    t += 0.006;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y), timestamp: t });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t + 0.004 });
+  await page.waitForTimeout(400);
+}
+
+/** A wheel spun fast: 600 px a frame, as fast as the page takes the events. */
+async function wheel(cdp: CDPSession, page: Page): Promise<void> {
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x: 187, y: 400, deltaX: 0, deltaY: 600 });
+  await page.waitForTimeout(16);
+}
+
+/** Why a scroll is no measure: the list did not reach its end. */
+function notMoved(label: string, s: Scroll): string | null {
+  if (s.to - s.from >= s.max * 0.95 && s.covered >= s.max * 0.95) return null;
+  return `${label}: the list did not move to its end (scrollTop ${s.from.toFixed(0)} → ${s.to.toFixed(0)} of ${s.max.toFixed(0)}, ${s.covered.toFixed(0)} px covered)`;
+}
+
+// ---- one build ----
+
+class Home {
+  app!: FastifyInstance;
+  url!: string;
+  page!: Page;
+  cdp!: CDPSession;
+  private work!: string;
+  big!: ReturnType<typeof seedLargeHome>;
+  readonly firstStarts: number[] = [];
+  readonly reloads: number[] = [];
+  readonly scrolls: Record<'touch' | 'wheel', Scroll[]> = { touch: [], wheel: [] };
+  /** Scrolls that did not move the list: errors, not figures. */
+  readonly scrollErrors: string[] = [];
+  readonly splits: Record<string, ReturnType<Trace['split']>[]> = {};
+  tiles = 0;
+  private renames = 0;
+
+  constructor(readonly v: Variant) {}
+
+  async open(browser: Browser): Promise<void> {
+    this.work = mkdtempSync(path.join(os.tmpdir(), 'quillet-bench-home-'));
+    const dataDir = path.join(this.work, 'data');
+    const db = openDatabase(dataDir);
+    this.big = seedLargeHome(db, { devices: DEVICES, areas: AREAS });
+    db.close();
+    const config = loadConfig(
+      { QUILLET_DATA_DIR: dataDir, QUILLET_PORT: '0', QUILLET_STATIC_DIR: this.v.dist, QUILLET_LOG: '0' },
+      [],
+    );
+    this.app = await buildServer(config);
+    await this.app.listen({ port: 0, host: '127.0.0.1' });
+    const addr = this.app.server.address();
+    this.url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
     const { page } = await newPhone(browser);
+    this.page = page;
     // The functions handed to the page are compiled by tsx, which names them through a helper.
     await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await page.addInitScript(INIT);
-    const cdp = await page.context().newCDPSession(page);
-    await signIn(page, { url, dataDir, stop: async () => {} }, big.phone, big.password);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    console.log(`home: ${DEVICES} devices in ${AREAS} areas; CPU throttle ${THROTTLE}×; viewport 375 × 667`);
+    this.cdp = await page.context().newCDPSession(page);
+    await signIn(page, { url: this.url, dataDir, stop: async () => {} }, this.big.phone, this.big.password);
+    await this.cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  }
 
-    // (a) Fresh starts signing in on their own with the stored account.
-    const loads: number[] = [];
-    for (let i = 0; i < LOADS; i++) {
-      await page.reload();
-      loads.push(await firstLoad(page));
-    }
-    console.log(
-      `(a) both replies → tiles painted: median ${ms(median(loads))}, worst ${ms(Math.max(...loads))} (${LOADS} starts)`,
-    );
-    // The same path without the main frame starting alongside: the home tab tapped after the
-    // first device was renamed elsewhere, so the new list differs.
-    const reloads: number[] = [];
-    const first = big.devices[0].cdid;
-    if (process.env.BENCH_PROFILE) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-      await cdp.send('Profiler.start');
-    }
-    for (let i = 0; i < LOADS; i++) {
-      const name = `改名${i}`;
-      await fetch(`${url}/TCF/api/updateDeviceInfo?cdid=${first}&name=${encodeURIComponent(name)}&caid=`, {
+  async close(): Promise<void> {
+    await this.page?.context().close();
+    await this.app?.close();
+    rmSync(this.work, { recursive: true, force: true });
+  }
+
+  private async traced<T>(key: string, run: () => Promise<{ value: T; window: [number, number] }>): Promise<T> {
+    await startTrace(this.cdp);
+    const { value, window } = await run();
+    const at = await clockMark(this.page, `ql-clock-${key}`);
+    const events = await stopTrace(this.cdp);
+    const split = new Trace(events, { name: `ql-clock-${key}`, at }, this.v.dist).split(window[0], window[1]);
+    (this.splits[key] ??= []).push(split);
+    return value;
+  }
+
+  /** A fresh start that signs in by itself with the stored account. */
+  async firstStart(trace = false): Promise<void> {
+    const run = async () => {
+      await this.page.reload();
+      const l = await loaded(this.page);
+      return { value: l, window: [Math.max(l.list, l.byType), l.painted] as [number, number] };
+    };
+    const l = trace ? await this.traced('first start', run) : (await run()).value;
+    if (!trace) this.firstStarts.push(repliesToPaint(l));
+    this.tiles = await this.page.locator('.ql-tile').count();
+  }
+
+  /** The home tab tapped after the first device was renamed elsewhere, so the new list differs. */
+  async reload(): Promise<void> {
+    const name = `改名${this.renames++}`;
+    await fetch(
+      `${this.url}/TCF/api/updateDeviceInfo?cdid=${this.big.devices[0].cdid}&name=${encodeURIComponent(name)}&caid=`,
+      {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      });
-      await page.evaluate((want) => {
-        const load = (window as unknown as { __load: { list: number; byType: number; painted: number } }).__load;
-        load.list = load.byType = load.painted = 0;
-        const mo = new MutationObserver(() => {
-          if (load.painted || document.querySelector('.ql-tile-name span')?.textContent !== want) return;
-          mo.disconnect();
-          requestAnimationFrame(() => setTimeout(() => (load.painted = performance.now()), 0));
-        });
-        mo.observe(document.querySelector('.ql-home-body')!, { childList: true, subtree: true, characterData: true });
-      }, name);
-      await page.getByRole('tab', { name: '家居' }).tap();
-      reloads.push(await firstLoad(page));
-    }
-    if (process.env.BENCH_PROFILE) {
-      const { profile } = await cdp.send('Profiler.stop');
-      const self = new Map<string, number>();
-      const dt = profile.timeDeltas ?? [];
-      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-      (profile.samples ?? []).forEach((id, i) => {
-        const n = byId.get(id)!;
-        const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
-        self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
-      });
-      for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25))
-        console.log(`    ${v.toFixed(1)} ms  ${k}`);
-    }
-    console.log(
-      `    the same on a home-tab reload: median ${ms(median(reloads))}, worst ${ms(Math.max(...reloads))} (${LOADS} reloads)`,
+      },
     );
-    const tiles = await page.locator('.ql-tile').count();
-    console.log(`    tiles in the document after the load: ${tiles} of ${DEVICES}`);
-    const scroll = await scrollToEnd(page, cdp);
-    console.log(
-      `    scrolling to the end: longest frame ${ms(scroll.longest)}, frames > 50 ms: ${scroll.over50} of ${scroll.frames}, long tasks: ${scroll.longTasks}`,
-    );
+    await this.page.evaluate((want) => {
+      const load = (window as unknown as { __load: Load }).__load;
+      load.list = load.byType = load.painted = 0;
+      const mo = new MutationObserver(() => {
+        if (load.painted || document.querySelector('.ql-tile-name span')?.textContent !== want) return;
+        mo.disconnect();
+        requestAnimationFrame(() => setTimeout(() => (load.painted = performance.now()), 0));
+      });
+      mo.observe(document.querySelector('.ql-home-body')!, { childList: true, subtree: true, characterData: true });
+    }, name);
+    await this.page.getByRole('tab', { name: '家居' }).tap();
+    this.reloads.push(repliesToPaint(await loaded(this.page)));
+  }
 
-    // (b) Taps on power buttons near the top.
-    await page.evaluate(() => {
-      const el = [...document.querySelectorAll<HTMLElement>('.ql-home-scroll')].find((e) => !e.hidden)!;
-      el.scrollTop = 0;
-    });
-    await page.waitForTimeout(300);
+  async scroll(kind: 'touch' | 'wheel', trace = false): Promise<void> {
+    await toTop(this.page);
+    const step = kind === 'touch' ? () => flick(this.cdp, this.page) : () => wheel(this.cdp, this.page);
+    const run = async () => {
+      const t0 = await this.page.evaluate(() => performance.now());
+      await startFrames(this.page);
+      await scrollUntilEnd(this.page, step);
+      const s = await stopFrames(this.page);
+      const t1 = await this.page.evaluate(() => performance.now());
+      return { value: s, window: [t0, t1] as [number, number] };
+    };
+    const s = trace ? await this.traced(`scroll by ${kind}`, run) : (await run()).value;
+    const error = notMoved(`scroll by ${kind}`, s);
+    if (error) this.scrollErrors.push(error);
+    else if (!trace) this.scrolls[kind].push(s);
+  }
+
+  printScrolls(): void {
+    for (const e of new Set(this.scrollErrors)) console.log(`    ERROR ${e}`);
+    for (const kind of ['touch', 'wheel'] as const) {
+      const xs = this.scrolls[kind];
+      if (xs.length === 0) continue;
+      const how =
+        kind === 'touch'
+          ? 'by touch (flicks of raw touch moves, each ending in a fling)'
+          : 'by the wheel (600 px a frame)';
+      console.log(`    scrolling to the end ${how}:`);
+      console.log(
+        figure(
+          '      longest frame',
+          xs.map((s) => s.longest),
+          { aim: FRAME_AIM_MS, digits: 1 },
+        ).text,
+      );
+      console.log(
+        figure(
+          '      frames over 50 ms',
+          xs.map((s) => s.over50),
+          { unit: 'frames', aim: 0, aimText: 'none' },
+        ).text,
+      );
+      console.log(
+        figure(
+          '      long tasks',
+          xs.map((s) => s.longTasks),
+          { unit: '' },
+        ).text,
+      );
+      console.log(
+        `      the list moved: scrollTop ${median(xs.map((s) => s.from)).toFixed(0)} → ${median(xs.map((s) => s.to)).toFixed(0)} ` +
+          `(its end: ${median(xs.map((s) => s.max)).toFixed(0)}), ${median(xs.map((s) => s.covered)).toFixed(0)} px covered in ` +
+          `${median(xs.map((s) => s.seconds)).toFixed(1)} s, ${median(xs.map((s) => s.covered / s.seconds)).toFixed(0)} px/s, ` +
+          `${median(xs.map((s) => s.frames)).toFixed(0)} frames (medians)`,
+      );
+      const split = this.splits[`scroll by ${kind}`];
+      if (split) printSplit('where the time went, one more run traced', meanSplit(split), '      ');
+    }
+  }
+
+  /** (b) and (d): taps, and the control screens opened and closed. */
+  async tapsAndScreens(): Promise<void> {
+    const page = this.page;
+    await toTop(page);
     for (let i = 0; i < TAPS; i++) {
       const reply = page.waitForResponse((r) => r.url().includes('/api/deviceControl'));
       await page
@@ -296,6 +469,7 @@ async function main(): Promise<void> {
     const toDom = taps.filter((t) => t.domAt !== null).map((t) => t.domAt! - t.t0);
     const toFrame = taps.filter((t) => t.frameAt !== null).map((t) => t.frameAt! - t.t0);
     const frames = taps.map((t) => t.frame ?? -1);
+    const first = frames.filter((f) => f === 1).length;
     console.log(
       `(b) ${taps.length} taps: tap → new state in the document median ${ms(median(toDom))}; → first frame showing it median ${ms(median(toFrame))}, worst ${ms(Math.max(...toFrame))}`,
     );
@@ -303,13 +477,13 @@ async function main(): Promise<void> {
       `    painted in frame no. (1 = the first frame after the tap): ${[...new Set(frames)]
         .sort()
         .map((f) => `${f}: ${frames.filter((x) => x === f).length}×`)
-        .join(', ')}`,
+        .join(', ')}   aim: all in the first frame ${first === taps.length ? '✓' : '✗ missed'}`,
     );
+    const same = taps.filter((t) => t.sameTask === true).length;
     console.log(
-      `    request left in the tap's own task: ${taps.filter((t) => t.sameTask === true).length} of ${taps.length}`,
+      `    request left in the tap's own task: ${same} of ${taps.length}   aim: all ${same === taps.length ? '✓' : '✗ missed'}`,
     );
 
-    // (d) Open and close each control screen, as a tile tap and the back button do.
     const warm = async (n: number) =>
       page.evaluate(
         async ({ screens, n }) => {
@@ -340,29 +514,68 @@ async function main(): Promise<void> {
         { screens: SCREENS, n },
       );
     const missing = await warm(1);
-    const base = await page.evaluate(() =>
-      (window as unknown as { __quillet: { registrySize(): number } }).__quillet.registrySize(),
-    );
-    const heap0 = await heapUsed(cdp);
+    const size = () =>
+      page.evaluate(() => (window as unknown as { __quillet: { registrySize(): number } }).__quillet.registrySize());
+    const base = await size();
+    const heap0 = await heapUsed(this.cdp);
     const t0 = Date.now();
     await warm(CYCLES);
     const took = (Date.now() - t0) / 1000;
-    const after = await page.evaluate(() =>
-      (window as unknown as { __quillet: { registrySize(): number } }).__quillet.registrySize(),
-    );
-    const heap1 = await heapUsed(cdp);
+    const after = await size();
+    const heap1 = await heapUsed(this.cdp);
+    const growth = (heap1 - heap0) / 1048576;
     console.log(
       `(d) ${CYCLES} opens and closes of each of ${SCREENS.length - missing} control screens (${took.toFixed(0)} s)${missing ? `; ${missing} kinds absent from the home` : ''}`,
     );
-    console.log(`    registered controllers: ${base} before, ${after} after`);
     console.log(
-      `    JS heap after GC: ${(heap0 / 1048576).toFixed(2)} MB before, ${(heap1 / 1048576).toFixed(2)} MB after, growth ${((heap1 - heap0) / 1048576).toFixed(2)} MB`,
+      `    registered controllers: ${base} before, ${after} after   aim: as many ${base === after ? '✓' : '✗ missed'}`,
     );
-  } finally {
-    await browser.close();
-    await app.close();
-    rmSync(work, { recursive: true, force: true });
+    console.log(
+      `    JS heap after GC: ${(heap0 / 1048576).toFixed(2)} MB before, ${(heap1 / 1048576).toFixed(2)} MB after, growth ${growth.toFixed(2)} MB   aim < 1 MB ${growth < 1 ? '✓' : '✗ missed'}`,
+    );
   }
+}
+
+async function main(): Promise<void> {
+  console.log(
+    `machine: ${os.cpus().length} cores, ${os.cpus()[0]?.model ?? '?'}, node ${process.version}, load ${os.loadavg()[0].toFixed(1)}`,
+  );
+  const { variants, cleanup } = clientBuilds(true);
+  const browser = await launchBrowser();
+  const homes = variants.map((v) => new Home(v));
+  try {
+    for (const h of homes) await h.open(browser);
+    console.log(
+      `home: ${DEVICES} devices in ${AREAS} areas; CPU throttle ${THROTTLE}×; viewport 375 × 667; ${RUNS} runs`,
+    );
+    const untraced = (h: Home) => (e: unknown) => console.log(`trace of ${h.v.label}: ${String(e)}`);
+    if (PARTS.has('start')) {
+      for (let i = 0; i < RUNS; i++) for (const h of homes) await h.firstStart();
+      for (const h of homes) await h.firstStart(true).catch(untraced(h));
+    }
+    if (PARTS.has('reload')) for (let i = 0; i < RUNS; i++) for (const h of homes) await h.reload();
+    if (PARTS.has('scroll')) {
+      for (const kind of ['touch', 'wheel'] as const) {
+        for (let i = 0; i < RUNS; i++) for (const h of homes) await h.scroll(kind);
+        for (const h of homes) await h.scroll(kind, true).catch(untraced(h));
+      }
+    }
+    for (const h of homes) {
+      console.log(`\n== ${h.v.label} (${h.v.dist})`);
+      console.log(figure('(a) both replies → tiles painted, first start', h.firstStarts, { aim: 100, digits: 1 }).text);
+      const first = h.splits['first start'];
+      if (first) printSplit('where the time went (replies → tiles painted), one more start traced', meanSplit(first));
+      console.log(figure('    the same on a home-tab reload', h.reloads, { digits: 1 }).text);
+      console.log(`    tiles in the document after the load: ${h.tiles} of ${DEVICES}`);
+      h.printScrolls();
+      if (PARTS.has('taps')) await h.tapsAndScreens();
+    }
+  } finally {
+    for (const h of homes) await h.close();
+    await browser.close();
+    cleanup();
+  }
+  if (homes.some((h) => h.scrollErrors.length > 0)) process.exitCode = 1;
 }
 
 await main();

@@ -1,39 +1,54 @@
 // Start-up of the client in headless Chromium at 375 × 667 (mobile, touch) with a 4× CPU throttle,
-// 9 runs of each, median and spread:
-//   (a) navigation start → the launch picture painted, for the built client;
-//   (b) navigation start → first contentful paint of a bare React page built by the same Vite config;
-//   (c) a / b;
-//   (d) the JS fetched before the launch picture shows, gzip (and as sent);
-//   (e) the launch screen's 2-second timer firing → the sign-in form interactive (consent stored,
-//       nobody stored); also the first start, where the consent dialog comes instead;
-//   (f) a stored account, a service answering at once: the timer firing → the main frame's home
-//       tab painted (its head), and → the first device tiles; the round trip of one call beside it.
-// Aims: c ≤ 1.3, d ≤ 100 KB, e ≤ 100 ms, f ≤ 2 round trips + 100 ms.
+// cache off, medians and ranges over BENCH_RUNS (at least 9) runs of each:
+//   (a) navigation start → the launch picture painted; (b) the same for a bare React page built by
+//   the same Vite config (its first contentful paint); (c) a / b, aim ≤ 1.3;
+//   (d) the JS fetched before the launch picture shows, aim ≤ 100 KB gzip, and the first load
+//   (the entry, its static imports and the frame it loads at once), aim ≤ 90 KB gzip;
+//   (1) the launch screen: picture painted → its 2 s timer started (aim within 50 ms), the timer's
+//   end → the sign-in form interactive (aim ≤ 100 ms), picture → form (aim ≤ 2 s + 150 ms); the
+//   same for the consent dialog of a first start;
+//   (2) a stored account, the service on this machine: the timer's end → the home tab's tiles
+//   painted, aim ≤ its four calls in flight (update check, sign-in, home list, the two device lists
+//   side by side) + 100 ms, with the split of the path.
 // Run: npx tsx bench/startup/startup_bench.ts   (prints figures; asserts nothing)
+// BENCH_DIST="before=/tmp/a,after=/tmp/b" measures given builds side by side, runs interleaved.
 import { createServer, type Server } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchBrowser, newPhone, repo, startService, type Service } from '../../e2e/harness.ts';
 import { signIn } from '../../e2e/sign_in.ts';
+import { describeFirstLoad, FIRST_LOAD_BUDGET_KB } from '../../app/scripts/first_load.ts';
+import {
+  clientBuilds,
+  clockMark,
+  figure,
+  firstLoadOf,
+  gzipKB,
+  median,
+  printSplit,
+  RUNS,
+  startTrace,
+  stopTrace,
+  THROTTLE,
+  Trace,
+  type Variant,
+} from '../bench_kit.ts';
 
-const RUNS = 9;
-const THROTTLE = 4;
 const SPLASH_MS = 2000;
-const dist = join(repo, 'app', 'dist');
 
 // Marks, kept on window.__ql by a script that runs before the page's own.
 const PROBE = `(() => {
-  const q = (window.__ql = { timer: null, marks: {} });
-  // The launch screen's timer is the page's first 2-second one; note when it fires.
+  const q = (window.__ql = { armed: null, timer: null, marks: {} });
+  // The launch screen's timer is the page's first 2-second one: when it is set, when it fires.
   const plain = window.setTimeout;
   let armed = false;
   window.setTimeout = function (fn, ms, ...rest) {
     if (!armed && ms === ${SPLASH_MS} && typeof fn === 'function') {
       armed = true;
+      q.armed = performance.now();
       const inner = fn;
       fn = function (...a) {
         q.timer = performance.now();
@@ -42,61 +57,92 @@ const PROBE = `(() => {
     }
     return plain.call(this, fn, ms, ...rest);
   };
-  // Each frame, the first moment a watched element is on screen; recorded in the frame after,
-  // once the one that showed it has been painted.
-  // (The launch picture is watched here too, decoded and in the page: first the copy in
-  // index.html, which paints before any script runs, then the launch screen's own.)
+  // A control takes a tap where it is drawn (nothing lies over it).
+  const takesTaps = (el) => {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return false;
+    const at = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return !!at && (at === el || el.contains(at) || (at.tagName === 'LABEL' && at.contains(el)));
+  };
+  // On screen: laid out and not hidden (a screen built ahead of its opening is laid out, unseen).
+  const shown = (el) => !!el && el.checkVisibility({ visibilityProperty: true });
+  const consent = () =>
+    [...document.querySelectorAll('[role="dialog"][aria-label="服务协议和隐私政策"] button')].find(
+      (b) => b.textContent.trim() === '同意',
+    );
+  // Each frame, the first moment a watched element is on screen; painted: recorded in the frame
+  // after. Interactive ones also wait for the main thread to take a task after that frame.
   const watch = {
-    picture: () => {
+    picture: [() => {
       const img = document.querySelector('img[src*="welcome.jpg"]');
-      return img && img.complete && img.naturalWidth > 0 ? img : null;
-    },
-    form: () => document.querySelector('[data-route="/login"]:not([hidden]) input[aria-label="手机号"]'),
-    consent: () => document.querySelector('[role="dialog"][aria-label="服务协议和隐私政策"]'),
-    home: () => document.querySelector('[data-route="/main"]:not([hidden]) .ql-home-head'),
-    tiles: () => document.querySelector('[data-route="/main"]:not([hidden]) .ql-tile'),
+      return !!img && img.complete && img.naturalWidth > 0 && shown(img);
+    }, false],
+    form: [() => {
+      const el = document.querySelector('[data-route="/login"]:not([hidden]) input[aria-label="手机号"]');
+      return shown(el) && takesTaps(el);
+    }, true],
+    consent: [() => {
+      const el = consent();
+      return shown(el) && takesTaps(el);
+    }, true],
+    home: [() => shown(document.querySelector('[data-route="/main"] .ql-home-head')), false],
+    tiles: [() => [...document.querySelectorAll('[data-route="/main"] .ql-tile')].some(shown), false],
   };
   const seen = {};
+  const channel = new MessageChannel();
+  const waiting = [];
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    for (const k of waiting.splice(0)) q.marks[k] = now;
+  };
   const frame = () => {
-    for (const [k, find] of Object.entries(watch)) {
-      if (q.marks[k] !== undefined) continue;
-      if (seen[k]) q.marks[k] = performance.now();
-      else {
-        const el = find();
-        if (el && el.getClientRects().length > 0) seen[k] = true;
-      }
+    for (const [k, [find, interactive]] of Object.entries(watch)) {
+      if (q.marks[k] !== undefined || seen[k] === 'posted') continue;
+      if (seen[k]) {
+        if (interactive) {
+          seen[k] = 'posted';
+          waiting.push(k);
+          channel.port2.postMessage(0);
+        } else q.marks[k] = performance.now();
+      } else if (find()) seen[k] = true;
     }
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 })();`;
 
+interface Call {
+  name: string;
+  start: number;
+  end: number;
+}
+
 interface Marks {
+  armed: number | null;
   timer: number | null;
   marks: Record<string, number>;
   fcp: number | null;
-  scripts: { name: string; start: number; bytes: number }[];
-  calls: { name: string; start: number; ms: number }[];
+  scripts: { name: string; start: number }[];
+  calls: Call[];
 }
 
 const readMarks = (page: Page): Promise<Marks> =>
   page.evaluate(() => {
-    const w = window as unknown as { __ql: Omit<Marks, 'fcp' | 'scripts' | 'calls'> };
+    const w = window as unknown as { __ql?: Omit<Marks, 'fcp' | 'scripts' | 'calls'> };
     const fcp = performance.getEntriesByName('first-contentful-paint')[0];
     const res = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     return {
+      armed: null,
+      timer: null,
+      marks: {},
       ...w.__ql,
       fcp: fcp ? fcp.startTime : null,
       scripts: res
         .filter((r) => new URL(r.name).pathname.endsWith('.js'))
-        .map((r) => ({ name: new URL(r.name).pathname, start: r.startTime, bytes: r.encodedBodySize })),
+        .map((r) => ({ name: new URL(r.name).pathname, start: r.startTime })),
       calls: res
         .filter((r) => r.name.includes('/TCF/api/'))
-        .map((r) => ({
-          name: new URL(r.name).pathname.split('/').pop()!,
-          start: r.startTime,
-          ms: r.responseEnd - r.startTime,
-        })),
+        .map((r) => ({ name: new URL(r.name).pathname.split('/').pop()!, start: r.startTime, end: r.responseEnd })),
     };
   });
 
@@ -118,11 +164,17 @@ async function freshPhone(browser: Browser, init?: string): Promise<{ context: B
   return { context, page: await throttledPage(context) };
 }
 
-async function waitFor(page: Page, test: string, timeout = 20_000): Promise<void> {
-  await page.waitForFunction(test, undefined, { timeout, polling: 50 });
+/** Until the probe has a mark (functions only: the service's page allows no eval). */
+async function waitForMark(page: Page, mark: string, timeout = 20_000): Promise<void> {
+  await page.waitForFunction(
+    (m) => {
+      const q = (window as unknown as { __ql?: { marks: Record<string, number> } }).__ql;
+      return q !== undefined && q.marks[m] !== undefined;
+    },
+    mark,
+    { timeout, polling: 50 },
+  );
 }
-
-const welcomePaint = (m: Marks) => m.marks.picture ?? null;
 
 // ---- the bare React page, built by the client's own Vite config ----
 
@@ -171,152 +223,270 @@ function serve(root: string): Promise<{ url: string; server: Server }> {
   );
 }
 
-// ---- figures ----
+// ---- one build's runs ----
 
-function stats(xs: number[]): { median: number; min: number; max: number } {
-  const s = [...xs].sort((x, y) => x - y);
-  const mid = s.length >> 1;
-  return { median: s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2, min: s[0], max: s[s.length - 1] };
+/** The stored account's path from the timer's end, one run. */
+interface Path {
+  home: number;
+  tiles: number;
+  /** The four calls in flight, the device lists counted once (side by side). */
+  inFlight: number;
+  rtt: number;
+  steps: [string, number][];
+  /** The client's own steps, in page time: where the main thread's time went in each. */
+  windows: [string, number, number][];
 }
 
-function line(label: string, xs: number[], unit = 'ms', digits = 0): string {
-  if (xs.length === 0) return `${label}: no figure`;
-  const { median, min, max } = stats(xs);
-  const f = (x: number) => x.toFixed(digits);
-  return `${label}: median ${f(median)} ${unit}  [${f(min)} – ${f(max)}]  (${xs.length} runs)`;
+function pathOf(m: Marks): Path {
+  const t = m.timer!;
+  const one = (name: string) => {
+    const c = m.calls.find((x) => x.name === name);
+    if (!c) throw new Error(`no ${name} call in this start`);
+    return c;
+  };
+  const check = one('checkQuilletUpdate');
+  const login = one('clientLoginByPassword');
+  const homes = one('getHomeGateWayListByUserid');
+  const lists = [one('getHomeDeviceList'), one('getHomeDeviceListByType')];
+  const listStart = Math.min(...lists.map((c) => c.start));
+  const listEnd = Math.max(...lists.map((c) => c.end));
+  const tiles = m.marks.tiles;
+  return {
+    home: m.marks.home - t,
+    tiles: tiles - t,
+    inFlight: check.end - check.start + (login.end - login.start) + (homes.end - homes.start) + (listEnd - listStart),
+    rtt: check.end - check.start,
+    steps: [
+      ['timer → update check sent', check.start - t],
+      ['update check in flight', check.end - check.start],
+      ['its reply → sign-in sent', login.start - check.end],
+      ['sign-in in flight (the service hashes the password)', login.end - login.start],
+      ['its reply → home list sent', homes.start - login.end],
+      ['home list in flight', homes.end - homes.start],
+      ['its reply → device lists sent', listStart - homes.end],
+      ['device lists in flight, side by side', listEnd - listStart],
+      ['their replies → tiles painted', tiles - listEnd],
+    ],
+    windows: [
+      ['timer → update check sent', t, check.start],
+      ['its reply → sign-in sent', check.end, login.start],
+      ['its reply → home list sent', login.end, homes.start],
+      ['its reply → device lists sent', homes.end, listStart],
+      ['their replies → tiles painted', listEnd, tiles],
+    ],
+  };
 }
 
-async function runs(n: number, one: () => Promise<void>): Promise<void> {
-  for (let i = 0; i < n; i++) await one();
+class Figures {
+  picture: number[] = [];
+  beforePictureKB: number[] = [];
+  beforePictureFiles: string[] = [];
+  armed: number[] = [];
+  consentAfterTimer: number[] = [];
+  consentAfterPicture: number[] = [];
+  formAfterTimer: number[] = [];
+  formAfterPicture: number[] = [];
+  paths: Path[] = [];
+  traced: { name: string; split: ReturnType<Trace['split']> }[] = [];
+}
+
+class Run {
+  readonly f = new Figures();
+  service!: Service;
+  signedIn!: BrowserContext;
+  private readonly entryScripts: Set<string>;
+
+  constructor(readonly v: Variant) {
+    const html = readFileSync(join(v.dist, 'index.html'), 'utf8');
+    this.entryScripts = new Set([...html.matchAll(/(?:src|href)="\.?(\/assets\/[^"]+\.js)"/g)].map((x) => x[1]));
+  }
+
+  async open(browser: Browser): Promise<void> {
+    this.service = await startService({ QUILLET_STATIC_DIR: this.v.dist });
+    const { context, page } = await newPhone(browser);
+    await signIn(page, this.service);
+    await page.close();
+    this.signedIn = context;
+  }
+
+  async close(): Promise<void> {
+    await this.signedIn?.close();
+    await this.service?.stop();
+  }
+
+  /** A new phone: the launch picture, the JS before it, the timer, the consent dialog. */
+  async firstStart(browser: Browser): Promise<void> {
+    const { context, page } = await freshPhone(browser);
+    await page.goto(this.service.url + '/');
+    await waitForMark(page, 'consent');
+    const m = await readMarks(page);
+    const shown = m.marks.picture;
+    if (shown === undefined || m.timer === null || m.armed === null) throw new Error('no launch picture or timer');
+    this.f.picture.push(shown);
+    const before = m.scripts.filter((s) => s.start <= shown);
+    this.f.beforePictureFiles = before.map(
+      (s) => s.name.replace('/assets/', '') + (this.entryScripts.has(s.name) ? '' : ' (imported)'),
+    );
+    this.f.beforePictureKB.push(before.reduce((sum, s) => sum + gzipKB(join(this.v.dist, s.name)), 0));
+    this.f.armed.push(m.armed - shown);
+    this.f.consentAfterTimer.push(m.marks.consent - m.timer);
+    this.f.consentAfterPicture.push(m.marks.consent - shown);
+    await context.close();
+  }
+
+  /** Consent stored, nobody stored: the sign-in form. */
+  async formStart(browser: Browser): Promise<void> {
+    const { context, page } = await freshPhone(browser, `try { localStorage.setItem('qlprivate', '1'); } catch {}`);
+    await page.goto(this.service.url + '/');
+    await waitForMark(page, 'form');
+    const m = await readMarks(page);
+    if (m.timer === null || m.marks.picture === undefined) throw new Error('no launch picture or timer');
+    this.f.formAfterTimer.push(m.marks.form - m.timer);
+    this.f.formAfterPicture.push(m.marks.form - m.marks.picture);
+    await context.close();
+  }
+
+  /** The signed-in phone starts again: it signs in by itself and shows the home tab. */
+  async storedStart(trace = false): Promise<void> {
+    const page = await throttledPage(this.signedIn);
+    const cdp = trace ? await this.signedIn.newCDPSession(page) : null;
+    if (cdp) await startTrace(cdp);
+    await page.goto(this.service.url + '/');
+    await waitForMark(page, 'tiles');
+    const m = await readMarks(page);
+    if (m.timer === null) throw new Error('no launch timer');
+    const path = pathOf(m);
+    if (cdp) {
+      const at = await clockMark(page, 'ql-clock');
+      const t = new Trace(await stopTrace(cdp), { name: 'ql-clock', at }, this.v.dist);
+      this.f.traced = path.windows.map(([name, from, to]) => ({ name, split: t.split(from, to) }));
+    } else this.f.paths.push(path);
+    await page.close();
+  }
+
+  print(bare: number[]): void {
+    const f = this.f;
+    const out = (x: { text: string }) => console.log(x.text);
+    console.log(`\n== ${this.v.label} (${this.v.dist})`);
+    out(figure('(a) navigation → launch picture painted', f.picture));
+    const ratio = f.picture.length && bare.length ? median(f.picture) / median(bare) : NaN;
+    console.log(`(c) a / b (medians): ${ratio.toFixed(2)}   aim ≤ 1.3 ${ratio <= 1.3 ? '✓' : '✗ missed'}`);
+    out(
+      figure('(d) JS fetched before the launch picture, gzip', f.beforePictureKB, { unit: 'KB', digits: 1, aim: 100 }),
+    );
+    console.log(`    files: ${f.beforePictureFiles.join(', ')}`);
+    const load = firstLoadOf(this.v.dist);
+    if (load) {
+      const [start, next] = describeFirstLoad(load);
+      const met = load.start.kb <= FIRST_LOAD_BUDGET_KB;
+      console.log(`    ${start}   aim ≤ ${FIRST_LOAD_BUDGET_KB} KB ${met ? '✓' : '✗ missed'}`);
+      console.log(`    ${next}`);
+    } else console.log('    first load: this build has no manifest (build it with --manifest)');
+
+    console.log('(1) the launch screen');
+    const armed = figure('    picture painted → 2 s timer started', f.armed);
+    const armedMet = f.armed.length > 0 && Math.abs(median(f.armed)) <= 50;
+    console.log(`${armed.text}   aim within ±50 ms ${armedMet ? '✓' : '✗ missed'}`);
+    out(figure('    2 s timer ends → sign-in form interactive (consent stored)', f.formAfterTimer, { aim: 100 }));
+    out(
+      figure('    picture painted → sign-in form interactive', f.formAfterPicture, {
+        aim: SPLASH_MS + 150,
+        aimText: '≤ 2 s + 150 ms',
+      }),
+    );
+    out(figure('    first start: 2 s timer ends → consent dialog interactive', f.consentAfterTimer, { aim: 100 }));
+    out(
+      figure('    first start: picture painted → consent dialog interactive', f.consentAfterPicture, {
+        aim: SPLASH_MS + 150,
+        aimText: '≤ 2 s + 150 ms',
+      }),
+    );
+
+    console.log('(2) a stored account signs in by itself');
+    const p = f.paths;
+    out(
+      figure(
+        '    2 s timer ends → home tab painted (its head)',
+        p.map((x) => x.home),
+      ),
+    );
+    out(
+      figure(
+        '    2 s timer ends → tiles painted',
+        p.map((x) => x.tiles),
+      ),
+    );
+    out(
+      figure(
+        '    the four calls in flight (their round trips, the service’s work included)',
+        p.map((x) => x.inFlight),
+      ),
+    );
+    const own = figure(
+      '    the client’s own time on the path (tiles − calls in flight)',
+      p.map((x) => x.tiles - x.inFlight),
+      { aim: 100 },
+    );
+    out(own);
+    const rtt = p.length ? median(p.map((x) => x.rtt)) : NaN;
+    console.log(
+      `    one round trip (the update check): median ${rtt.toFixed(1)} ms; 4 round trips + 100 ms = ${(4 * rtt + 100).toFixed(0)} ms, ` +
+        `beside the path’s median ${p.length ? median(p.map((x) => x.tiles)).toFixed(0) : '–'} ms (the sign-in's round trip is longer: the service hashes the password)`,
+    );
+    console.log('    the path, step by step (medians):');
+    if (p.length > 0) {
+      for (let i = 0; i < p[0].steps.length; i++) {
+        const xs = p.map((x) => x.steps[i][1]);
+        console.log(
+          `      ${p[0].steps[i][0]}: ${median(xs).toFixed(1)} ms  [${Math.min(...xs).toFixed(1)} – ${Math.max(...xs).toFixed(1)}]`,
+        );
+      }
+    }
+    if (f.traced.length > 0) {
+      console.log('    where the client’s steps spent the main thread’s time (one more start, traced):');
+      for (const { name, split } of f.traced) printSplit(name, split, '      ');
+    }
+  }
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(join(dist, 'index.html'))) throw new Error('build the client first: cd app && npx vite build');
+  const { variants, cleanup } = clientBuilds(false);
   const bareDir = await buildBare();
   const bare = await serve(join(bareDir, 'dist'));
-  const service: Service = await startService();
   const browser = await launchBrowser();
+  const runs = variants.map((v) => new Run(v));
+  const bareFcp: number[] = [];
   console.log(`headless Chromium 375 × 667 (mobile, touch), CPU throttle ${THROTTLE}×, cache off, ${RUNS} runs each`);
-
-  const a: number[] = [];
-  const b: number[] = [];
-  const dGzip: number[] = [];
-  const dAll: number[] = [];
-  const dSent: number[] = [];
-  // What index.html itself loads; the rest is fetched on demand or preloaded by the launch screen.
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const entryScripts = new Set([...html.matchAll(/(?:src|href)="\.?(\/assets\/[^"]+\.js)"/g)].map((x) => x[1]));
-  const gzipKB = (files: { name: string }[]) =>
-    files.reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, f.name))).length, 0) / 1024;
-  let dFiles: string[] = [];
-  const eForm: number[] = [];
-  const eConsent: number[] = [];
-  const fHome: number[] = [];
-  const fTiles: number[] = [];
-  const rtt: number[] = [];
-  const fSignIn: number[] = [];
-  const fSignInMs: number[] = [];
-  const fAfter: number[] = [];
-
   try {
-    // (a), (d) and the first-start variant of (e): a new phone each run.
-    await runs(RUNS, async () => {
-      const { context, page } = await freshPhone(browser);
-      await page.goto(service.url + '/');
-      await waitFor(page, 'window.__ql && window.__ql.marks.consent !== undefined');
-      const m = await readMarks(page);
-      const shown = welcomePaint(m);
-      if (shown !== null) {
-        a.push(shown);
-        const before = m.scripts.filter((s) => s.start <= shown);
-        const entry = before.filter((s) => entryScripts.has(s.name));
-        dFiles = before.map((s) => s.name.replace('/assets/', '') + (entryScripts.has(s.name) ? '' : ' (preload)'));
-        dGzip.push(gzipKB(entry));
-        dAll.push(gzipKB(before));
-        dSent.push(before.reduce((sum, s) => sum + s.bytes, 0) / 1024);
+    for (const r of runs) await r.open(browser);
+    // Interleaved: each round measures every build once.
+    for (let i = 0; i < RUNS; i++) {
+      for (const r of runs) {
+        await r.firstStart(browser);
+        await r.formStart(browser);
+        await r.storedStart();
       }
-      if (m.timer !== null) eConsent.push(m.marks.consent - m.timer);
-      await context.close();
-    });
-
-    // (b)
-    await runs(RUNS, async () => {
       const { context, page } = await freshPhone(browser);
       await page.goto(bare.url + '/');
-      await waitFor(page, `performance.getEntriesByName('first-contentful-paint').length > 0`);
-      const m = await readMarks(page);
-      if (m.fcp !== null) b.push(m.fcp);
-      await context.close();
-    });
-
-    // (e): consent stored, nobody stored.
-    await runs(RUNS, async () => {
-      const { context, page } = await freshPhone(browser, `try { localStorage.setItem('qlprivate', '1'); } catch {}`);
-      await page.goto(service.url + '/');
-      await waitFor(page, 'window.__ql && window.__ql.marks.form !== undefined');
-      const m = await readMarks(page);
-      if (m.timer !== null) eForm.push(m.marks.form - m.timer);
-      await context.close();
-    });
-
-    // (f): one phone signs in once; each run is a new start of it.
-    {
-      const { context, page: first } = await newPhone(browser);
-      await signIn(first, service);
-      await first.close();
-      await runs(RUNS, async () => {
-        const page = await throttledPage(context);
-        await page.goto(service.url + '/');
-        await waitFor(page, 'window.__ql && window.__ql.marks.tiles !== undefined');
-        const m = await readMarks(page);
-        if (m.timer !== null) {
-          fHome.push(m.marks.home - m.timer);
-          fTiles.push(m.marks.tiles - m.timer);
-        }
-        const check = m.calls.find((c) => c.name === 'checkQuilletUpdate');
-        if (check) rtt.push(check.ms);
-        const login = m.calls.find((c) => c.name === 'clientLoginByPassword');
-        if (login && m.timer !== null) {
-          fSignIn.push(login.start - m.timer);
-          fSignInMs.push(login.ms);
-          fAfter.push(m.marks.home - (login.start + login.ms));
-        }
-        await page.close();
+      await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
+        polling: 50,
       });
+      const m = await readMarks(page);
+      if (m.fcp !== null) bareFcp.push(m.fcp);
       await context.close();
     }
+    // Where the time goes, from one more start; a trace that cannot be read costs only its split.
+    for (const r of runs)
+      await r.storedStart(true).catch((e: unknown) => console.log(`trace of ${r.v.label}: ${String(e)}`));
   } finally {
+    for (const r of runs) await r.close();
     await browser.close();
-    await service.stop();
     bare.server.close();
     rmSync(bareDir, { recursive: true, force: true });
   }
-
-  const ratio = a.length && b.length ? stats(a).median / stats(b).median : NaN;
-  console.log(line('(a) navigation → launch picture painted', a));
-  console.log(line('(b) navigation → bare React page first contentful paint', b));
-  console.log(`(c) a / b (medians): ${ratio.toFixed(2)}   aim ≤ 1.3`);
-  console.log(
-    line("(d) JS the page needs before the launch picture (index.html's own), gzip", dGzip, 'KB', 1) +
-      '   aim ≤ 100 KB',
-  );
-  console.log(
-    line('    all JS fetched before the picture, preloads of the next screens included, gzip', dAll, 'KB', 1),
-  );
-  console.log(line('    the same, as sent by the service (uncompressed)', dSent, 'KB', 1));
-  console.log(`    files: ${dFiles.join(', ')}`);
-  console.log(line('(e) 2 s timer → sign-in form interactive', eForm) + '   aim ≤ 100 ms');
-  console.log(line('    first start: 2 s timer → consent dialog shown', eConsent));
-  console.log(line('(f) 2 s timer → home tab painted (stored account)', fHome));
-  console.log(line('    2 s timer → first device tiles painted', fTiles));
-  console.log(line('    one round trip (checkQuilletUpdate, in the page)', rtt));
-  console.log(line('    of which: 2 s timer → sign-in call sent', fSignIn));
-  console.log(line('              the sign-in call (the service checks the password hash)', fSignInMs));
-  console.log(line('              its reply → home tab painted', fAfter));
-  if (rtt.length && fHome.length) {
-    const aim = 2 * stats(rtt).median + 100;
-    console.log(`    aim for (f): ≤ 2 round trips + 100 ms = ${aim.toFixed(0)} ms`);
-  }
+  console.log(figure('(b) navigation → a bare React page’s first contentful paint', bareFcp).text);
+  for (const r of runs) r.print(bareFcp);
+  cleanup();
 }
 
 await main();

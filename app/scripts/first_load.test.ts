@@ -1,0 +1,52 @@
+// @vitest-environment node
+// The client's first load (the entry, its static imports and the frame it loads at once) stays
+// within its budget: a build of its own, every screen of the route table that exists included.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { afterAll, expect, test } from 'vitest';
+import { build } from 'vite';
+import {
+  describeFirstLoad,
+  firstLoad,
+  FIRST_LOAD_BUDGET_KB,
+  routeRows,
+  START_FRAME,
+  type Manifest,
+} from './first_load';
+
+const app = join(import.meta.dirname, '..');
+const out = mkdtempSync(join(tmpdir(), 'quillet-first-load-'));
+
+afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+test(`the first load is at most ${FIRST_LOAD_BUDGET_KB} KB gzip`, { timeout: 120_000 }, async () => {
+  // The test runner sets NODE_ENV=test, which would bring React's development build along.
+  const env = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      root: app,
+      configFile: join(app, 'vite.config.ts'),
+      mode: 'production',
+      logLevel: 'silent',
+      build: { outDir: out, emptyOutDir: true, manifest: true },
+    });
+  } finally {
+    process.env.NODE_ENV = env;
+  }
+  const manifest = JSON.parse(readFileSync(join(out, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+  const load = firstLoad(manifest, (file) => gzipSync(readFileSync(join(out, file))).length);
+  const rows = routeRows(readFileSync(join(app, 'src', 'routes', 'app_pages.ts'), 'utf8'), manifest);
+  const built = rows.filter((r) => r.built).length;
+  console.log(
+    [...describeFirstLoad(load), `screens built: ${built} of ${rows.length} routes`].map((l) => `  ${l}`).join('\n'),
+  );
+  // The split itself: the entry loads the frame apart, and the screens after the launch picture
+  // come on their own.
+  expect(manifest[START_FRAME]?.isDynamicEntry).toBe(true);
+  expect(rows).toHaveLength(37);
+  expect(load.start.files.map((f) => f.file).filter((f) => /login_main|main_page|home_view/.test(f))).toEqual([]);
+  expect(load.start.kb, describeFirstLoad(load)[0]).toBeLessThanOrEqual(FIRST_LOAD_BUDGET_KB);
+});
