@@ -20,6 +20,8 @@ const items = [
 const NOTICE_MS = 3000;
 /** The scene and me tabs start at the latest this long after the frame, whatever the home tab does. */
 export const OTHER_TABS_AFTER_MS = 3000;
+/** Once the home tab shows its devices, the others wait at most this long for an idle moment. */
+const OTHER_TABS_IDLE_MS = 1000;
 
 /** The main frame: three tabs kept alive, the tab bar, and the double-back exit. */
 export function MainPage() {
@@ -27,20 +29,23 @@ export function MainPage() {
   // The frame is built while the launch picture shows, before anyone has signed in (see
   // nav.prepare): what follows waits for its opening.
   const open = !route.prepared;
-  // Opened under the launch picture (a start that signed in by itself), the frame shows with the
-  // home tab's devices, drawn and laid out once, or (the picture has a deadline) without them.
+  // Opened under the launch picture (a start that signed in by itself), the frame shows once the
+  // home tab has asked for its devices (or the picture's deadline has come): it is drawn while
+  // they are on their way.
   const covered = useSyncExternalStore(launchCurtain.subscribe, launchCurtain.snapshot);
   const [index, setIndex] = useState(0);
   const [notice, setNotice] = useState(0);
   const guard = useRef(new BackPressGuard());
-  // The home tab draws first: the scene and me tabs (their views, controllers and loads) start once
-  // its devices are on screen, so they do not hold up its first lists, and are drawn in slices
-  // that leave the frames free. A tap starts them at once.
+  // The home tab draws first: the scene and me tabs (their views, controllers and loads) start when
+  // the page is idle after its devices are on screen, so they hold up neither its first lists nor
+  // their first frames, and are drawn in slices that leave the frames free. A tap starts them at once.
   const [allTabs, setAllTabs] = useState(false);
   const homeShown = useCallback(() => {
     if (route.prepared) return;
     launchCurtain.lower();
-    startTransition(() => setAllTabs(true));
+    const start = () => startTransition(() => setAllTabs(true));
+    if (window.requestIdleCallback) window.requestIdleCallback(start, { timeout: OTHER_TABS_IDLE_MS });
+    else setTimeout(start, OTHER_TABS_IDLE_MS);
   }, [route]);
   useEffect(() => {
     if (!open) return;

@@ -21,6 +21,7 @@ import {
   undone,
   unsure,
 } from './device_command';
+import { launchCurtain } from '../../main/launch_curtain';
 import { HOME_SELECT_SHEET, type HomeSelectArg } from '../../routes/route_names';
 
 export class homeLogic extends BaseLogic {
@@ -100,10 +101,14 @@ export class homeLogic extends BaseLogic {
     const fresh = noCommandSince();
     this.loads++;
     try {
-      [devices, areas] = await Promise.all([
+      const lists = Promise.all([
         QuilletHomeRequest.getHomeDeviceList(h, this.global.userModel.userid),
         QuilletHomeRequest.getHomeDeviceListByType(h),
       ]);
+      // On their way: a start that signed in by itself shows its main frame now, under which the
+      // launch picture was kept, and the tiles when they come.
+      launchCurtain.lower();
+      [devices, areas] = await lists;
     } catch {
       this.loaded(index);
       return;

@@ -29,7 +29,7 @@ export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 
 /** A sign-in of its own keeps the form out of sight at most this long (a slow network shows it). */
 export const FORM_HOLD_MS = 1000;
-/** Then the main frame waits this long at most, under the picture, for the home tab's devices. */
+/** Then the main frame waits this long at most, under the picture, for the home tab to load. */
 export const FIRST_LISTS_WAIT_MS = 300;
 
 /** Stored values count as absent when empty. */
@@ -57,8 +57,8 @@ function asText(v: unknown): string {
  * it meanwhile, so that no sign-in screen (with its foreground hook) stays under the main frame.
  */
 export function enterMain(): void {
-  // Under the launch picture (a sign-in of its own), the home tab has a moment to bring its
-  // devices before the picture goes.
+  // Under the launch picture (a sign-in of its own), the home tab has a moment to ask for its
+  // devices (the picture goes then) before it goes anyway.
   launchCurtain.lowerWithin(FIRST_LISTS_WAIT_MS);
   void nav.offAllNamed('/main');
 }
