@@ -199,7 +199,7 @@ export const ConstWidgets = {
 
 // Small icons the screens share: the arrows are drawn inline, the rest are pictures of the app.
 
-interface IconProps {
+export interface IconProps {
   size?: string;
   color?: string;
 }
@@ -208,42 +208,71 @@ export function PowerIcon({ size = u(36) }: IconProps) {
   return <img src="assets/home/power.png" alt="" style={{ width: size, height: size, display: 'block' }} />;
 }
 
-export function ArrowRightIcon({ size = u(28), color = GREY }: IconProps) {
+/** A line drawing on the 24-unit grid in one colour, hidden from screen readers. */
+export function LineIcon({
+  size = u(40),
+  color = '#282C33',
+  weight = '2.2',
+  children,
+}: IconProps & { weight?: string; children: ReactNode }) {
   return (
     <svg
       width={size}
       height={size}
       viewBox="0 0 24 24"
       fill="none"
-      // A style, not an attribute: the grey is a CSS variable.
+      // A style, not an attribute: a colour may be a CSS variable.
       style={{ stroke: color }}
-      strokeWidth="2.2"
+      strokeWidth={weight}
       strokeLinecap="round"
       strokeLinejoin="round"
       aria-hidden
     >
-      <path d="M9 5l7 7-7 7" />
+      {children}
     </svg>
+  );
+}
+
+export function ArrowRightIcon({ size = u(28), color = GREY }: IconProps) {
+  return (
+    <LineIcon size={size} color={color}>
+      <path d="M9 5l7 7-7 7" />
+    </LineIcon>
   );
 }
 
 export function BackIcon({ size = u(40), color = '#282C33' }: IconProps) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth="2.2"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden
-    >
+    <LineIcon size={size} color={color}>
       <path d="M15 5l-7 7 7 7" />
-    </svg>
+    </LineIcon>
   );
 }
+
+/** "+", the add icon of the title bars. */
+export function AddIcon({ size = u(44), color }: IconProps) {
+  return (
+    <LineIcon size={size} color={color}>
+      <path d="M12 5v14M5 12h14" />
+    </LineIcon>
+  );
+}
+
+/** The check mark that saves. */
+export function CheckIcon({ size = u(44), color }: IconProps) {
+  return (
+    <LineIcon size={size} color={color}>
+      <path d="M4.5 12.5l5 5 10-11" />
+    </LineIcon>
+  );
+}
+
+/** Filled glyphs on the 24-unit grid: the icons of the bars under the lists. */
+export const GLYPHS = {
+  add: 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z',
+  input:
+    'M21 3.01H3c-1.1 0-2 .9-2 2V9h2V4.99h18v14.03H3V15H1v4.01c0 1.1.9 1.98 2 1.98h18c1.1 0 2-.88 2-1.98v-14c0-1.11-.9-2-2-2zM11 16l4-4-4-4v3H1v2h10v3z',
+} as const;
 
 export function MoreVertIcon({ size = u(44) }: IconProps) {
   return <img src="assets/home/more.png" alt="" style={{ width: size, height: size, display: 'block' }} />;

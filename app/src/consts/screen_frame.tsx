@@ -1,8 +1,9 @@
 // The frame every screen is drawn in: the title bar, the scrolling body and an optional bar at the
 // bottom (a save button) that stays in place while the body scrolls.
 import type { ReactNode } from 'react';
-import { PAGE_GREY } from './consts_constant';
-import { TitleBar } from './consts_widget';
+import { Constants, PAGE_GREY } from './consts_constant';
+import { CheckIcon, GLYPHS, TitleBar } from './consts_widget';
+import { u } from './units';
 import './screen_frame.css';
 
 export interface ScreenFrameProps {
@@ -44,6 +45,52 @@ export function ScreenFrame({
         {children}
       </div>
       {bottom !== undefined && <div className="ql-screen-bottom">{bottom}</div>}
+    </div>
+  );
+}
+
+/** A control drawn as an icon, named by its label. */
+export interface IconActionProps {
+  label: string;
+  icon: ReactNode;
+  onClick: () => void;
+  /** Its request is on the way: shown dimmed; the controller ignores taps meanwhile. */
+  busy?: boolean;
+}
+
+/** A control at the right of a title bar: the icon alone, its label for screen readers. */
+export function TitleAction({ label, icon, onClick, busy = false }: IconActionProps) {
+  return (
+    <button type="button" className="ql-title-action" aria-label={label} aria-busy={busy} onClick={onClick}>
+      {icon}
+    </button>
+  );
+}
+
+/** The check mark at the right of the title bar, which saves. */
+export function SaveAction({ onClick, busy }: { onClick: () => void; busy?: boolean }) {
+  return <TitleAction label="保存" icon={<CheckIcon />} busy={busy} onClick={onClick} />;
+}
+
+export interface BarAction {
+  label: string;
+  icon: keyof typeof GLYPHS;
+  onClick: () => void;
+  disabled?: boolean;
+}
+
+/** The bar under a list: buttons of an icon above a label. */
+export function ActionBar({ actions }: { actions: readonly BarAction[] }) {
+  return (
+    <div className="ql-action-bar">
+      {actions.map((a) => (
+        <button key={a.label} type="button" className="ql-action-bar-btn" disabled={a.disabled} onClick={a.onClick}>
+          <svg width={u(48)} height={u(48)} viewBox="0 0 24 24" fill="currentColor" aria-hidden>
+            <path d={GLYPHS[a.icon]} />
+          </svg>
+          <span style={Constants.textSize13}>{a.label}</span>
+        </button>
+      ))}
     </div>
   );
 }

@@ -3,7 +3,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import { useLogic, useRegion, useRoute } from '../../tool/nav/route_view';
 import { nav } from '../../tool/nav/route_service';
-import { LinkIcon } from '../../consts/consts_widget';
+import { LineIcon, LinkIcon } from '../../consts/consts_widget';
 import { u } from '../../consts/units';
 import { homeLogic } from './home_logic';
 import { type DeviceTypeModel, HomeDeviceModel } from './home_models';
@@ -45,19 +45,9 @@ function HomePage({
       <div className="ql-home-head">
         <button type="button" className="ql-home-title" onClick={() => void logic.showMyHome()}>
           我的家
-          <svg
-            width={u(36)}
-            height={u(36)}
-            viewBox="0 0 24 24"
-            fill="none"
-            stroke="#fff"
-            strokeWidth="2.6"
-            strokeLinecap="round"
-            strokeLinejoin="round"
-            aria-hidden
-          >
+          <LineIcon size={u(36)} color="#fff" weight="2.6">
             <path d="M9 5l7 7-7 7" />
-          </svg>
+          </LineIcon>
         </button>
         <div className="ql-home-count" aria-busy={logic.loading}>
           {logic.loading ? '\u00a0' : `${logic.devices.length}个设备`}

@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 import { useLogic, useRegion } from '../../tool/nav/route_view';
 import { RefreshListView } from '../../tool/table_refresh';
 import { LoadingIndicator } from '../../consts/list_state';
-import { ConstWidgets, PowerIcon } from '../../consts/consts_widget';
+import { AddIcon, ConstWidgets, LineIcon, PowerIcon, type IconProps } from '../../consts/consts_widget';
+import { TitleAction } from '../../consts/screen_frame';
 import { BRAND, Constants } from '../../consts/consts_constant';
 import { u } from '../../consts/units';
 import { spaceLogic } from './space_logic';
@@ -12,57 +13,18 @@ import type { HomeDeviceModel } from '../home/home_models';
 import { iconOf } from '../home/device_catalogue';
 import './space_view.css';
 
-interface IconProps {
-  size?: string;
-  color?: string;
-}
-
-function StrokeIcon({ size = u(44), color = '#282C33', d }: IconProps & { d: string }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth="2.2"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden
-    >
-      <path d={d} />
-    </svg>
-  );
-}
-
-/** "+", the add icon of the scene screens. */
-export const AddIcon = (p: IconProps) => <StrokeIcon {...p} d="M12 5v14M5 12h14" />;
-/** The check mark that saves. */
-export const CheckIcon = (p: IconProps) => <StrokeIcon {...p} d="M4.5 12.5l5 5 10-11" />;
 /** A tray with an arrow going in: taking devices out. */
-export const InputIcon = (p: IconProps) => <StrokeIcon {...p} d="M12 3v11M7.5 9.5L12 14l4.5-4.5M4 14v5h16v-5" />;
+export const InputIcon = (p: IconProps) => (
+  <LineIcon size={u(44)} {...p}>
+    <path d="M12 3v11M7.5 9.5L12 14l4.5-4.5M4 14v5h16v-5" />
+  </LineIcon>
+);
 /** The bin. */
 export const DeleteIcon = (p: IconProps) => (
-  <StrokeIcon {...p} d="M4 7h16M9 7V4h6v3M6.5 7l1 13h9l1-13M10 11v5M14 11v5" />
+  <LineIcon size={u(44)} {...p}>
+    <path d="M4 7h16M9 7V4h6v3M6.5 7l1 13h9l1-13M10 11v5M14 11v5" />
+  </LineIcon>
 );
-
-/** A control drawn as an icon, named by its label. */
-export interface IconActionProps {
-  label: string;
-  icon: ReactNode;
-  onClick: () => void;
-  /** Its request is on the way: shown dimmed; the controller ignores taps meanwhile. */
-  busy?: boolean;
-}
-
-/** A control at the right of a title bar: the icon alone, its label for screen readers. */
-export function TitleAction({ label, icon, onClick, busy = false }: IconActionProps) {
-  return (
-    <button type="button" className="ql-title-action" aria-label={label} aria-busy={busy} onClick={onClick}>
-      {icon}
-    </button>
-  );
-}
 
 /** A device row of the scene screens: type icon, name (and a line under it), the control at the right. */
 export function SceneDeviceRow({

@@ -1,8 +1,8 @@
 import { useLogic, useRegion } from '../../../tool/nav/route_view';
 import { ArrowRow } from '../../../consts/consts_widget';
-import { ScreenFrame } from '../../../consts/screen_frame';
+import { ActionBar, ScreenFrame } from '../../../consts/screen_frame';
 import { ListState } from '../../../consts/list_state';
-import { ActionBar, CountLine, NavRow, RowsCard } from './area_widgets';
+import { CountLine, NavRow, RowsCard } from './area_widgets';
 import { areaIdOf, deviceCount } from './area_ids';
 import { HomeInfoLogic } from './home_info_logic';
 

@@ -1,8 +1,8 @@
 import { useLogic, useRegion } from '../../../tool/nav/route_view';
 import { ArrowRow } from '../../../consts/consts_widget';
-import { ScreenFrame } from '../../../consts/screen_frame';
+import { SaveAction, ScreenFrame } from '../../../consts/screen_frame';
 import { LoadingIndicator } from '../../../consts/list_state';
-import { CountLine, DeviceIcon, RowsCard, SaveButton, TickRow } from '../home_info/area_widgets';
+import { CountLine, DeviceIcon, RowsCard, TickRow } from '../home_info/area_widgets';
 import { HomeQuyuLogic } from './home_quyu_logic';
 
 export function HomeQuyuPage() {
@@ -10,7 +10,7 @@ export function HomeQuyuPage() {
   useRegion(logic.page);
   const devices = logic.devices;
   return (
-    <ScreenFrame title="添加区域" bodyClassName="ql-rows-body" right={<SaveButton onClick={() => void logic.save()} />}>
+    <ScreenFrame title="添加区域" bodyClassName="ql-rows-body" right={<SaveAction onClick={() => void logic.save()} />}>
       <RowsCard>
         <ArrowRow label="区域名称" value={logic.areaName} onClick={() => logic.nameRow()} />
       </RowsCard>

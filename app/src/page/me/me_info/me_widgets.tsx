@@ -1,7 +1,7 @@
 // The pieces the me screens share: the avatar with its person glyph, the dense rows and their icons.
 import { useState, type ReactNode } from 'react';
 import { Constants, GREY } from '../../../consts/consts_constant';
-import { ArrowRightIcon } from '../../../consts/consts_widget';
+import { ArrowRightIcon, LineIcon } from '../../../consts/consts_widget';
 import { u } from '../../../consts/units';
 import './me_widgets.css';
 
@@ -76,28 +76,9 @@ export function MeCard({ children }: { children: ReactNode }) {
   return <div className="ql-me-card">{children}</div>;
 }
 
-// Line icons of the rows, drawn like the arrow.
-function LineIcon({ children }: { children: ReactNode }) {
-  return (
-    <svg
-      width={u(40)}
-      height={u(40)}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="#282C33"
-      strokeWidth="1.8"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden
-    >
-      {children}
-    </svg>
-  );
-}
-
 export const MeIcons = {
   qr: (
-    <LineIcon>
+    <LineIcon weight="1.8">
       <rect x="3.5" y="3.5" width="6.5" height="6.5" rx="1" />
       <rect x="14" y="3.5" width="6.5" height="6.5" rx="1" />
       <rect x="3.5" y="14" width="6.5" height="6.5" rx="1" />
@@ -105,25 +86,25 @@ export const MeIcons = {
     </LineIcon>
   ),
   person: (
-    <LineIcon>
+    <LineIcon weight="1.8">
       <circle cx="12" cy="8" r="4" />
       <path d="M4.5 20.5c1.3-4 4.1-6 7.5-6s6.2 2 7.5 6" />
     </LineIcon>
   ),
   settings: (
-    <LineIcon>
+    <LineIcon weight="1.8">
       <circle cx="12" cy="12" r="3" />
       <path d="M12 2.8l1.7 2.4 2.9-.6.9 2.8 2.8.9-.6 2.9 2.4 1.7-2.4 1.7.6 2.9-2.8.9-.9 2.8-2.9-.6L12 21.2l-1.7-2.4-2.9.6-.9-2.8-2.8-.9.6-2.9L1.9 12l2.4-1.7-.6-2.9 2.8-.9.9-2.8 2.9.6z" />
     </LineIcon>
   ),
   info: (
-    <LineIcon>
+    <LineIcon weight="1.8">
       <circle cx="12" cy="12" r="9" />
       <path d="M12 11v6M12 7.5v.5" />
     </LineIcon>
   ),
   document: (
-    <LineIcon>
+    <LineIcon weight="1.8">
       <path d="M6 2.8h8l4.5 4.5v13.9H6z" />
       <path d="M14 2.8v4.5h4.5M9 12h6.5M9 16h6.5" />
     </LineIcon>

@@ -1,5 +1,5 @@
 // "/me_shard": two tabs of share groups; under the first, adding and removing members.
-import { ScreenFrame } from '../../../consts/screen_frame';
+import { ActionBar, ScreenFrame } from '../../../consts/screen_frame';
 import { ListState } from '../../../consts/list_state';
 import { useLogic, useRegion } from '../../../tool/nav/route_view';
 import type { MeShardModel } from '../me_shard_model';
@@ -15,7 +15,16 @@ export function MeShardPage() {
     <ScreenFrame
       title="我的共享"
       bodyClassName="ql-me-shard"
-      bottom={logic.tabIndex === 0 ? <MemberBar logic={logic} /> : undefined}
+      bottom={
+        logic.tabIndex === 0 ? (
+          <ActionBar
+            actions={[
+              { label: '添加成员', icon: 'add', onClick: () => void logic.addMember() },
+              { label: '删除成员', icon: 'input', onClick: () => void logic.removeMember() },
+            ]}
+          />
+        ) : undefined
+      }
     >
       <div className="ql-me-shard-tabs" role="tablist">
         {logic.tabTitles.map((title, i) => (
@@ -71,30 +80,5 @@ function NoShares() {
         <path d="M4 6h18V4H4a2 2 0 0 0-2 2v11H0v3h14v-3H4zm19 2h-6a1 1 0 0 0-1 1v10a1 1 0 0 0 1 1h6a1 1 0 0 0 1-1V9a1 1 0 0 0-1-1zm-1 9h-4v-7h4z" />
       </svg>
     </div>
-  );
-}
-
-const ADD_ICON = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z';
-const INPUT_ICON =
-  'M21 3H3a2 2 0 0 0-2 2v4h2V5h18v14H3v-4H1v4a2 2 0 0 0 2 2h18a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2zM11 16l4-4-4-4v3H1v2h10z';
-
-function MemberBar({ logic }: { logic: MeShardLogic }) {
-  return (
-    <div className="ql-me-shard-bar">
-      <MemberAction label="添加成员" icon={ADD_ICON} onClick={() => void logic.addMember()} />
-      <MemberAction label="删除成员" icon={INPUT_ICON} onClick={() => void logic.removeMember()} />
-    </div>
-  );
-}
-
-/** An icon above its label. */
-function MemberAction({ label, icon, onClick }: { label: string; icon: string; onClick: () => void }) {
-  return (
-    <button type="button" className="ql-me-shard-action" onClick={onClick}>
-      <svg viewBox="0 0 24 24" fill="currentColor" aria-hidden>
-        <path d={icon} />
-      </svg>
-      <span>{label}</span>
-    </button>
   );
 }

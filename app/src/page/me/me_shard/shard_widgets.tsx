@@ -26,14 +26,3 @@ export function ShareGroupCard({ group, right }: { group: MeShardModel; right?: 
     </>
   );
 }
-
-/** The check mark at the right of the title bar. */
-export function SaveAction({ onSave }: { onSave: () => void }) {
-  return (
-    <button type="button" className="ql-shard-save" aria-label="保存" onClick={onSave}>
-      <svg viewBox="0 0 24 24" fill="currentColor" aria-hidden>
-        <path d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z" />
-      </svg>
-    </button>
-  );
-}

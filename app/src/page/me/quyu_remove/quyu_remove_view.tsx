@@ -1,7 +1,7 @@
 import { useLogic, useRegion } from '../../../tool/nav/route_view';
-import { ScreenFrame } from '../../../consts/screen_frame';
+import { SaveAction, ScreenFrame } from '../../../consts/screen_frame';
 import { EmptyText, ListState } from '../../../consts/list_state';
-import { RowsCard, SaveButton, TickRow } from '../home_info/area_widgets';
+import { RowsCard, TickRow } from '../home_info/area_widgets';
 import { deviceCount } from '../home_info/area_ids';
 import { QyRemoveLogic } from './quyu_remove_logic';
 
@@ -9,7 +9,7 @@ export function QyRemovePage() {
   const logic = useLogic(QyRemoveLogic);
   useRegion(logic.page);
   return (
-    <ScreenFrame title="删除区域" bodyClassName="ql-rows-body" right={<SaveButton onClick={() => void logic.save()} />}>
+    <ScreenFrame title="删除区域" bodyClassName="ql-rows-body" right={<SaveAction onClick={() => void logic.save()} />}>
       <ListState items={logic.areas} empty={<EmptyText text="还未添加区域" />}>
         <RowsCard>
           {logic.areas?.map((a, i) => (

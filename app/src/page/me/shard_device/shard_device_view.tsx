@@ -1,9 +1,8 @@
 // "/shard_device": "共享设备", then one row per device of the home with its check box.
-import { ScreenFrame } from '../../../consts/screen_frame';
+import { SaveAction, ScreenFrame } from '../../../consts/screen_frame';
 import { EmptyText, ListState } from '../../../consts/list_state';
 import { useLogic, useRegion } from '../../../tool/nav/route_view';
 import { iconOf } from '../../home/device_catalogue';
-import { SaveAction } from '../me_shard/shard_widgets';
 import { ShardDeviceLogic } from './shard_device_logic';
 import './shard_device.css';
 
@@ -14,7 +13,7 @@ export function ShardDevicePage() {
   useRegion(logic.page);
   const list = logic.deviceList;
   return (
-    <ScreenFrame title="选择" right={<SaveAction onSave={() => logic.save()} />} background="#fff">
+    <ScreenFrame title="选择" right={<SaveAction onClick={() => logic.save()} />} background="#fff">
       <ListState items={list} empty={<EmptyText text={NO_DEVICES_TEXT} />}>
         <p className="ql-shard-device-head">共享设备</p>
         <ul className="ql-shard-device-list">

@@ -1,8 +1,8 @@
 // "/shard_remove": one card per member with its radio button; Save removes the selected one.
-import { ScreenFrame } from '../../../consts/screen_frame';
+import { SaveAction, ScreenFrame } from '../../../consts/screen_frame';
 import { EmptyText, ListState } from '../../../consts/list_state';
 import { useLogic, useRegion } from '../../../tool/nav/route_view';
-import { SaveAction, ShareGroupCard } from '../me_shard/shard_widgets';
+import { ShareGroupCard } from '../me_shard/shard_widgets';
 import { ShardRemoveLogic } from './shard_remove_logic';
 import './shard_remove.css';
 
@@ -10,7 +10,7 @@ export function ShardRemovePage() {
   const logic = useLogic(ShardRemoveLogic);
   useRegion(logic.page);
   return (
-    <ScreenFrame title="删除成员" right={<SaveAction onSave={() => void logic.save()} />}>
+    <ScreenFrame title="删除成员" right={<SaveAction onClick={() => void logic.save()} />}>
       <Members logic={logic} />
     </ScreenFrame>
   );

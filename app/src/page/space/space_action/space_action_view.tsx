@@ -1,14 +1,14 @@
 import { useLogic, useRegion } from '../../../tool/nav/route_view';
-import { ScreenFrame } from '../../../consts/screen_frame';
+import { SaveAction, ScreenFrame } from '../../../consts/screen_frame';
 import { EmptyText, ListState } from '../../../consts/list_state';
-import { CountLine, DeviceIcon, RowsCard, SaveButton, TickRow } from '../../me/home_info/area_widgets';
+import { CountLine, DeviceIcon, RowsCard, TickRow } from '../../me/home_info/area_widgets';
 import { SpaceActionLogic } from './space_action_logic';
 
 export function SpaceActionPage() {
   const logic = useLogic(SpaceActionLogic);
   useRegion(logic.page);
   return (
-    <ScreenFrame title="选择" bodyClassName="ql-rows-body" right={<SaveButton onClick={() => void logic.save()} />}>
+    <ScreenFrame title="选择" bodyClassName="ql-rows-body" right={<SaveAction onClick={() => void logic.save()} />}>
       <ChoiceList logic={logic} />
     </ScreenFrame>
   );

@@ -1,10 +1,10 @@
 // "添加场景": the name row, the home's device count and a check box per device.
 import { useLogic, useRegion } from '../../../tool/nav/route_view';
-import { ScreenFrame } from '../../../consts/screen_frame';
+import { SaveAction, ScreenFrame } from '../../../consts/screen_frame';
 import { ArrowRow } from '../../../consts/consts_widget';
 import { Constants } from '../../../consts/consts_constant';
 import { EmptyText, ListState } from '../../../consts/list_state';
-import { CheckIcon, SceneDeviceRow, TickBox, TitleAction } from '../space_view';
+import { SceneDeviceRow, TickBox } from '../space_view';
 import { SpaceAddLogic } from './space_add_logic';
 
 export function SpaceAddPage() {
@@ -14,7 +14,7 @@ export function SpaceAddPage() {
   return (
     <ScreenFrame
       title="添加场景"
-      right={<TitleAction label="保存" icon={<CheckIcon />} busy={logic.saving} onClick={() => void logic.save()} />}
+      right={<SaveAction busy={logic.saving} onClick={() => void logic.save()} />}
       bodyClassName="ql-scene-body"
     >
       <ListState items={devices} empty={<EmptyText text="无设备信息" />}>

@@ -1,9 +1,9 @@
 // "选择": the devices to add to the scene or to take out of it, each with a check box.
 import { useLogic, useRegion } from '../../../tool/nav/route_view';
-import { ScreenFrame } from '../../../consts/screen_frame';
+import { SaveAction, ScreenFrame } from '../../../consts/screen_frame';
 import { Constants } from '../../../consts/consts_constant';
 import { EmptyText, ListState } from '../../../consts/list_state';
-import { CheckIcon, SceneDeviceRow, TickBox, TitleAction } from '../space_view';
+import { SceneDeviceRow, TickBox } from '../space_view';
 import { AddDeviceLogic } from './space_add_edite_logic';
 
 export function AddDevicePage() {
@@ -12,7 +12,7 @@ export function AddDevicePage() {
   return (
     <ScreenFrame
       title="选择"
-      right={<TitleAction label="保存" icon={<CheckIcon />} busy={logic.saving} onClick={() => void logic.save()} />}
+      right={<SaveAction busy={logic.saving} onClick={() => void logic.save()} />}
       bodyClassName="ql-scene-body"
     >
       <ListState items={logic.shown} empty={<EmptyText text="无设备信息" />}>

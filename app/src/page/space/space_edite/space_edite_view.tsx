@@ -1,9 +1,9 @@
 // "编辑场景": the name row, the scene's devices with their on/off switch, and the bar of three buttons.
 import { useLogic, useRegion } from '../../../tool/nav/route_view';
-import { ScreenFrame } from '../../../consts/screen_frame';
-import { ArrowRow } from '../../../consts/consts_widget';
+import { ScreenFrame, type IconActionProps } from '../../../consts/screen_frame';
+import { AddIcon, ArrowRow } from '../../../consts/consts_widget';
 import { Constants } from '../../../consts/consts_constant';
-import { AddIcon, DeleteIcon, InputIcon, SceneDeviceRow, type IconActionProps } from '../space_view';
+import { DeleteIcon, InputIcon, SceneDeviceRow } from '../space_view';
 import { SpaceEditeLogic } from './space_edite_logic';
 import './space_edite.css';
 
