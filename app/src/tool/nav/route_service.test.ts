@@ -45,6 +45,17 @@ describe('routing service', () => {
     await expect(opened).resolves.toBeUndefined();
   });
 
+  test('back from a route goes back only while that route is on top', async () => {
+    const nav = service();
+    void nav.toNamed('/main');
+    const opened = nav.toNamed('/home_quyu', '100001');
+    expect(nav.backFrom('/home_detail')).toBe(false);
+    expect(nav.backFrom('/home_quyu', '1')).toBe(true);
+    await expect(opened).resolves.toBe('1');
+    expect(nav.backFrom('/home_quyu')).toBe(false);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/main']);
+  });
+
   test('replace and remove-all dispose the controllers of the routes they remove', () => {
     const nav = service();
     void nav.toNamed('/main');

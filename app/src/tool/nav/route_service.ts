@@ -143,6 +143,16 @@ export class RouteService {
     this.emit();
   }
 
+  /**
+   * Goes back from `name` only while it is the route on top, so that a reply coming late closes no
+   * other screen; says whether it went.
+   */
+  backFrom(name: RouteName, result?: unknown): boolean {
+    if (this.top?.name !== name) return false;
+    this.back(result);
+    return true;
+  }
+
   /** Removes one given route wherever it stands (a dialog closing itself). */
   remove(entry: RouteEntry, result?: unknown): void {
     const i = this.stack.indexOf(entry);

@@ -23,7 +23,7 @@ export class LoginPasswordLogic extends CodeFormLogic {
     } catch {
       return;
     }
-    if (nav.top?.name === '/password') nav.back();
+    nav.backFrom('/password');
   }
 
   override onClose(): void {

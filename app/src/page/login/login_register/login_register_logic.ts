@@ -26,8 +26,8 @@ export class LoginRegisterLogic extends CodeFormLogic {
     alertMessage.show('注册成功');
     // Back to the sign-in screen that opened this one, not a second one on top of it.
     const below = nav.stack[nav.stack.length - 2];
-    if (nav.top?.name === '/register' && below?.name === '/login') nav.back();
-    else void nav.offNamed('/login');
+    if (below?.name === '/login' && nav.backFrom('/register')) return;
+    void nav.offNamed('/login');
   }
 
   override onClose(): void {

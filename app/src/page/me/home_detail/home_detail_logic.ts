@@ -49,7 +49,7 @@ export class HomeDetailLogic extends BaseLogic<HomeDeviceModel[]> {
     } finally {
       this.renaming = false;
     }
-    if (nav.top?.name === '/home_detail') nav.back();
+    nav.backFrom('/home_detail');
   }
 
   open(d: HomeDeviceModel): void {

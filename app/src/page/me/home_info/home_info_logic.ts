@@ -91,7 +91,7 @@ export class HomeInfoLogic extends BaseLogic<HomeGatewayModel> {
     } finally {
       this.renaming = false;
     }
-    if (!this.closed && nav.top?.name === '/home_info') nav.back();
+    if (!this.closed) nav.backFrom('/home_info');
   }
 
   /** An area row; an area without devices has no id to be opened by. */

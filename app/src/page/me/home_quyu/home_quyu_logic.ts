@@ -71,6 +71,6 @@ export class HomeQuyuLogic extends BaseLogic<string> {
     } finally {
       this.saving = false;
     }
-    if (nav.top?.name === '/home_quyu') nav.back('1');
+    nav.backFrom('/home_quyu', '1');
   }
 }

@@ -55,6 +55,6 @@ export class QyRemoveLogic extends BaseLogic<string> {
     } finally {
       this.saving = false;
     }
-    if (nav.top?.name === '/quyu_remove') nav.back('1');
+    nav.backFrom('/quyu_remove', '1');
   }
 }

@@ -11,8 +11,6 @@ import type { HomeDeviceModel } from '../../home/home_models';
 import type { SpaceActionArg } from '../../../routes/route_names';
 import { toggleDevice } from '../../me/home_info/area_ids';
 
-const topName = () => nav.top?.name;
-
 export class SpaceActionLogic extends BaseLogic<SpaceActionArg> {
   readonly global = GlobalModel.obtain();
   args: SpaceActionArg | null = null;
@@ -91,10 +89,7 @@ export class SpaceActionLogic extends BaseLogic<SpaceActionArg> {
       this.saving = false;
     }
     // The chooser and the area screen under it close; a chooser already left stays left.
-    if (topName() === '/space_action') {
-      nav.back();
-      if (topName() === '/home_detail') nav.back();
-    }
+    if (nav.backFrom('/space_action')) nav.backFrom('/home_detail');
     QLEventBus.instance.fire('event');
   }
 }
