@@ -3,13 +3,10 @@
 // service gone. The service is started with the proxy as its public origin, so the page loaded
 // through the proxy passes its Host and Origin checks.
 import http from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../service/src/server.ts';
-import { loadConfig } from '../service/src/config.ts';
-import { GENEROUS_LIMITS, repo, type Service } from './harness';
+import { testConfig, type Service } from './harness';
 
 /** What becomes of one operation call (`/TCF/api/<op>`); everything else always passes. */
 export type Fault =
@@ -128,19 +125,8 @@ export interface ProxiedService extends Service {
 /** A reference service with a fresh demo household, reached by the browser through a fault proxy. */
 export async function startProxiedService(env: Record<string, string> = {}): Promise<ProxiedService> {
   const proxy = await startFaultProxy();
-  const dataDir = mkdtempSync(join(tmpdir(), 'quillet-e2e-'));
-  const config = loadConfig(
-    {
-      QUILLET_DATA_DIR: dataDir,
-      QUILLET_PORT: '0',
-      QUILLET_LOG: '0',
-      QUILLET_STATIC_DIR: process.env.QUILLET_E2E_DIST ?? join(repo, 'app', 'dist'),
-      QUILLET_PUBLIC_ORIGIN: proxy.url,
-      ...GENEROUS_LIMITS,
-      ...env,
-    },
-    [],
-  );
+  const config = testConfig({ QUILLET_PUBLIC_ORIGIN: proxy.url, ...env });
+  const dataDir = config.dataDir;
   let app: Awaited<ReturnType<typeof buildServer>> | null = null;
   const start = async () => {
     app = await buildServer(config);

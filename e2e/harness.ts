@@ -21,7 +21,7 @@ export interface Service {
  * The browser tests sign in over and over and ask for many codes from one address: the guessing
  * limits are set out of their way (the service's own tests cover them).
  */
-export const GENEROUS_LIMITS = {
+const GENEROUS_LIMITS = {
   QUILLET_SMS_RESEND_S: '0',
   QUILLET_SMS_PER_NUMBER_DAY: '100000',
   QUILLET_SMS_PER_PEER_HOUR: '100000',
@@ -30,12 +30,11 @@ export const GENEROUS_LIMITS = {
   QUILLET_LOGIN_MAX_FAILS_PEER: '100000',
 };
 
-/** Starts the service with extra settings (QUILLET_* variables) on a free port. */
-export async function startService(env: Record<string, string> = {}): Promise<Service> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quillet-e2e-'));
-  const config = loadConfig(
+/** A browser test's service settings: a fresh data folder, the built client, quiet, any port. */
+export function testConfig(env: Record<string, string> = {}): ReturnType<typeof loadConfig> {
+  return loadConfig(
     {
-      QUILLET_DATA_DIR: dataDir,
+      QUILLET_DATA_DIR: mkdtempSync(join(tmpdir(), 'quillet-e2e-')),
       QUILLET_PORT: '0',
       QUILLET_LOG: '0',
       QUILLET_STATIC_DIR: process.env.QUILLET_E2E_DIST ?? join(repo, 'app', 'dist'),
@@ -44,6 +43,12 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
     },
     [],
   );
+}
+
+/** Starts the service with extra settings (QUILLET_* variables) on a free port. */
+export async function startService(env: Record<string, string> = {}): Promise<Service> {
+  const config = testConfig(env);
+  const dataDir = config.dataDir;
   const app = await buildServer(config);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
