@@ -279,8 +279,19 @@ export function MoreVertIcon({ size = u(44) }: IconProps) {
 }
 
 export function LinkIcon({ size = u(28) }: IconProps) {
+  // A background, not an <img>: setting an image's address starts its load at once, which costs a
+  // tile list's first draw more than all its other elements.
   return (
-    <img src="assets/home/link.png" alt="" style={{ width: size, height: size, display: 'block', flexShrink: 0 }} />
+    <span
+      aria-hidden="true"
+      style={{
+        width: size,
+        height: size,
+        display: 'block',
+        flexShrink: 0,
+        background: 'url(assets/home/link.png) center / contain no-repeat',
+      }}
+    />
   );
 }
 
