@@ -7,7 +7,7 @@
 //   thread's time goes in each (a trace of one more run);
 //   (b) power-button tap → new state painted, and whether the command left in the tap's own task;
 //   (d) each of the nine control screens opened and closed many times — registered controllers and
-//   JS heap afterwards.
+//   JS heap afterwards (read after 50 rounds, so the compiled code of what runs often is there).
 // Run: npx tsx bench/home/home_bench.ts   (prints figures; asserts nothing)
 // BENCH_CYCLES (default 500) sets the open/close rounds per screen; BENCH_DIST="before=/a,after=/b"
 // measures given benchmark builds (VITE_QUILLET_BENCH=1) side by side, runs interleaved;
@@ -43,6 +43,7 @@ const DEVICES = 1000;
 const AREAS = 20;
 const TAPS = 20;
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 500);
+const WARM_CYCLES = 50;
 const SCREENS: [spk: string, route: string][] = deviceCatalogue().map((e) => [e.value, routeOf(e.value)!]);
 // A frame is over 50 ms when it takes more than three refresh intervals (3 × 16.7 ms); frame
 // times come from the refresh clock, which wavers by a few tenths of a millisecond.
@@ -517,7 +518,10 @@ class Home {
         },
         { screens: SCREENS, n },
       );
-    const missing = await warm(1);
+    // Rounds before the first reading: the heap holds the code the optimising compilers make for
+    // what runs often, which would otherwise count as growth (a heap snapshot of 200 rounds after a
+    // single warm-up: 1.1 of its 1.26 MB growth was compiled code and the page's own timing entries).
+    const missing = await warm(WARM_CYCLES);
     const size = () =>
       page.evaluate(() => (window as unknown as { __quillet: { registrySize(): number } }).__quillet.registrySize());
     const base = await size();
