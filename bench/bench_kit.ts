@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 import type { CDPSession, Page } from 'playwright-core';
 import { repo } from '../e2e/harness.ts';
-import { firstLoad, type Manifest } from '../app/scripts/first_load.ts';
+import { readFirstLoad, type FirstLoad } from '../app/scripts/first_load.ts';
 
 export const THROTTLE = 4;
 /** Medians are taken over at least this many runs. */
@@ -55,11 +55,8 @@ export function buildClient(outDir: string, bench: boolean, appDir = join(repo, 
 }
 
 /** The first-load figures of a build, when it carries its manifest. */
-export function firstLoadOf(dist: string): ReturnType<typeof firstLoad> | null {
-  const file = join(dist, '.vite', 'manifest.json');
-  if (!existsSync(file)) return null;
-  const manifest = JSON.parse(readFileSync(file, 'utf8')) as Manifest;
-  return firstLoad(manifest, (f) => gzipSync(readFileSync(join(dist, f))).length);
+export function firstLoadOf(dist: string): FirstLoad | null {
+  return existsSync(join(dist, '.vite', 'manifest.json')) ? readFirstLoad(dist).load : null;
 }
 
 // ---- figures ----

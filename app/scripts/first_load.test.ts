@@ -4,17 +4,9 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { afterAll, expect, test } from 'vitest';
 import { build } from 'vite';
-import {
-  describeFirstLoad,
-  firstLoad,
-  FIRST_LOAD_BUDGET_KB,
-  routeRows,
-  START_FRAME,
-  type Manifest,
-} from './first_load';
+import { describeFirstLoad, FIRST_LOAD_BUDGET_KB, readFirstLoad, routeRows, START_FRAME } from './first_load';
 
 const app = join(import.meta.dirname, '..');
 const out = mkdtempSync(join(tmpdir(), 'quillet-first-load-'));
@@ -36,8 +28,7 @@ test(`the first load is at most ${FIRST_LOAD_BUDGET_KB} KB gzip`, { timeout: 120
   } finally {
     process.env.NODE_ENV = env;
   }
-  const manifest = JSON.parse(readFileSync(join(out, '.vite', 'manifest.json'), 'utf8')) as Manifest;
-  const load = firstLoad(manifest, (file) => gzipSync(readFileSync(join(out, file))).length);
+  const { manifest, load } = readFirstLoad(out);
   const rows = routeRows(readFileSync(join(app, 'src', 'routes', 'app_pages.ts'), 'utf8'), manifest);
   const built = rows.filter((r) => r.built).length;
   console.log(

@@ -3,6 +3,10 @@
 // imports. The screens the launch screen fetches while its picture shows come after and are
 // counted apart.
 
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
 /** The entry's first load may not grow past this (gzip, KB of 1024 bytes). */
 export const FIRST_LOAD_BUDGET_KB = 90;
 
@@ -79,6 +83,12 @@ export function firstLoad(manifest: Manifest, gzipBytes: (file: string) => numbe
     };
   };
   return { start: part(startKeys), preloaded: part(nextKeys) };
+}
+
+/** A build folder's manifest (built with --manifest) and its first load, by the gzip size of its files. */
+export function readFirstLoad(dist: string): { manifest: Manifest; load: FirstLoad } {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+  return { manifest, load: firstLoad(manifest, (file) => gzipSync(readFileSync(join(dist, file))).length) };
 }
 
 /** One line per part: its size and its biggest files. */
