@@ -42,8 +42,7 @@ function LaunchCurtainView() {
 function App() {
   return (
     <div className="ql-app" onPointerDown={(e) => hideKeyboard(e.target)}>
-      {/* The routes under the launch picture are drawn once it goes. */}
-      <RouterView pages={AppPages.pages} cover={launchCurtain} />
+      <RouterView pages={AppPages.pages} />
       <LaunchCurtainView />
       <ToastHost />
     </div>

@@ -1,6 +1,8 @@
 // The launch picture, as index.html paints it, kept over the screens until the first one the
 // householder is to see is ready: the sign-in form, or the home tab with its devices. A start that
 // signs in by itself goes from the picture to the home, with nothing drawn twice on the way.
+import { redrawHold } from '../tool/nav/redraw_hold';
+
 type Listener = () => void;
 
 export class LaunchCurtain {
@@ -12,13 +14,23 @@ export class LaunchCurtain {
     return this.up;
   }
 
+  /**
+   * Nothing under the picture is drawn anew until it goes (a start that signs in by itself: the
+   * screens it passes are never seen); then everything is drawn at once.
+   */
+  holdScreens(): void {
+    if (this.up) redrawHold.start();
+  }
+
   /** The screen behind is ready; the picture goes, for good. */
   lower(): void {
     if (!this.up) return;
     this.up = false;
     if (this.deadline !== null) clearTimeout(this.deadline);
     this.deadline = null;
+    // In the same step as the picture's own change, so that it is all one draw.
     for (const l of [...this.listeners]) l();
+    redrawHold.release();
   }
 
   /** Goes at the latest this long from now, whatever the screen behind does. */
@@ -36,6 +48,7 @@ export class LaunchCurtain {
 
   /** Up again, as at a start (tests). */
   resetForTests(): void {
+    redrawHold.resetForTests();
     if (this.deadline !== null) clearTimeout(this.deadline);
     this.deadline = null;
     this.up = true;

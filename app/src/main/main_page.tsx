@@ -30,8 +30,7 @@ export function MainPage() {
   // nav.prepare): what follows waits for its opening.
   const open = !route.prepared;
   // Opened under the launch picture (a start that signed in by itself), the frame shows once the
-  // home tab has asked for its devices (or the picture's deadline has come): it is drawn while
-  // they are on their way.
+  // home tab has its first devices (or the picture's deadline has come).
   const covered = useSyncExternalStore(launchCurtain.subscribe, launchCurtain.snapshot);
   const [index, setIndex] = useState(0);
   const [notice, setNotice] = useState(0);
@@ -42,7 +41,6 @@ export function MainPage() {
   const [allTabs, setAllTabs] = useState(false);
   const homeShown = useCallback(() => {
     if (route.prepared) return;
-    launchCurtain.lower();
     const start = () => startTransition(() => setAllTabs(true));
     if (window.requestIdleCallback) window.requestIdleCallback(start, { timeout: OTHER_TABS_IDLE_MS });
     else setTimeout(start, OTHER_TABS_IDLE_MS);

@@ -12,6 +12,8 @@ import { DeviceTypeModel, HomeDeviceModel, HomeGatewayModel } from './home_model
 import { homeLogic } from './home_logic';
 import { KgdActionLogic } from './kgd_action/kgd_action_logic';
 import { HOME_SELECT_SHEET } from '../../routes/route_names';
+import { launchCurtain } from '../../main/launch_curtain';
+import { redrawHold } from '../../tool/nav/redraw_hold';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -136,6 +138,36 @@ describe('reloading', () => {
     expect(logic.areas.map((g) => g.name)).toEqual(['H2-客厅']);
     expect(logic.global.homeid).toBe('H2');
     expect(rebuilds).toBe(before);
+  });
+
+  describe('under the launch picture of a start that signed in by itself', () => {
+    beforeEach(() => {
+      launchCurtain.resetForTests();
+      launchCurtain.holdScreens();
+    });
+
+    it.each([
+      ['come', (d: ReturnType<typeof deferred<HomeDeviceModel[]>>) => d.resolve([dev({ name: 'x' })])],
+      ['fail', (d: ReturnType<typeof deferred<HomeDeviceModel[]>>) => d.reject(refused())],
+    ])('the first devices %s: only then the picture goes and the screens are drawn', async (_, end) => {
+      const devices = deferred<HomeDeviceModel[]>();
+      list.mockReturnValueOnce(devices.promise);
+      const logic = await started();
+      expect(launchCurtain.isUp).toBe(true);
+      expect(redrawHold.active).toBe(true);
+      end(devices);
+      await flush();
+      expect(launchCurtain.isUp).toBe(false);
+      expect(redrawHold.active).toBe(false);
+      expect(logic.loading).toBe(false);
+    });
+
+    it('the homes fail: the picture goes', async () => {
+      homes.mockRejectedValueOnce(refused());
+      await started();
+      expect(launchCurtain.isUp).toBe(false);
+      expect(redrawHold.active).toBe(false);
+    });
   });
 
   it('loads nothing else when the homes cannot be loaded', async () => {

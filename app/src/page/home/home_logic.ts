@@ -101,14 +101,10 @@ export class homeLogic extends BaseLogic {
     const fresh = noCommandSince();
     this.loads++;
     try {
-      const lists = Promise.all([
+      [devices, areas] = await Promise.all([
         QuilletHomeRequest.getHomeDeviceList(h, this.global.userModel.userid),
         QuilletHomeRequest.getHomeDeviceListByType(h),
       ]);
-      // On their way: a start that signed in by itself shows its main frame now, under which the
-      // launch picture was kept, and the tiles when they come.
-      launchCurtain.lower();
-      [devices, areas] = await lists;
     } catch {
       this.loaded(index);
       return;
@@ -116,6 +112,9 @@ export class homeLogic extends BaseLogic {
       this.loads--;
     }
     if (home) this.global.homeid = home.homeid ?? '';
+    // A start that signed in by itself kept the launch picture over its screens: they are drawn now,
+    // once, with these lists.
+    launchCurtain.lower();
     this.setState(() => {
       this.loading = false;
       if (this.choosing === index) this.choosing = null;
@@ -158,6 +157,7 @@ export class homeLogic extends BaseLogic {
 
   /** A load of home `index` (null: of the homes) ended without new lists. */
   private loaded(index: number | null): void {
+    launchCurtain.lower();
     if (!this.loading && (index === null || this.choosing !== index)) return;
     this.setState(() => {
       this.loading = false;

@@ -1,5 +1,6 @@
 // The toast overlay: one item at a time. A new toast always replaces the one showing,
 // the loading box included, which is how a validation toast removes a request's loading box.
+import { redrawHold } from '../nav/redraw_hold';
 
 export type ToastItem =
   { id: number; kind: 'text'; text: string } | { id: number; kind: 'loading'; text: string; blockTouches: boolean };
@@ -69,8 +70,12 @@ class ToastStore {
   }
 
   private emit(): void {
-    for (const l of [...this.listeners]) l();
+    redrawHold.run(this.notify);
   }
+
+  private readonly notify = (): void => {
+    for (const l of [...this.listeners]) l();
+  };
 }
 
 export const toastStore = new ToastStore();

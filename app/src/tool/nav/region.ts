@@ -1,6 +1,8 @@
 // A part of a screen that is rebuilt on its own (a card, or the whole screen). The controller holds
 // it as a field and changes what the part shows only inside `rebuild`; the view draws it with
 // `useRegion`, so no action needs to be handed a view's refresh.
+import { redrawHold } from './redraw_hold';
+
 type Listener = () => void;
 
 export class Region {
@@ -11,8 +13,12 @@ export class Region {
   rebuild(change?: () => void): void {
     change?.();
     this.version++;
-    for (const l of [...this.listeners]) l();
+    redrawHold.run(this.notify);
   }
+
+  private readonly notify = (): void => {
+    for (const l of [...this.listeners]) l();
+  };
 
   readonly subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);

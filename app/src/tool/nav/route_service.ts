@@ -1,6 +1,7 @@
 // The routing service: one stack of routes. Pages come from the route table by name; dialogs
 // and bottom sheets are routes of their own above the screen that opened them.
 import { registry } from './registry';
+import { redrawHold } from './redraw_hold';
 import type { RouteArgs, RouteName, RouteResult } from '../../routes/route_names';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
@@ -249,8 +250,12 @@ export class RouteService {
   }
 
   private emit(): void {
-    for (const l of [...this.listeners]) l();
+    redrawHold.run(this.notify);
   }
+
+  private readonly notify = (): void => {
+    for (const l of [...this.listeners]) l();
+  };
 }
 
 export const nav = new RouteService();

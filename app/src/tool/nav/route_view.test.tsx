@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { nav } from './route_service';
+import { redrawHold } from './redraw_hold';
 import { lazyView, registerOverlay, registerOverlayLoader, RouterView, useLogic } from './route_view';
 import { BaseLogic } from './base_logic';
 
@@ -179,34 +180,23 @@ describe('a page built ahead of its opening', () => {
   });
 });
 
-describe('routes under a cover', () => {
-  it('are drawn as they were while it is up, and as they are as soon as it goes', () => {
-    const listeners = new Set<() => void>();
-    let up = true;
-    const cover = {
-      snapshot: () => up,
-      subscribe: (l: () => void) => {
-        listeners.add(l);
-        return () => listeners.delete(l);
-      },
-    };
+describe('routes while redraws are held', () => {
+  it('are drawn as they were while the hold lasts, and as they are as soon as it ends', () => {
     act(() => void nav.offAllNamed('/splash'));
     render(
       <RouterView
-        cover={cover}
         pages={[
           { name: '/splash', view: () => <p>启动</p> },
           { name: '/login', view: () => <p>登录</p>, transition: 'fade' },
         ]}
       />,
     );
+    redrawHold.start();
     act(() => void nav.offNamed('/login'));
+    expect(nav.top!.name).toBe('/login');
     expect(screen.getByText('启动')).toBeTruthy();
     expect(screen.queryByText('登录')).toBeNull();
-    act(() => {
-      up = false;
-      for (const l of listeners) l();
-    });
+    act(() => redrawHold.release());
     expect(screen.queryByText('启动')).toBeNull();
     expect(screen.getByText('登录')).toBeTruthy();
   });

@@ -4,7 +4,6 @@ import {
   memo,
   useEffect,
   useCallback,
-  useRef,
   useContext,
   useReducer,
   useState,
@@ -159,14 +158,6 @@ function RouteLoading() {
 const subscribeNav = (l: () => void) => nav.subscribe(l);
 const stackSnapshot = () => [...nav.stack, ...nav.prepared].map((e) => `${e.key}${e.prepared ? '*' : ''}`).join(',');
 
-/** Something that covers the routes for a while (the launch picture): meanwhile they are not drawn anew. */
-export interface RouteCover {
-  readonly snapshot: () => boolean;
-  readonly subscribe: (listener: () => void) => () => void;
-}
-
-const uncovered: RouteCover = { snapshot: () => false, subscribe: () => () => {} };
-
 /** What the router draws: the routes in order (pages built ahead last), as they stand at a moment. */
 interface Scene {
   entries: { entry: RouteEntry; prepared: boolean }[];
@@ -186,15 +177,10 @@ function sceneNow(): Scene {
   };
 }
 
-export function RouterView({ pages, cover = uncovered }: { pages: readonly PageDef[]; cover?: RouteCover }) {
+export function RouterView({ pages }: { pages: readonly PageDef[] }) {
   // The key list changes whenever the stack does.
   useSyncExternalStore(subscribeNav, stackSnapshot);
-  const covered = useSyncExternalStore(cover.subscribe, cover.snapshot);
-  // Covered, the routes stay as they were last drawn (nothing of them is in sight); what changed
-  // meanwhile is drawn at once when the cover goes. Controllers run all the while.
-  const last = useRef<Scene | null>(null);
-  const scene = covered && last.current ? last.current : sceneNow();
-  last.current = scene;
+  const scene = sceneNow();
   const { current, top, firstKey } = scene;
   // A dialog or sheet is modal: everything under the top one is out of reach of focus and of
   // screen readers until it closes.

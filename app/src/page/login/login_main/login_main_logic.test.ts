@@ -283,6 +283,9 @@ describe('after the launch screen', () => {
     await settle();
     void nav.offAllNamed('/login');
     const logic = registry.findOrCreate(LoginMainLogic, nav.top!.key);
+    // What the views would redraw from here: the routes and the sign-in screen.
+    const drawn: string[] = [];
+    const subs = [nav.subscribe(() => drawn.push('routes')), logic.page.subscribe(() => drawn.push('sign-in'))];
     // Sent in the same step, before the screen has been drawn.
     expect(api.checkQuilletUpdate).toHaveBeenCalledWith('2', '1.0.0');
     expect(logic.signingIn).toBe(true);
@@ -291,10 +294,15 @@ describe('after the launch screen', () => {
     await settle();
     expect(api.clientLoginByPassword).toHaveBeenCalledWith('quillet123', '13800000001');
     expect(routeNames()).toEqual(['/main']);
-    // The main frame lowers the picture when its home tab shows; without it, a moment later.
+    // The home tab lowers the picture with its first devices; without them, a moment later. Until
+    // then nothing under it has been drawn again.
     expect(launchCurtain.isUp).toBe(true);
+    expect(drawn).toEqual([]);
     await new Promise((r) => setTimeout(r, FIRST_LISTS_WAIT_MS + 20));
     expect(launchCurtain.isUp).toBe(false);
+    // Then all at once, each view once.
+    expect(drawn.sort()).toEqual(['routes', 'sign-in']);
+    for (const cancel of subs) cancel();
   });
 
   test.each([

@@ -57,8 +57,8 @@ function asText(v: unknown): string {
  * it meanwhile, so that no sign-in screen (with its foreground hook) stays under the main frame.
  */
 export function enterMain(): void {
-  // Under the launch picture (a sign-in of its own), the home tab has a moment to ask for its
-  // devices (the picture goes then) before it goes anyway.
+  // Under the launch picture (a sign-in of its own), the home tab has a moment to load its devices
+  // (the picture goes with them) before it goes anyway.
   launchCurtain.lowerWithin(FIRST_LISTS_WAIT_MS);
   void nav.offAllNamed('/main');
 }
@@ -126,6 +126,7 @@ export class LoginMainLogic extends BaseLogic {
   }
 
   private holdForm(): void {
+    launchCurtain.holdScreens();
     this.setState(() => (this.signingIn = true));
     const t = setTimeout(() => this.showForm(), FORM_HOLD_MS);
     this.own(() => clearTimeout(t));
