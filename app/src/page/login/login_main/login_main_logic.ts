@@ -116,9 +116,11 @@ export class LoginMainLogic extends BaseLogic {
         this.showPrivate();
         return;
       }
-      // The stored credentials come out of protected storage while the update check is on its way.
+      // The check leaves first; the stored credentials come out of protected storage while it is
+      // on its way.
+      const checked = this.update(true, early?.version);
       this.credentials = this.readCredentials(early);
-      await this.update(true, early?.version);
+      await checked;
     } finally {
       // An offer, a failure, nobody stored: the form is wanted (signed in, the screen has gone).
       this.showForm();

@@ -146,6 +146,9 @@ export class BaseRequest {
     };
 
     const headers = { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' };
+    // The log lines are written once the request is on its way and while the body comes in, so
+    // that neither waits for the log.
+    const sent = fetch(url, { method: Method.POST, headers, signal: entry.controller.signal });
     debugLog(`--> POST ${path} ${headersText(headers)}`);
     // fetch shows no connect phase: the limit runs until the reply's headers are in. After that
     // there is no limit, as for the body of a slow reply.
@@ -158,11 +161,12 @@ export class BaseRequest {
     let status: number;
     let body: string;
     try {
-      const res = await fetch(url, { method: Method.POST, headers, signal: entry.controller.signal });
+      const res = await sent;
       clearTimeout(connectTimer);
       status = res.status;
+      const text = res.text();
       debugLog(`<-- ${status} ${path} ${headersText(res.headers)}`);
-      body = await res.text();
+      body = await text;
     } catch (e) {
       clearTimeout(connectTimer);
       finish();
