@@ -9,7 +9,9 @@
 //   same for the consent dialog of a first start;
 //   (2) a stored account, the service on this machine: the timer's end → the home tab's tiles
 //   painted, aim ≤ its four calls in flight (update check, sign-in, home list, the two device lists
-//   side by side) + 100 ms, with the split of the path.
+//   side by side) + 100 ms, with the split of the path; beside it the same path taken by a page of
+//   a few lines and no framework (the same calls in a row, the tiles as plain elements): the least
+//   a client can spend on it here.
 // Run: npx tsx bench/startup/startup_bench.ts   (prints figures; asserts nothing)
 // BENCH_DIST="before=/tmp/a,after=/tmp/b" measures given builds side by side, runs interleaved.
 import { createServer, type Server } from 'node:http';
@@ -19,7 +21,7 @@ import { extname, join, normalize } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchBrowser, newPhone, repo, startService, type Service } from '../../e2e/harness.ts';
-import { signIn } from '../../e2e/sign_in.ts';
+import { DEMO_PASSWORD, DEMO_PHONE, signIn } from '../../e2e/sign_in.ts';
 import { describeFirstLoad, FIRST_LOAD_BUDGET_KB } from '../../app/scripts/first_load.ts';
 import {
   clientBuilds,
@@ -199,6 +201,57 @@ async function buildBare(): Promise<string> {
   return dir;
 }
 
+// ---- the least a client can do: the stored account's path on a page with no framework ----
+
+/**
+ * A page whose 2 s timer sends the same four calls one after the other (the device lists side by
+ * side) and then appends one plain element per device, marked as the probe expects the home tab.
+ */
+function writeFloor(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'quillet-floor-'));
+  writeFileSync(
+    join(dir, 'index.html'),
+    `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0" /><title>floor</title>` +
+      `<style>body{margin:0;font-family:sans-serif}.ql-home-head{height:80px}.ql-tile{display:inline-block;box-sizing:border-box;width:46%;height:100px;margin:2%;padding:12px;background:#f4f4f4;border-radius:8px}</style>` +
+      `</head><body><div id="root"></div><script type="module" src="/floor.js"></script></body></html>`,
+  );
+  writeFileSync(
+    join(dir, 'floor.js'),
+    `const call = async (path, params) => {
+  const res = await fetch(location.origin + '/TCF/api/' + path + '?' + new URLSearchParams(params), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
+  });
+  return JSON.parse(await res.text()).data;
+};
+setTimeout(async () => {
+  await call('checkQuilletUpdate', { type: '2', version: '1.0.0' });
+  const user = await call('clientLoginByPassword', { username: ${JSON.stringify(DEMO_PHONE)}, password: ${JSON.stringify(DEMO_PASSWORD)} });
+  const homes = await call('getHomeGateWayListByUserid', { userid: user.userid });
+  const homeid = homes[0].homeid;
+  const [devices] = await Promise.all([
+    call('getHomeDeviceList', { homeid, userid: user.userid }),
+    call('getHomeDeviceListByType', { homeid }),
+  ]);
+  const main = document.createElement('div');
+  main.dataset.route = '/main';
+  const head = document.createElement('div');
+  head.className = 'ql-home-head';
+  head.textContent = '我的家';
+  main.append(head);
+  for (const d of devices) {
+    const tile = document.createElement('div');
+    tile.className = 'ql-tile';
+    tile.textContent = d.name;
+    main.append(tile);
+  }
+  document.getElementById('root').append(main);
+}, ${SPLASH_MS});
+`,
+  );
+  return dir;
+}
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
@@ -277,6 +330,50 @@ function pathOf(m: Marks): Path {
   };
 }
 
+/** The path's figures over a build's runs: the whole, the calls, the client's own time, each step. */
+function printPath(p: Path[], withAim: boolean): void {
+  const out = (x: { text: string }) => console.log(x.text);
+  out(
+    figure(
+      '    2 s timer ends → home tab painted (its head)',
+      p.map((x) => x.home),
+    ),
+  );
+  out(
+    figure(
+      '    2 s timer ends → tiles painted',
+      p.map((x) => x.tiles),
+    ),
+  );
+  out(
+    figure(
+      '    the four calls in flight (their round trips, the service’s work included)',
+      p.map((x) => x.inFlight),
+    ),
+  );
+  out(
+    figure(
+      '    the client’s own time on the path (tiles − calls in flight)',
+      p.map((x) => x.tiles - x.inFlight),
+      withAim ? { aim: 100 } : {},
+    ),
+  );
+  const rtt = p.length ? median(p.map((x) => x.rtt)) : NaN;
+  if (withAim)
+    console.log(
+      `    one round trip (the update check): median ${rtt.toFixed(1)} ms; 4 round trips + 100 ms = ${(4 * rtt + 100).toFixed(0)} ms, ` +
+        `beside the path’s median ${p.length ? median(p.map((x) => x.tiles)).toFixed(0) : '–'} ms (the sign-in's round trip is longer: the service hashes the password)`,
+    );
+  console.log('    the path, step by step (medians):');
+  if (p.length === 0) return;
+  for (let i = 0; i < p[0].steps.length; i++) {
+    const xs = p.map((x) => x.steps[i][1]);
+    console.log(
+      `      ${p[0].steps[i][0]}: ${median(xs).toFixed(1)} ms  [${Math.min(...xs).toFixed(1)} – ${Math.max(...xs).toFixed(1)}]`,
+    );
+  }
+}
+
 class Figures {
   picture: number[] = [];
   beforePictureKB: number[] = [];
@@ -296,7 +393,11 @@ class Run {
   signedIn!: BrowserContext;
   private readonly entryScripts: Set<string>;
 
-  constructor(readonly v: Variant) {
+  constructor(
+    readonly v: Variant,
+    /** The page of no framework: it signs in by itself from the start, and has only that path. */
+    readonly floor = false,
+  ) {
     const html = readFileSync(join(v.dist, 'index.html'), 'utf8');
     this.entryScripts = new Set([...html.matchAll(/(?:src|href)="\.?(\/assets\/[^"]+\.js)"/g)].map((x) => x[1]));
   }
@@ -304,7 +405,7 @@ class Run {
   async open(browser: Browser): Promise<void> {
     this.service = await startService({ QUILLET_STATIC_DIR: this.v.dist });
     const { context, page } = await newPhone(browser);
-    await signIn(page, this.service);
+    if (!this.floor) await signIn(page, this.service);
     await page.close();
     this.signedIn = context;
   }
@@ -364,7 +465,7 @@ class Run {
     await page.close();
   }
 
-  print(bare: number[]): void {
+  print(bare: number[], floor: Path[]): void {
     const f = this.f;
     const out = (x: { text: string }) => console.log(x.text);
     console.log(`\n== ${this.v.label} (${this.v.dist})`);
@@ -403,44 +504,14 @@ class Run {
     );
 
     console.log('(2) a stored account signs in by itself');
-    const p = f.paths;
-    out(
-      figure(
-        '    2 s timer ends → home tab painted (its head)',
-        p.map((x) => x.home),
-      ),
-    );
-    out(
-      figure(
-        '    2 s timer ends → tiles painted',
-        p.map((x) => x.tiles),
-      ),
-    );
-    out(
-      figure(
-        '    the four calls in flight (their round trips, the service’s work included)',
-        p.map((x) => x.inFlight),
-      ),
-    );
-    const own = figure(
-      '    the client’s own time on the path (tiles − calls in flight)',
-      p.map((x) => x.tiles - x.inFlight),
-      { aim: 100 },
-    );
-    out(own);
-    const rtt = p.length ? median(p.map((x) => x.rtt)) : NaN;
-    console.log(
-      `    one round trip (the update check): median ${rtt.toFixed(1)} ms; 4 round trips + 100 ms = ${(4 * rtt + 100).toFixed(0)} ms, ` +
-        `beside the path’s median ${p.length ? median(p.map((x) => x.tiles)).toFixed(0) : '–'} ms (the sign-in's round trip is longer: the service hashes the password)`,
-    );
-    console.log('    the path, step by step (medians):');
-    if (p.length > 0) {
-      for (let i = 0; i < p[0].steps.length; i++) {
-        const xs = p.map((x) => x.steps[i][1]);
-        console.log(
-          `      ${p[0].steps[i][0]}: ${median(xs).toFixed(1)} ms  [${Math.min(...xs).toFixed(1)} – ${Math.max(...xs).toFixed(1)}]`,
-        );
-      }
+    printPath(f.paths, true);
+    if (floor.length > 0) {
+      const least = median(floor.map((x) => x.tiles - x.inFlight));
+      const own = f.paths.length ? median(f.paths.map((x) => x.tiles - x.inFlight)) : NaN;
+      console.log(
+        `    beside the page of no framework (below): its own time ${least.toFixed(0)} ms, this build's ${own.toFixed(0)} ms: ` +
+          `${(own - least).toFixed(0)} ms more, against the aim's ${(100 - least).toFixed(0)} ms of room`,
+      );
     }
     if (f.traced.length > 0) {
       console.log('    where the client’s steps spent the main thread’s time (one more start, traced):');
@@ -453,12 +524,14 @@ async function main(): Promise<void> {
   const { variants, cleanup } = clientBuilds(false);
   const bareDir = await buildBare();
   const bare = await serve(join(bareDir, 'dist'));
+  const floorDir = writeFloor();
   const browser = await launchBrowser();
   const runs = variants.map((v) => new Run(v));
+  const floor = new Run({ label: 'no framework', dist: floorDir }, true);
   const bareFcp: number[] = [];
   console.log(`headless Chromium 375 × 667 (mobile, touch), CPU throttle ${THROTTLE}×, cache off, ${RUNS} runs each`);
   try {
-    for (const r of runs) await r.open(browser);
+    for (const r of [...runs, floor]) await r.open(browser);
     // Interleaved: each round measures every build once.
     for (let i = 0; i < RUNS; i++) {
       for (const r of runs) {
@@ -466,6 +539,7 @@ async function main(): Promise<void> {
         await r.formStart(browser);
         await r.storedStart();
       }
+      await floor.storedStart();
       const { context, page } = await freshPhone(browser);
       await page.goto(bare.url + '/');
       await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
@@ -479,13 +553,18 @@ async function main(): Promise<void> {
     for (const r of runs)
       await r.storedStart(true).catch((e: unknown) => console.log(`trace of ${r.v.label}: ${String(e)}`));
   } finally {
-    for (const r of runs) await r.close();
+    for (const r of [...runs, floor]) await r.close();
     await browser.close();
     bare.server.close();
     rmSync(bareDir, { recursive: true, force: true });
+    rmSync(floorDir, { recursive: true, force: true });
   }
   console.log(figure('(b) navigation → a bare React page’s first contentful paint', bareFcp).text);
-  for (const r of runs) r.print(bareFcp);
+  for (const r of runs) r.print(bareFcp, floor.f.paths);
+  console.log(
+    '\n== the same path on a page of no framework: the same four calls one after the other, one plain element per device',
+  );
+  printPath(floor.f.paths, false);
   cleanup();
 }
 
