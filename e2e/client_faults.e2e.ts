@@ -1,6 +1,7 @@
 // What a householder met in the first week, each tried with the browser's own input and network:
-// a screen whose code cannot be fetched, pasted numbers, a cancelled command, the last slider
-// value on a slow service, loading that looked empty, a blocked store, and a blank name.
+// a screen whose code cannot be fetched (the sign-in screen's at start too), pasted numbers, a
+// cancelled command, the last slider value on a slow service, loading that looked empty, a blocked
+// store, and a blank name.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { callApi, launchBrowser, newPhone, screenAtRest, startService, touchDrag, type Service } from './harness';
@@ -49,6 +50,21 @@ test('a screen whose code cannot be fetched shows a retry in its place; once the
   await screen.getByRole('button', { name: '重试' }).click();
   await screen.getByRole('heading', { name: '客厅筒灯' }).waitFor();
   await screen.getByRole('button', { name: /^电源/ }).waitFor();
+  await context.close();
+});
+
+test('the sign-in screen’s code cannot be fetched at start: the launch picture goes, its retry shows and then opens it', async () => {
+  const { context, page } = await newPhone(browser);
+  const code = '**/assets/login_main_view-*.js';
+  await page.route(code, (r) => r.abort('internetdisconnected'));
+  await page.goto(service.url + '/');
+  const screen = route(page, '/login');
+  await screen.getByRole('alert').getByText('网络连接错误').waitFor({ timeout: 10_000 });
+  await page.locator('.ql-launch').waitFor({ state: 'detached' });
+  await page.unroute(code);
+  await screen.getByRole('button', { name: '重试' }).click();
+  // A first start: the screen goes on as it would have, with the consent dialog.
+  await button(page, '同意').waitFor();
   await context.close();
 });
 

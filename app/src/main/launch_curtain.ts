@@ -5,6 +5,13 @@ import { redrawHold } from '../tool/nav/redraw_hold';
 
 type Listener = () => void;
 
+/**
+ * Once the launch screen's 2 s are up, the screen behind has this long to take charge of the
+ * picture; should its code not be in by then (a slow network, or none), the picture goes anyway
+ * and the screen's loading or its retry shows.
+ */
+export const SCREEN_WAIT_MS = 1000;
+
 export class LaunchCurtain {
   private up = true;
   private deadline: ReturnType<typeof setTimeout> | null = null;
@@ -19,15 +26,17 @@ export class LaunchCurtain {
    * screens it passes are never seen); then everything is drawn at once.
    */
   holdScreens(): void {
-    if (this.up) redrawHold.start();
+    if (!this.up) return;
+    // The screen behind has taken charge of the picture, and sets its own deadlines.
+    this.clearDeadline();
+    redrawHold.start();
   }
 
   /** The screen behind is ready; the picture goes, for good. */
   lower(): void {
     if (!this.up) return;
     this.up = false;
-    if (this.deadline !== null) clearTimeout(this.deadline);
-    this.deadline = null;
+    this.clearDeadline();
     // In the same step as the picture's own change, so that it is all one draw.
     for (const l of [...this.listeners]) l();
     redrawHold.release();
@@ -37,6 +46,11 @@ export class LaunchCurtain {
   lowerWithin(ms: number): void {
     if (!this.up || this.deadline !== null) return;
     this.deadline = setTimeout(() => this.lower(), ms);
+  }
+
+  private clearDeadline(): void {
+    if (this.deadline !== null) clearTimeout(this.deadline);
+    this.deadline = null;
   }
 
   readonly subscribe = (listener: Listener): (() => void) => {
@@ -49,8 +63,7 @@ export class LaunchCurtain {
   /** Up again, as at a start (tests). */
   resetForTests(): void {
     redrawHold.resetForTests();
-    if (this.deadline !== null) clearTimeout(this.deadline);
-    this.deadline = null;
+    this.clearDeadline();
     this.up = true;
   }
 }

@@ -1,6 +1,7 @@
 import { BaseLogic } from '../tool/nav/base_logic';
 import { nav } from '../tool/nav/route_service';
 import { readAtStart } from '../main/start_data';
+import { launchCurtain, SCREEN_WAIT_MS } from '../main/launch_curtain';
 
 export const SPLASH_MS = 2000;
 
@@ -16,6 +17,9 @@ export class SplashController extends BaseLogic {
     readAtStart();
     this.timer = setTimeout(() => {
       this.timer = null;
+      // The sign-in screen lowers the picture, or keeps it for a sign-in of its own; one whose code
+      // has not come (or cannot) must not leave the householder on the picture.
+      launchCurtain.lowerWithin(SCREEN_WAIT_MS);
       void nav.offNamed('/login');
     }, SPLASH_MS);
   }
