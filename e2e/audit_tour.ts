@@ -93,6 +93,23 @@ const overlaySel = (name: string) => `[data-overlay="${name}"]:not([hidden])`;
 /** A name that holds the text (the names may hold markup, which a pattern would have to escape). */
 const containing = (text: string) => ({ text });
 
+/**
+ * The launch screen shows for 2 s, less than an audit of it can take on a busy machine: the page's
+ * first 2 s timer (the launch screen's) waits for `__qlLaunch()` once it is due. Once per tab, so a
+ * later start of the walk runs as it would.
+ */
+const HOLD_LAUNCH = `(() => {
+  if (sessionStorage.getItem('ql-tour-launch')) return;
+  const plain = window.setTimeout;
+  window.setTimeout = function (fn, ms, ...rest) {
+    if (ms !== 2000 || typeof fn !== 'function') return plain.call(this, fn, ms, ...rest);
+    window.setTimeout = plain;
+    sessionStorage.setItem('ql-tour-launch', '1');
+    const released = new Promise((r) => (window.__qlLaunch = r));
+    return plain.call(this, () => void released.then(() => fn(...rest)), ms);
+  };
+})();`;
+
 /** Waits until a box stops moving (antd-mobile's sheets slide in by script, not by CSS). */
 async function settled(target: Locator): Promise<void> {
   let last = '';
@@ -200,8 +217,10 @@ export class Tour {
   /** Launch screen, consent (and the terms from it), the sign-in form, registration, reset. */
   async signedOut(): Promise<void> {
     const { page } = this;
+    await page.addInitScript(HOLD_LAUNCH);
     await page.goto(this.service.url + '/');
     await this.screen('/splash');
+    await page.evaluate(() => (window as unknown as { __qlLaunch: () => void }).__qlLaunch());
     await this.dialog('alertCenter', 'consent');
     await this.button(page.locator(overlaySel('alertCenter')), '《使用条款和隐私政策》').click();
     await this.screen('/me_privacy');
