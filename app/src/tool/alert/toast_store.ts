@@ -1,6 +1,6 @@
 // The toast overlay: one item at a time. A new toast always replaces the one showing,
 // the loading box included, which is how a validation toast removes a request's loading box.
-import { redrawHold } from '../nav/redraw_hold';
+import { Views } from '../nav/redraw_hold';
 
 export type ToastItem =
   { id: number; kind: 'text'; text: string } | { id: number; kind: 'loading'; text: string; blockTouches: boolean };
@@ -21,11 +21,10 @@ class ToastStore {
   current: ToastItem | null = null;
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private listeners = new Set<Listener>();
+  private readonly views = new Views();
 
   subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.views.subscribe(listener);
   }
 
   /** A text toast for 2.3 s. */
@@ -70,12 +69,8 @@ class ToastStore {
   }
 
   private emit(): void {
-    redrawHold.run(this.notify);
+    this.views.changed();
   }
-
-  private readonly notify = (): void => {
-    for (const l of [...this.listeners]) l();
-  };
 }
 
 export const toastStore = new ToastStore();

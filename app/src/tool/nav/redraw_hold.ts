@@ -34,3 +34,25 @@ export const redrawHold = {
     held = null;
   },
 };
+
+/**
+ * The views drawing one store (the routes, a screen region, the toasts): told of a change at once,
+ * or once when a hold ends.
+ */
+export class Views {
+  private readonly listeners = new Set<Redraw>();
+
+  readonly subscribe = (listener: Redraw): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** The store has changed: its views redraw. */
+  changed(): void {
+    redrawHold.run(this.notify);
+  }
+
+  private readonly notify = (): void => {
+    for (const l of [...this.listeners]) l();
+  };
+}

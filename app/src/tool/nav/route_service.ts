@@ -1,7 +1,7 @@
 // The routing service: one stack of routes. Pages come from the route table by name; dialogs
 // and bottom sheets are routes of their own above the screen that opened them.
 import { registry } from './registry';
-import { redrawHold } from './redraw_hold';
+import { Views } from './redraw_hold';
 import type { RouteArgs, RouteName, RouteResult } from '../../routes/route_names';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
@@ -51,7 +51,7 @@ export class RouteService {
   private table: RouteTable | null = null;
   private pages = new Set<string>();
   private nextKey = 1;
-  private listeners = new Set<Listener>();
+  private readonly views = new Views();
   /** Set by the platform: what to do when back is pressed on the last route. */
   exitApp: () => void = () => {};
 
@@ -86,8 +86,7 @@ export class RouteService {
   }
 
   subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.views.subscribe(listener);
   }
 
   get top(): RouteEntry | undefined {
@@ -250,12 +249,8 @@ export class RouteService {
   }
 
   private emit(): void {
-    redrawHold.run(this.notify);
+    this.views.changed();
   }
-
-  private readonly notify = (): void => {
-    for (const l of [...this.listeners]) l();
-  };
 }
 
 export const nav = new RouteService();

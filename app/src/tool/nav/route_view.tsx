@@ -158,36 +158,20 @@ function RouteLoading() {
 const subscribeNav = (l: () => void) => nav.subscribe(l);
 const stackSnapshot = () => [...nav.stack, ...nav.prepared].map((e) => `${e.key}${e.prepared ? '*' : ''}`).join(',');
 
-/** What the router draws: the routes in order (pages built ahead last), as they stand at a moment. */
-interface Scene {
-  entries: { entry: RouteEntry; prepared: boolean }[];
-  current: RouteEntry | undefined;
-  top: RouteEntry | undefined;
-  firstKey: number | undefined;
-}
-
-function sceneNow(): Scene {
-  const stack = nav.stack;
-  return {
-    // Pages built ahead come last, so that taking one into the stack moves nothing.
-    entries: [...stack, ...nav.prepared].map((entry) => ({ entry, prepared: entry.prepared === true })),
-    current: nav.currentPage,
-    top: stack[stack.length - 1],
-    firstKey: stack[0]?.key,
-  };
-}
-
 export function RouterView({ pages }: { pages: readonly PageDef[] }) {
   // The key list changes whenever the stack does.
   useSyncExternalStore(subscribeNav, stackSnapshot);
-  const scene = sceneNow();
-  const { current, top, firstKey } = scene;
+  const current = nav.currentPage;
+  const top = nav.top;
+  const firstKey = nav.stack[0]?.key;
   // A dialog or sheet is modal: everything under the top one is out of reach of focus and of
   // screen readers until it closes.
   const modal = top !== undefined && top.kind !== 'page';
   return (
     <>
-      {scene.entries.map(({ entry, prepared }) => {
+      {/* Pages built ahead come last, so that taking one into the stack moves nothing. */}
+      {[...nav.stack, ...nav.prepared].map((entry) => {
+        const prepared = entry.prepared === true;
         if (entry.kind === 'page') {
           const def = pages.find((p) => p.name === entry.name);
           if (!def) return null;
