@@ -6,6 +6,7 @@ vi.mock('@capacitor/preferences', () => ({
   Preferences: {
     get: vi.fn(async ({ key }: { key: string }) => ({ value: stored.get(key) ?? null })),
     set: vi.fn(async ({ key, value }: { key: string; value: string }) => void stored.set(key, value)),
+    remove: vi.fn(async ({ key }: { key: string }) => void stored.delete(key)),
   },
 }));
 
@@ -23,6 +24,9 @@ describe('preferences on a phone', () => {
       ['qlprivate', '1'],
       ['qluserjson', ''],
     ]);
+    await prefs.remove('qluserjson');
+    expect(await prefs.get('qluserjson')).toBeNull();
+    expect([...stored.keys()]).toEqual(['qlprivate']);
   });
 
   it('a failing store fails the pending result', async () => {

@@ -10,5 +10,8 @@ export function preferenceStore(): PreferenceStore {
     async set(key, value) {
       await Preferences.set({ key, value });
     },
+    async remove(key) {
+      await Preferences.remove({ key });
+    },
   };
 }

@@ -6,6 +6,7 @@ export interface PreferenceStore {
   /** null when nothing is stored under the key. */
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 /** The platform's preference store; making one touches no storage yet. */

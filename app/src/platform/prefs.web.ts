@@ -12,5 +12,8 @@ export function preferenceStore(storage?: Storage): PreferenceStore {
     async set(key, value) {
       s().setItem(key, value);
     },
+    async remove(key) {
+      s().removeItem(key);
+    },
   };
 }

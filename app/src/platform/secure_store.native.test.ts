@@ -17,6 +17,9 @@ vi.mock('@aparajita/capacitor-secure-storage', async (original) => ({
     async setItem(key: string, value: string) {
       system.items.set(key, value);
     },
+    async removeItem(key: string) {
+      system.items.delete(key);
+    },
     async setDefaultKeychainAccess(access: number) {
       system.access.push(access);
     },
@@ -42,6 +45,9 @@ describe('protected storage on a phone', () => {
     expect([await a.get('qlpass'), await b.get('qlpass')]).toEqual(['密码 with spaces & ü', 'b']);
     expect([...system.items.keys()]).toEqual(['quillet-protected.qlpass', 'other.qlpass']);
     expect(new Set(system.access)).toEqual(new Set([KeychainAccess.whenUnlockedThisDeviceOnly]));
+    await a.remove('qlpass');
+    expect(await a.get('qlpass')).toBeNull();
+    expect([...system.items.keys()]).toEqual(['other.qlpass']);
   });
 
   it.each([

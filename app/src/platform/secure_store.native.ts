@@ -23,5 +23,8 @@ export function protectedStore(name = 'quillet-protected'): ProtectedStore {
       await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
       await SecureStorage.setItem(entry(key), value);
     },
+    async remove(key) {
+      await SecureStorage.removeItem(entry(key));
+    },
   };
 }

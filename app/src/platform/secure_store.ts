@@ -6,6 +6,8 @@ export interface ProtectedStore {
   /** null when nothing is stored, or when it can no longer be decrypted. */
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  /** Forgets the entry; nothing of it is left behind. */
+  remove(key: string): Promise<void>;
   /** Opens what the store needs ahead of the first read (the launch screen calls it). */
   warmUp?(): Promise<void>;
 }

@@ -38,6 +38,19 @@ describe('protectedStore (IndexedDB)', () => {
     }
   });
 
+  it('a removed entry leaves nothing behind; the others and the key stay', async () => {
+    const name = freshName();
+    const s = protectedStore(name);
+    await s.set('qlpass', 'abc123');
+    await s.set('other', 'kept');
+    await s.remove('qlpass');
+    expect(await rawGet(name, 'values', 'qlpass')).toBeUndefined();
+    expect(await s.get('qlpass')).toBeNull();
+    expect(await protectedStore(name).get('other')).toBe('kept');
+    // Removing what is not there is no fault.
+    await s.remove('qlpass');
+  });
+
   it('keeps one key that cannot be exported, usable by a later instance', async () => {
     const name = freshName();
     const first = protectedStore(name);

@@ -117,5 +117,10 @@ export function protectedStore(dbName = 'quillet-protected'): ProtectedStore {
       tx.objectStore(VALUES).put({ iv, data } satisfies Sealed, name);
       await committed(tx);
     },
+    async remove(name) {
+      const tx = (await open()).transaction(VALUES, 'readwrite');
+      tx.objectStore(VALUES).delete(name);
+      await committed(tx);
+    },
   };
 }

@@ -7,7 +7,11 @@ import type { PreferenceStore } from '../platform/prefs';
 let prefs: Map<string, string>;
 beforeEach(() => {
   prefs = new Map();
-  const store: PreferenceStore = { get: async (k) => prefs.get(k) ?? null, set: async (k, v) => void prefs.set(k, v) };
+  const store: PreferenceStore = {
+    get: async (k) => prefs.get(k) ?? null,
+    set: async (k, v) => void prefs.set(k, v),
+    remove: async (k) => void prefs.delete(k),
+  };
   SaveUtil.useStores(store, store);
 });
 afterEach(() => registry.reset());

@@ -9,6 +9,7 @@ function memory(): PreferenceStore & { data: Map<string, string> } {
     data,
     get: async (k) => data.get(k) ?? null,
     set: async (k, v) => void data.set(k, v),
+    remove: async (k) => void data.delete(k),
   };
 }
 
@@ -85,6 +86,10 @@ describe('SaveUtil', () => {
     expect([...prot.data]).toEqual([['qlpass', 'pw']]);
     expect([...prefs.data]).toEqual([['qluserjson', '{}']]);
     expect(await s.getString('pass')).toBe('pw');
+    await s.remove('pass');
+    expect([...prot.data]).toEqual([]);
+    expect(await s.getString('pass')).toBeNull();
+    expect([...prefs.data]).toEqual([['qluserjson', '{}']]);
   });
 
   it('never holds "pass" in clear in localStorage or IndexedDB', async () => {
@@ -106,6 +111,7 @@ describe('SaveUtil', () => {
     const broken: PreferenceStore = {
       get: () => Promise.reject(new Error('disk')),
       set: () => Promise.reject(new Error('disk')),
+      remove: () => Promise.reject(new Error('disk')),
     };
     const s = SaveUtil.useStores(broken, memory());
     await expect(s.saveString('private', '1')).rejects.toThrow('disk');

@@ -33,6 +33,11 @@ export class SaveUtil {
     return this.storeFor(key).set(PREFIX + key, value);
   }
 
+  /** Forgets the key altogether (a password is not kept past its use). */
+  remove(key: string): Promise<void> {
+    return this.storeFor(key).remove(PREFIX + key);
+  }
+
   /** Opens the protected storage early, so the automatic sign-in does not wait for it. */
   warmUp(): void {
     void this.protectedStore.warmUp?.().catch(() => undefined);

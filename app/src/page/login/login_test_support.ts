@@ -21,6 +21,10 @@ export function memoryStore(): MemoryStore {
       m.log.push(`${kind}:${k}${g?.hasUser ? ' (user set)' : ''}`);
       map.set(k, v);
     },
+    remove: async (k) => {
+      m.log.push(`${kind}:-${k}`);
+      map.delete(k);
+    },
   });
   SaveUtil.useStores(store(m.prefs, 'prefs'), store(m.secret, 'protected'));
   return m;

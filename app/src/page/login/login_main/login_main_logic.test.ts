@@ -173,12 +173,13 @@ describe('sign-in tap', () => {
   test('protected storage unavailable: the form stays, and says why', async () => {
     const logic = await agreed();
     SaveUtil.useStores(
-      { get: async (k) => (k === 'qlprivate' ? '1' : null), set: async () => {} },
+      { get: async (k) => (k === 'qlprivate' ? '1' : null), set: async () => {}, remove: async () => {} },
       {
         get: async () => null,
         set: async () => {
           throw new DOMException('blocked', 'InvalidStateError');
         },
+        remove: async () => {},
       },
     );
     logic.phone.text = '13800000001';
