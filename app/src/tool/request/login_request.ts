@@ -94,6 +94,16 @@ export class QuilletLoginRequest {
     );
   }
 
+  /** Ends this phone's session on the service; sent without the loading box, and nobody waits for it. */
+  static clientLogout(): Promise<unknown> {
+    return send('api/clientLogout', [], false);
+  }
+
+  /** Removes the account and everything it owns from the service, and ends its sessions. */
+  static clientDeleteAccount(userid: Int): Promise<unknown> {
+    return send('api/clientDeleteAccount', [['userid', userid]]);
+  }
+
   static clientForgetPassword(code: Text, msgid: Text, password: Text, username: Text): Promise<unknown> {
     return send('api/clientForgetPassword', [
       ['msgid', msgid],

@@ -81,6 +81,8 @@ describe.each<Row>([
     'msgid=m-1&code=1234&username=138&password=new',
     true,
   ],
+  ['clientLogout', () => L.clientLogout(), '', false],
+  ['clientDeleteAccount', () => L.clientDeleteAccount(7), 'userid=7', true],
   [
     'updateClientUserInfo',
     () => L.updateClientUserInfo(E, E, E, E, E, E, E, E, E, '13900000000', 7, E),

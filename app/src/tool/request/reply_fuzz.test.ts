@@ -55,6 +55,8 @@ const OPS: Op[] = [
   { path: 'clientLoginByCode', call: () => L.clientLoginByCode('1', 'm', '138'), result: { t: 'userText' } },
   { path: 'getSMSCode', call: () => L.getSMSCode('138'), result: { t: 'pick', key: 'msg_id' } },
   { path: 'clientRegister', call: () => L.clientRegister('1', 'm', 'pw', '138'), result: { t: 'pick', key: 'userid' } },
+  { path: 'clientLogout', call: () => L.clientLogout(), result: asIs },
+  { path: 'clientDeleteAccount', call: () => L.clientDeleteAccount(1), result: asIs },
   { path: 'clientForgetPassword', call: () => L.clientForgetPassword('1', 'm', 'pw', '138'), result: asIs },
   {
     path: 'updateClientUserInfo',

@@ -16,7 +16,20 @@ import {
   uploadStamp,
 } from './http_request';
 import { toastStore, type ToastItem } from '../../alert/toast_store';
-import { deadPort, envelope, json, startServer, until, type TestServer } from './test_server';
+import { nav } from '../../nav/route_service';
+import { registry } from '../../nav/registry';
+import { SaveUtil } from '../../save_util';
+import { SESSION_GONE_TEXT } from '../../session';
+import {
+  deadPort,
+  envelope,
+  json,
+  SESSION_GONE_ENVELOPE,
+  sessionGoneReply,
+  startServer,
+  until,
+  type TestServer,
+} from './test_server';
 
 const installer = vi.hoisted(() => ({
   dir: 'downloads' as string | null,
@@ -90,6 +103,14 @@ describe('request form', () => {
     expect(s.body.length).toBe(0);
   });
 
+  it('sends the session cookie, also across origins (the phone shells), for calls and uploads alike', async () => {
+    const fetched = vi.spyOn(globalThis, 'fetch');
+    server.respond = envelope({ success: true, data: { dImgid: '1' } });
+    await BaseRequest.instance.request('api/anything', [], false);
+    await BaseRequest.instance.upLoadImg(new Blob([new Uint8Array([1])]));
+    expect(fetched.mock.calls.map(([, init]) => init?.credentials)).toEqual(['include', 'include']);
+  });
+
   it('keeps the order of a record of parameters', () => {
     expect(encodeQuery({ b: 1, a: 'x y', c: undefined })).toBe('b=1&a=x+y&c=');
   });
@@ -151,6 +172,18 @@ describe('the envelope and its failures', () => {
     ],
     ['a JSON list', () => (server.respond = envelope([{ success: true }])), { fault: 'body' }, [NETWORK_ERROR_TEXT]],
     [
+      'success with relogin set: an ordinary success',
+      () => (server.respond = envelope({ success: true, data: 1, relogin: true })),
+      { data: 1 },
+      [],
+    ],
+    [
+      'refused with a relogin that is not true: an ordinary refusal',
+      () => (server.respond = envelope({ success: false, msg: '设备离线', relogin: 'true' })),
+      { refused: '设备离线' },
+      ['设备离线'],
+    ],
+    [
       'an envelope under a text content type',
       () =>
         (server.respond = (_, res) => {
@@ -189,6 +222,95 @@ describe('the envelope and its failures', () => {
     expect((r as { error: RequestError }).error.kind).toBe('config');
     expect(texts()).toEqual([NETWORK_ERROR_TEXT]);
     expect(server.seen).toHaveLength(0);
+  });
+});
+
+describe('a refusal that says the session is gone', () => {
+  let prefs: Map<string, string>;
+  let secret: Map<string, string>;
+  const memory = (data: Map<string, string>) => ({
+    get: async (k: string) => data.get(k) ?? null,
+    set: async (k: string, v: string) => void data.set(k, v),
+    remove: async (k: string) => void data.delete(k),
+  });
+  const afterTheTap = () => new Promise((r) => setTimeout(r, 5));
+  const routes = () => nav.stack.map((e) => e.name);
+
+  beforeEach(() => {
+    prefs = new Map([
+      ['qluserjson', '{"userid":1}'],
+      ['qlprivate', '1'],
+    ]);
+    secret = new Map([['qlpass', 'quillet123']]);
+    SaveUtil.useStores(memory(prefs), memory(secret));
+    void nav.offAllNamed('/main');
+    void nav.toNamed('/me_info');
+  });
+  afterEach(() => {
+    nav.resetForTests();
+    registry.reset();
+  });
+
+  it('several at once: each call fails, the sign-in ends once, and only the sign-in screen says why', async () => {
+    const ended = vi.spyOn(nav, 'offAllNamed');
+    let held!: () => void;
+    server.respond = (s, res) => {
+      if (s.path.endsWith('late')) held = () => json(res, SESSION_GONE_ENVELOPE);
+      else sessionGoneReply(s, res);
+    };
+    const toastedOver: string[][] = [];
+    const off = toastStore.subscribe(() => {
+      if (toastStore.current?.kind === 'text') toastedOver.push(routes());
+    });
+    const late = outcome(BaseRequest.instance.request('api/late', [], false));
+    const calls = ['api/getHomeDeviceList', 'api/getHomeDeviceListByType', 'api/getShareDeviceMyAccept'].map(
+      (path, i) => outcome(BaseRequest.instance.request(path, [], i === 2)),
+    );
+    for (const r of await Promise.all(calls)) {
+      expect((r as { error: RequestError }).error).toMatchObject({
+        kind: 'refused',
+        message: SESSION_GONE_TEXT,
+        sessionGone: true,
+      });
+    }
+    await afterTheTap();
+    expect(routes()).toEqual(['/login']);
+    // Not the frame's toast: one, over the sign-in screen; no loading box left behind.
+    expect(texts()).toEqual([SESSION_GONE_TEXT]);
+    expect(toastedOver).toEqual([['/login']]);
+    expect(toastStore.current).toMatchObject({ kind: 'text' });
+    expect(prefs.get('qluserjson')).toBe('');
+    expect(secret.has('qlpass')).toBe(false);
+    expect(prefs.get('qlprivate')).toBe('1');
+    // A call of the same sign-in refused later finds it ended already.
+    held();
+    expect(await late).toMatchObject({ error: { sessionGone: true } });
+    await afterTheTap();
+    expect(ended.mock.calls.filter(([name]) => name === '/login')).toHaveLength(1);
+    expect(texts()).toEqual([SESSION_GONE_TEXT]);
+    off();
+  });
+
+  it('the next sign-in refused in turn ends that one too', async () => {
+    const ended = vi.spyOn(nav, 'offAllNamed');
+    server.respond = sessionGoneReply;
+    await outcome(BaseRequest.instance.request('api/getHomeDeviceList', [], false));
+    await afterTheTap();
+    void nav.offAllNamed('/main');
+    await outcome(BaseRequest.instance.request('api/getHomeDeviceList', [], false));
+    await afterTheTap();
+    expect(ended.mock.calls.map(([name]) => name)).toEqual(['/login', '/main', '/login']);
+    expect(texts()).toEqual([SESSION_GONE_TEXT, SESSION_GONE_TEXT]);
+  });
+
+  it('an upload refused so: the layer goes, nothing of its own is shown, the sign-in ends', async () => {
+    server.respond = sessionGoneReply;
+    const r = await outcome(BaseRequest.instance.upLoadImg(new Blob([new Uint8Array([1])])));
+    expect((r as { error: RequestError }).error).toMatchObject({ kind: 'refused', sessionGone: true });
+    expect(toastStore.current).toBeNull();
+    await afterTheTap();
+    expect(routes()).toEqual(['/login']);
+    expect(texts()).toEqual([SESSION_GONE_TEXT]);
   });
 });
 
@@ -303,19 +425,35 @@ describe('the loading box', () => {
 });
 
 describe('the debug log', () => {
-  it('holds method, path, headers and status, never parameters or the reply body', async () => {
-    server.respond = envelope({ success: true, data: { nickname: 'BODY-SECRET', password: 'hash' } });
+  it('holds method, path, headers and status, never parameters, the reply body or the session cookie', async () => {
+    server.respond = (_, res) => {
+      res.setHeader('Set-Cookie', 'ql_session=COOKIE-SECRET; Path=/TCF/; HttpOnly; SameSite=Strict');
+      json(res, { success: true, data: { nickname: 'BODY-SECRET', password: 'hash', dImgid: '1' } });
+    };
     await BaseRequest.instance.request('api/clientLoginByPassword', [
       ['username', '13800000000'],
       ['password', 'pa ss/w?rd'],
     ]);
+    await BaseRequest.instance.upLoadImg(new Blob([new Uint8Array([1])]));
     vi.stubEnv('VITE_QUILLET_BASE_URL', `http://127.0.0.1:${await deadPort()}/TCF/`);
     await outcome(BaseRequest.instance.request('api/clientLoginByPassword', [['password', 'pa ss/w?rd']]));
     const log = logLines.join('\n');
     expect(log).toMatch(/--> POST api\/clientLoginByPassword .*application\/x-www-form-urlencoded/);
     expect(log).toMatch(/<-- 200 api\/clientLoginByPassword .*content-type/);
+    expect(log).toMatch(/<-- 200 fileUpload\/uploadImg .*content-type/);
     expect(log).toMatch(/<-- api\/clientLoginByPassword failed: /);
-    for (const secret of ['13800000000', 'pa ss', 'pa+ss', 'pa%20ss', 'w%3Frd', 'BODY-SECRET', 'hash', 'password=']) {
+    for (const secret of [
+      '13800000000',
+      'pa ss',
+      'pa+ss',
+      'pa%20ss',
+      'w%3Frd',
+      'BODY-SECRET',
+      'hash',
+      'password=',
+      'COOKIE-SECRET',
+      'set-cookie',
+    ]) {
       expect(log).not.toContain(secret);
     }
   });

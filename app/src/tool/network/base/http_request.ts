@@ -6,6 +6,7 @@ import { LOADING_MAX_MS, toastStore, type LoadingHandle } from '../../alert/toas
 import { isJsonObject } from '../../json_read';
 import { downloadPackage, externalStorageDir, openInstaller, type InstallerFile } from '../../../platform/app_info';
 import { CANCEL_TEXT, LOADING_TEXT, NETWORK_ERROR_TEXT, UPLOAD_FAILED_TEXT, UPLOAD_TEXT } from './messages';
+import { currentSignIn, sessionGone } from '../../session';
 
 export const Method = {
   GET: 'GET',
@@ -30,8 +31,9 @@ export const DOWNLOAD_LIMIT_MS = 300_000;
 export const UPLOAD_PATH = 'fileUpload/uploadImg';
 
 /**
- * How a call failed. `refused`: the service said no, `message` is its msg. `cancelled`: a newer
- * call of the same path replaced it. The others are transport faults, shown as "网络连接错误".
+ * How a call failed. `refused`: the service said no, `message` is its msg (`sessionGone` when it
+ * said so because the session is gone). `cancelled`: a newer call of the same path replaced it.
+ * The others are transport faults, shown as "网络连接错误".
  */
 export type RequestErrorKind = 'refused' | 'cancelled' | 'transport' | 'timeout' | 'status' | 'body' | 'config';
 
@@ -39,11 +41,17 @@ export class RequestError extends Error {
   override name = 'RequestError';
   readonly kind: RequestErrorKind;
   readonly status: number | null;
+  readonly sessionGone: boolean;
 
-  constructor(kind: RequestErrorKind, message: string, opts: { status?: number; cause?: unknown } = {}) {
+  constructor(
+    kind: RequestErrorKind,
+    message: string,
+    opts: { status?: number; cause?: unknown; sessionGone?: boolean } = {},
+  ) {
     super(message, opts.cause === undefined ? undefined : { cause: opts.cause });
     this.kind = kind;
     this.status = opts.status ?? null;
+    this.sessionGone = opts.sessionGone ?? false;
   }
 }
 
@@ -71,8 +79,18 @@ export function uploadStamp(d: Date): string {
 }
 
 function headersText(h: Headers | Record<string, string>): string {
-  return JSON.stringify(h instanceof Headers ? Object.fromEntries(h.entries()) : h);
+  const all = h instanceof Headers ? Object.fromEntries(h.entries()) : h;
+  // A session token is a credential: where a platform lets its header be seen, it is not logged.
+  return JSON.stringify(Object.fromEntries(Object.entries(all).filter(([k]) => !/^(set-)?cookie$/i.test(k))));
 }
+
+/** The envelope's own refusal for a session the service does not know (any more). */
+function saysSessionGone(envelope: Record<string, unknown>): boolean {
+  return envelope.success === false && envelope.relogin === true;
+}
+
+/** The session travels as a cookie, also from the phone shells, whose pages have origins of their own. */
+const WITH_SESSION: RequestCredentials = 'include';
 
 // Transport errors can quote the address; the query string (a password, say) is cut out.
 function describeError(e: unknown): string {
@@ -111,6 +129,7 @@ export class BaseRequest {
    * A new call of the same path cancels the running one, whatever its parameters.
    */
   async request(path: string, params: Params = [], needShowLoding = true): Promise<unknown> {
+    const signIn = currentSignIn();
     let url: string;
     try {
       const query = encodeQuery(params);
@@ -148,7 +167,12 @@ export class BaseRequest {
     const headers = { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' };
     // The log lines are written once the request is on its way and while the body comes in, so
     // that neither waits for the log.
-    const sent = fetch(url, { method: Method.POST, headers, signal: entry.controller.signal });
+    const sent = fetch(url, {
+      method: Method.POST,
+      headers,
+      credentials: WITH_SESSION,
+      signal: entry.controller.signal,
+    });
     debugLog(`--> POST ${path} ${headersText(headers)}`);
     // fetch shows no connect phase: the limit runs until the reply's headers are in. After that
     // there is no limit, as for the body of a slow reply.
@@ -191,6 +215,8 @@ export class BaseRequest {
       throw fault('body', 'the reply is not an envelope', { status });
     }
     const msg = envelope.msg;
+    // The sign-in ends and says why on the sign-in screen: the refusal shows nothing of its own.
+    if (saysSessionGone(envelope)) throw this.sessionEnded(path, signIn, msg, status);
     if (msg !== undefined && msg !== null && typeof msg !== 'string') {
       throw fault('body', 'the reply has a msg that is not text', { status });
     }
@@ -205,6 +231,7 @@ export class BaseRequest {
    * upload (success false, or no `dImgid`) fails, with the service's msg or "图片上传失败".
    */
   async upLoadImg(file: Blob): Promise<Record<string, unknown>> {
+    const signIn = currentSignIn();
     // Covers the screen and takes every touch until the reply is in.
     const layer = toastStore.showLoading(UPLOAD_TEXT, { blockTouches: true, maxMs: LOADING_MAX_MS });
     let envelope: unknown;
@@ -213,7 +240,7 @@ export class BaseRequest {
       const form = new FormData();
       form.append('files', new Blob([file], { type: 'image/jpg' }), `${uploadStamp(new Date())}.jpg`);
       debugLog(`--> POST ${UPLOAD_PATH} {"Content-Type":"multipart/form-data"}`);
-      const res = await fetch(url, { method: Method.POST, body: form });
+      const res = await fetch(url, { method: Method.POST, body: form, credentials: WITH_SESSION });
       debugLog(`<-- ${res.status} ${UPLOAD_PATH} ${headersText(res.headers)}`);
       if (!res.ok) throw new RequestError('status', `HTTP ${res.status}`, { status: res.status });
       const text = await res.text();
@@ -231,6 +258,10 @@ export class BaseRequest {
         : new RequestError('transport', 'the upload did not go through', { cause: e });
     }
 
+    if (saysSessionGone(envelope)) {
+      layer.dismiss();
+      throw this.sessionEnded(UPLOAD_PATH, signIn, envelope.msg, null);
+    }
     const data = envelope.data;
     const id = isJsonObject(data) ? data.dImgid : undefined;
     if (envelope.success !== true || !isJsonObject(data) || id === undefined || id === null || id === '') {
@@ -241,6 +272,15 @@ export class BaseRequest {
     }
     layer.dismissAfter(UPLOAD_LAYER_AFTER_REPLY_MS);
     return data;
+  }
+
+  private sessionEnded(path: string, signIn: number, msg: unknown, status: number | null): RequestError {
+    debugLog(`<-- ${path}: the session is gone`);
+    sessionGone(signIn);
+    return new RequestError('refused', typeof msg === 'string' ? msg : '', {
+      ...(status === null ? {} : { status }),
+      sessionGone: true,
+    });
   }
 
   /**

@@ -38,6 +38,16 @@ export const envelope =
   (_, res) =>
     json(res, value, status);
 
+/** The service's refusal of a call whose session it does not know. */
+export const SESSION_GONE_ENVELOPE = {
+  success: false,
+  msg: '登录已失效，请重新登录',
+  data: null,
+  relogin: true,
+} as const;
+
+export const sessionGoneReply: Responder = envelope(SESSION_GONE_ENVELOPE);
+
 export async function startServer(): Promise<TestServer> {
   const waiters: { n: number; resolve: () => void }[] = [];
   const state: TestServer = {
