@@ -5,11 +5,11 @@ import { registry } from '../../../tool/nav/registry';
 import { nav } from '../../../tool/nav/route_service';
 import { GlobalModel } from '../../../tool/global_model';
 import { SaveUtil } from '../../../tool/save_util';
-import { BaseRequest } from '../../../tool/network/base/http_request';
+import { BaseRequest, RequestError } from '../../../tool/network/base/http_request';
 import { ALERT_DETAIL, type AlertDetailArg } from '../../../tool/alert/alert_detail';
 import { UserModel } from '../../login/user_model';
 import { meLogic } from '../me_logic';
-import { CLEARED, MeSettingLogic, signOut } from './me_setting_logic';
+import { CLEARED, MeSettingLogic, deleteAccount, signOut } from './me_setting_logic';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -167,11 +167,15 @@ describe('settings', () => {
 describe('sign-out and account deletion', () => {
   let prefs: Map<string, string>;
   let secret: Map<string, string>;
+  /** The calls that reached the frame: path, parameters, loading box; each answered as `answer` says. */
+  let calls: [string, unknown, boolean | undefined][];
+  let answer: (path: string) => Promise<unknown>;
 
   beforeEach(() => {
     const memory = (data: Map<string, string>) => ({
       get: async (k: string) => data.get(k) ?? null,
       set: async (k: string, v: string) => void data.set(k, v),
+      remove: async (k: string) => void data.delete(k),
     });
     prefs = new Map([
       ['qluserjson', '{"userid":1}'],
@@ -179,6 +183,12 @@ describe('sign-out and account deletion', () => {
     ]);
     secret = new Map([['qlpass', 'quillet123']]);
     SaveUtil.useStores(memory(prefs), memory(secret));
+    calls = [];
+    answer = () => Promise.resolve(null);
+    vi.spyOn(BaseRequest.instance, 'request').mockImplementation((path, params, loading) => {
+      calls.push([path, params, loading]);
+      return answer(path);
+    });
   });
 
   /** Signed in, on the settings screen above the main frame, with the tab controllers alive. */
@@ -192,8 +202,18 @@ describe('sign-out and account deletion', () => {
     return { global, tab, settings };
   }
 
-  it('"确认退出?" confirmed: the stored user goes, consent and password stay, nothing of the sign-in is left', async () => {
+  /** Nothing of the sign-in is left: only the sign-in screen, no controller, no stored user or password. */
+  function signedOut() {
+    expect(nav.stack.map((e) => e.name)).toEqual(['/login']);
+    expect(registry.size).toBe(0);
+    expect(prefs.get('qluserjson')).toBe('');
+    expect(secret.has('qlpass')).toBe(false);
+    expect(prefs.get('qlprivate')).toBe('1');
+  }
+
+  it('"确认退出?" confirmed: the service is told, not waited for; the stored user and password go, consent stays', async () => {
     vi.useFakeTimers();
+    answer = () => new Promise(() => {}); // the service never answers
     const { global, settings } = signedIn();
     const close = vi.spyOn(settings, 'onClose');
     settings.logout();
@@ -201,13 +221,10 @@ describe('sign-out and account deletion', () => {
     expect(dialog.name).toBe(ALERT_DETAIL);
     expect((dialog.arg as AlertDetailArg).message).toBe('确认退出?');
     (dialog.arg as AlertDetailArg).confirm(dialog);
-    expect(prefs.get('qluserjson')).toBe('');
+    expect(calls).toEqual([['api/clientLogout', [], false]]);
     await vi.runAllTimersAsync();
-    expect(nav.stack.map((e) => e.name)).toEqual(['/login']);
-    expect(registry.size).toBe(0);
+    signedOut();
     expect(close).toHaveBeenCalledOnce();
-    expect(prefs.get('qlprivate')).toBe('1');
-    expect(secret.get('qlpass')).toBe('quillet123');
     // The next sign-in starts from a new shared state.
     const next = GlobalModel.obtain();
     expect(next).not.toBe(global);
@@ -215,14 +232,25 @@ describe('sign-out and account deletion', () => {
     expect(next.homeid).toBe('0');
   });
 
-  it('"取消" leaves everything as it was', () => {
+  it('a sign-out the service cannot be told of still signs out', async () => {
+    vi.useFakeTimers();
+    answer = () => Promise.reject(new RequestError('transport', 'down'));
+    signedIn();
+    signOut();
+    await vi.runAllTimersAsync();
+    signedOut();
+  });
+
+  it('"取消" leaves everything as it was and sends nothing', () => {
     const { settings } = signedIn();
     settings.logout();
     const dialog = nav.top!;
     (dialog.arg as AlertDetailArg).cancel(dialog);
     expect(nav.stack.map((e) => e.name)).toEqual(['/main', '/me_setting']);
     expect(prefs.get('qluserjson')).toBe('{"userid":1}');
+    expect(secret.get('qlpass')).toBe('quillet123');
     expect(registry.size).toBe(3);
+    expect(calls).toEqual([]);
   });
 
   it('until the tap is over the registry stays whole, so a redraw in between finds what it had', () => {
@@ -235,16 +263,46 @@ describe('sign-out and account deletion', () => {
     expect(registry.tryFind(GlobalModel)).toBeUndefined();
   });
 
-  it('account deletion sends nothing to the service', async () => {
-    vi.useFakeTimers();
-    const request = vi.spyOn(BaseRequest.instance, 'request');
-    const fetched = vi.spyOn(globalThis, 'fetch');
+  it('account deletion: the service removes the account of this user (loading box on), then the sign-in ends', async () => {
     signedIn();
     void nav.toNamed('/me_over');
-    signOut();
-    await vi.runAllTimersAsync();
-    expect(nav.stack.map((e) => e.name)).toEqual(['/login']);
-    expect(request).not.toHaveBeenCalled();
-    expect(fetched).not.toHaveBeenCalled();
+    await deleteAccount();
+    expect(calls).toEqual([['api/clientDeleteAccount', [['userid', 1]], true]]);
+    await flush();
+    signedOut();
+  });
+
+  it.each([
+    ['refused', new RequestError('refused', '注销失败')],
+    ['the network failed', new RequestError('transport', 'down')],
+  ])('account deletion %s: the screen stays and nothing of the sign-in is lost', async (_, error) => {
+    answer = () => Promise.reject(error);
+    const { global } = signedIn();
+    void nav.toNamed('/me_over');
+    await deleteAccount();
+    await flush();
+    expect(nav.stack.map((e) => e.name)).toEqual(['/main', '/me_setting', '/me_over']);
+    expect(registry.find(GlobalModel)).toBe(global);
+    expect(prefs.get('qluserjson')).toBe('{"userid":1}');
+    expect(secret.get('qlpass')).toBe('quillet123');
+    // A later try goes out again.
+    answer = () => Promise.resolve(null);
+    await deleteAccount();
+    expect(calls).toHaveLength(2);
+    await flush();
+    signedOut();
+  });
+
+  it('a second confirmation while the deletion is on its way sends nothing more', async () => {
+    let done!: () => void;
+    answer = () => new Promise((r) => (done = () => r(null)));
+    signedIn();
+    const first = deleteAccount();
+    const second = deleteAccount();
+    done();
+    await Promise.all([first, second]);
+    expect(calls).toHaveLength(1);
+    await flush();
+    signedOut();
   });
 });

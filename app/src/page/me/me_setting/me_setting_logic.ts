@@ -2,27 +2,41 @@
 import { BaseLogic } from '../../../tool/nav/base_logic';
 import { Region } from '../../../tool/nav/region';
 import { nav } from '../../../tool/nav/route_service';
-import { registry } from '../../../tool/nav/registry';
-import { SaveUtil } from '../../../tool/save_util';
 import { alertDetail } from '../../../tool/alert/alert_detail';
+import { GlobalModel } from '../../../tool/global_model';
+import { endSignIn } from '../../../tool/session';
+import { QuilletLoginRequest } from '../../../tool/request/login_request';
 import { CacheFunctions } from '../../../consts/consts_cache';
 
 export const CLEARED = '0.00B';
 
 /**
- * Ends the sign-in (sign-out and account deletion alike): the stored user goes; consent and the
- * protected password stay. Then, once the tap that asked for it is over, every controller and the
- * shared state go together with every route, and the sign-in screen is the only one left.
+ * "退出账号" confirmed: the service is told to end this phone's session (not waited for: signing
+ * out never depends on the network), and the sign-in ends here.
  */
 export function signOut(): void {
-  // Not waited for: the write is made before the sign-in screen can read it.
-  void SaveUtil.instance.saveString('userjson', '').catch(() => undefined);
-  setTimeout(() => {
-    // In one step: a screen still drawn after the reset would register new controllers and shared
-    // state of the former sign-in.
-    registry.reset();
-    void nav.offAllNamed('/login');
-  }, 0);
+  void QuilletLoginRequest.clientLogout().catch(() => undefined);
+  endSignIn();
+}
+
+let deleting = false;
+
+/**
+ * "立即注销" confirmed: the service removes the account and all it holds; only then does the
+ * sign-in end here. A refusal or a failure leaves the screen as it is (the frame has said why).
+ * A second confirmation while the first is on its way sends nothing more.
+ */
+export async function deleteAccount(): Promise<void> {
+  if (deleting) return;
+  deleting = true;
+  try {
+    await QuilletLoginRequest.clientDeleteAccount(GlobalModel.obtain().userModel.userid);
+  } catch {
+    return;
+  } finally {
+    deleting = false;
+  }
+  endSignIn();
 }
 
 export class MeSettingLogic extends BaseLogic {

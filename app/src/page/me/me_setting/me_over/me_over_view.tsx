@@ -1,10 +1,10 @@
-// "账号注销": the conditions, and a confirmed deletion that ends the sign-in on this phone. No
-// request goes out: the account and its data stay on the service.
+// "账号注销": the conditions, and a confirmed deletion: the service removes the account and its
+// data, then the sign-in on this phone ends.
 import { ScreenFrame } from '../../../../consts/screen_frame';
 import { Constants } from '../../../../consts/consts_constant';
 import { alertDetail } from '../../../../tool/alert/alert_detail';
 import { MeBlueButton } from '../../me_info/me_widgets';
-import { signOut } from '../me_setting_logic';
+import { deleteAccount } from '../me_setting_logic';
 import './me_over.css';
 
 /** The state of the screen: the four conditions, title and detail. */
@@ -37,7 +37,10 @@ export function QLMeOverPage() {
         ))}
       </div>
       <div className="ql-me-over-submit">
-        <MeBlueButton label="立即注销" onClick={() => void alertDetail.show(OVER_CONFIRM, signOut)} />
+        <MeBlueButton
+          label="立即注销"
+          onClick={() => void alertDetail.show(OVER_CONFIRM, () => void deleteAccount())}
+        />
       </div>
     </ScreenFrame>
   );
