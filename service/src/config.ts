@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -13,13 +14,19 @@ export interface Limits {
   smsPerNumberDay: number;
   /** Codes made for requests from one peer address within an hour. */
   smsPerPeerHour: number;
-  /** Wrong codes for one number, across its codes, before its code checks are locked. */
+  /** Wrong codes for one number from one sender, across the number's codes, before that pair is locked. */
   codeMaxWrong: number;
   codeLockMs: number;
-  /** Failed password sign-ins for one number, and from one peer, before a lock. */
+  /** Wrong codes for one number from all senders (within the lock time) before its answers slow down. */
+  codeSlowAfter: number;
+  /** Wrong codes from one sender within an hour, whatever the numbers, before its code checks are refused. */
+  codeMaxWrongPeer: number;
+  /** Failed password sign-ins for one number from one sender, and from one sender over all numbers, before a lock. */
   loginMaxFails: number;
   loginMaxFailsPeer: number;
   loginLockMs: number;
+  /** Failed password sign-ins for one number from all senders (within the lock time) before its answers slow down. */
+  loginSlowAfter: number;
   /** Password hashes computed at once (each in its own worker), and how many may wait for one. */
   hashWorkers: number;
   hashQueue: number;
@@ -54,6 +61,12 @@ export interface Config {
   publicOrigins: string[];
   /** Served over HTTPS with this certificate chain and key (PEM text), as a phone needs off loopback. */
   tls: { cert: string; key: string } | null;
+  /** Addresses (or ranges) of proxies whose X-Forwarded-For names the sender; nobody else's is read. */
+  trustProxy: string[];
+  /** A session ends after this long unused. */
+  sessionIdleMs: number;
+  /** Turns /dev/sms on whatever the listen address (otherwise only for the local demo). */
+  devSms: boolean;
   limits: Limits;
 }
 
@@ -110,6 +123,39 @@ function originsSetting(env: NodeJS.ProcessEnv, name: string): string[] {
 }
 
 const S = 1000;
+const DAY = 86_400 * S;
+
+function flagSetting(env: NodeJS.ProcessEnv, name: string): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '' || raw === '0') return false;
+  if (raw === '1') return true;
+  throw new Error(`${name} must be 1 or 0`);
+}
+
+// What fastify's trustProxy takes besides plain addresses.
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+/** "10.0.0.1, 192.168.0.0/24, loopback" → the proxies whose forwarded client address is believed. */
+function proxySetting(env: NodeJS.ProcessEnv, name: string): string[] {
+  const raw = env[name];
+  if (!raw) return [];
+  return raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '')
+    .map((s) => {
+      const [address, bits, ...rest] = s.split('/');
+      const family = net.isIP(address);
+      const maxBits = family === 6 ? 128 : 32;
+      const ok =
+        PROXY_NAMES.includes(s) ||
+        (family !== 0 &&
+          rest.length === 0 &&
+          (bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits)));
+      if (!ok) throw new Error(`${name}: "${s}" is not an address, a range such as 10.0.0.0/8 or loopback`);
+      return s;
+    });
+}
 
 export function loadLimits(env: NodeJS.ProcessEnv = process.env): Limits {
   return {
@@ -118,9 +164,12 @@ export function loadLimits(env: NodeJS.ProcessEnv = process.env): Limits {
     smsPerPeerHour: intSetting(env, 'QUILLET_SMS_PER_PEER_HOUR', 30, 1, 1_000_000),
     codeMaxWrong: intSetting(env, 'QUILLET_CODE_MAX_WRONG', 5, 1, 1_000_000),
     codeLockMs: intSetting(env, 'QUILLET_CODE_LOCK_S', 900, 1, 86_400) * S,
+    codeSlowAfter: intSetting(env, 'QUILLET_CODE_SLOW_AFTER', 50, 1, 1_000_000),
+    codeMaxWrongPeer: intSetting(env, 'QUILLET_CODE_MAX_WRONG_PEER', 30, 1, 1_000_000),
     loginMaxFails: intSetting(env, 'QUILLET_LOGIN_MAX_FAILS', 5, 1, 1_000_000),
     loginMaxFailsPeer: intSetting(env, 'QUILLET_LOGIN_MAX_FAILS_PEER', 100, 1, 1_000_000),
     loginLockMs: intSetting(env, 'QUILLET_LOGIN_LOCK_S', 900, 1, 86_400) * S,
+    loginSlowAfter: intSetting(env, 'QUILLET_LOGIN_SLOW_AFTER', 50, 1, 1_000_000),
     hashWorkers: intSetting(env, 'QUILLET_HASH_WORKERS', 2, 1, 64),
     hashQueue: intSetting(env, 'QUILLET_HASH_QUEUE', 32, 0, 100_000),
     uploadQuotaBytes: intSetting(env, 'QUILLET_UPLOAD_QUOTA_MB', 100, 1, 1_000_000) * 1024 * 1024,
@@ -155,6 +204,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, argv: string[] 
     logRequests: env.QUILLET_LOG !== '0',
     publicOrigins: originsSetting(env, 'QUILLET_PUBLIC_ORIGIN'),
     tls: tlsSetting(env),
+    trustProxy: proxySetting(env, 'QUILLET_TRUST_PROXY'),
+    sessionIdleMs: intSetting(env, 'QUILLET_SESSION_IDLE_DAYS', 30, 1, 3650) * DAY,
+    devSms: flagSetting(env, 'QUILLET_DEV_SMS'),
     limits: loadLimits(env),
   };
 }

@@ -6,8 +6,13 @@ export type Db = Database.Database;
 
 export const DB_FILE = 'quillet.db';
 
+/** A step that rebuilds tables runs with the foreign keys off, and checks them before it commits. */
+interface Rebuild {
+  rebuild: string;
+}
+
 // Each entry moves the schema one version up; never edit a released step, add a new one.
-const MIGRATIONS: string[] = [
+const MIGRATIONS: (string | Rebuild)[] = [
   `
   CREATE TABLE users (
     userid INTEGER PRIMARY KEY,
@@ -123,6 +128,144 @@ const MIGRATIONS: string[] = [
   CREATE INDEX feedback_user ON feedback(userid);
   CREATE INDEX feedback_img ON feedback(imgid);
   `,
+  // Ids are never handed out twice (AUTOINCREMENT), so a stale screen cannot reach a newer row that
+  // took a deleted one's id; what an account owns goes with it; sessions; pictures belong to an account.
+  {
+    rebuild: `
+  CREATE TABLE new_users (
+    userid INTEGER PRIMARY KEY AUTOINCREMENT,
+    username TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    bdtype INTEGER NOT NULL DEFAULT 0,
+    birthday TEXT NOT NULL DEFAULT '',
+    city TEXT NOT NULL DEFAULT '',
+    county TEXT NOT NULL DEFAULT '',
+    email TEXT NOT NULL DEFAULT '',
+    integral INTEGER NOT NULL DEFAULT 0,
+    logintime TEXT NOT NULL DEFAULT '',
+    mark INTEGER NOT NULL DEFAULT 0,
+    name TEXT NOT NULL DEFAULT '',
+    nickname TEXT NOT NULL DEFAULT '',
+    period INTEGER NOT NULL DEFAULT 0,
+    photo TEXT NOT NULL DEFAULT '',
+    province TEXT NOT NULL DEFAULT '',
+    pushid TEXT NOT NULL DEFAULT '',
+    pushtype INTEGER NOT NULL DEFAULT 0,
+    regtime TEXT NOT NULL DEFAULT '',
+    sex TEXT NOT NULL DEFAULT '',
+    shopid INTEGER NOT NULL DEFAULT 0,
+    status INTEGER NOT NULL DEFAULT 1,
+    tel TEXT NOT NULL DEFAULT '',
+    unionid TEXT NOT NULL DEFAULT '',
+    wchat TEXT NOT NULL DEFAULT '',
+    wxopenid TEXT NOT NULL DEFAULT '',
+    zfbopenid TEXT NOT NULL DEFAULT ''
+  );
+  INSERT INTO new_users SELECT * FROM users;
+  DROP TABLE users;
+  ALTER TABLE new_users RENAME TO users;
+  CREATE INDEX users_photo ON users(photo);
+
+  CREATE TABLE new_homes (
+    hgid INTEGER PRIMARY KEY AUTOINCREMENT,
+    homeid TEXT NOT NULL UNIQUE,
+    gatewayid TEXT NOT NULL UNIQUE,
+    gatewaytype TEXT NOT NULL,
+    homename TEXT NOT NULL,
+    mac TEXT NOT NULL,
+    userid INTEGER NOT NULL REFERENCES users(userid) ON DELETE CASCADE
+  );
+  INSERT INTO new_homes SELECT * FROM homes;
+  DROP TABLE homes;
+  ALTER TABLE new_homes RENAME TO homes;
+  CREATE INDEX homes_user ON homes(userid);
+
+  CREATE TABLE new_areas (
+    caid INTEGER PRIMARY KEY AUTOINCREMENT,
+    hgid INTEGER NOT NULL REFERENCES homes(hgid) ON DELETE CASCADE,
+    name TEXT NOT NULL
+  );
+  INSERT INTO new_areas SELECT * FROM areas;
+  DROP TABLE areas;
+  ALTER TABLE new_areas RENAME TO areas;
+  CREATE INDEX areas_home ON areas(hgid);
+
+  CREATE TABLE new_devices (
+    cdid INTEGER PRIMARY KEY AUTOINCREMENT,
+    hgid INTEGER NOT NULL REFERENCES homes(hgid) ON DELETE CASCADE,
+    deviceid TEXT NOT NULL,
+    sid TEXT NOT NULL DEFAULT '1',
+    spk TEXT NOT NULL,
+    name TEXT NOT NULL,
+    online INTEGER NOT NULL DEFAULT 1,
+    mark INTEGER NOT NULL DEFAULT 0,
+    brightness INTEGER,
+    room_temp INTEGER,
+    fan INTEGER,
+    mode INTEGER,
+    set_temp INTEGER,
+    caid INTEGER REFERENCES areas(caid) ON DELETE SET NULL,
+    UNIQUE (hgid, deviceid)
+  );
+  INSERT INTO new_devices SELECT * FROM devices;
+  DROP TABLE devices;
+  ALTER TABLE new_devices RENAME TO devices;
+  CREATE INDEX devices_area ON devices(caid);
+
+  CREATE TABLE new_scenes (
+    csid INTEGER PRIMARY KEY AUTOINCREMENT,
+    userid INTEGER NOT NULL REFERENCES users(userid) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    state INTEGER NOT NULL DEFAULT 0
+  );
+  INSERT INTO new_scenes SELECT * FROM scenes;
+  DROP TABLE scenes;
+  ALTER TABLE new_scenes RENAME TO scenes;
+  CREATE INDEX scenes_user ON scenes(userid);
+
+  CREATE TABLE new_shares (
+    dsid INTEGER PRIMARY KEY AUTOINCREMENT,
+    cdid INTEGER NOT NULL REFERENCES devices(cdid) ON DELETE CASCADE,
+    userid INTEGER NOT NULL REFERENCES users(userid) ON DELETE CASCADE,
+    created TEXT NOT NULL,
+    UNIQUE (cdid, userid)
+  );
+  INSERT INTO new_shares SELECT * FROM shares;
+  DROP TABLE shares;
+  ALTER TABLE new_shares RENAME TO shares;
+  CREATE INDEX shares_user ON shares(userid);
+
+  CREATE TABLE new_feedback (
+    fbid INTEGER PRIMARY KEY AUTOINCREMENT,
+    userid INTEGER NOT NULL REFERENCES users(userid) ON DELETE CASCADE,
+    content TEXT NOT NULL,
+    imgid TEXT,
+    created TEXT NOT NULL
+  );
+  INSERT INTO new_feedback SELECT * FROM feedback;
+  DROP TABLE feedback;
+  ALTER TABLE new_feedback RENAME TO feedback;
+  CREATE INDEX feedback_user ON feedback(userid);
+  CREATE INDEX feedback_img ON feedback(imgid);
+
+  -- A picture counts against the allowance of the account that uploaded it; older ones go to the
+  -- account that refers to them.
+  ALTER TABLE uploads ADD COLUMN userid INTEGER REFERENCES users(userid);
+  UPDATE uploads SET userid = coalesce(
+    (SELECT u.userid FROM users u WHERE u.photo = uploads.imgid LIMIT 1),
+    (SELECT f.userid FROM feedback f WHERE f.imgid = uploads.imgid LIMIT 1));
+  CREATE INDEX uploads_user ON uploads(userid);
+
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    userid INTEGER NOT NULL REFERENCES users(userid) ON DELETE CASCADE,
+    created INTEGER NOT NULL,
+    last_used INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX sessions_user ON sessions(userid);
+  CREATE INDEX sessions_used ON sessions(last_used);
+  `,
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -133,20 +276,50 @@ export function migrate(db: Db): void {
     throw new Error(`database schema ${current} is newer than this service (${SCHEMA_VERSION})`);
   }
   for (let v = current; v < SCHEMA_VERSION; v++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[v]);
-      db.pragma(`user_version = ${v + 1}`);
-    }).immediate();
+    const step = MIGRATIONS[v];
+    const rebuild = typeof step !== 'string';
+    // Only outside a transaction can the foreign keys be turned off, as a table rebuild needs.
+    if (rebuild) db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        db.exec(rebuild ? step.rebuild : step);
+        if (rebuild && (db.pragma('foreign_key_check') as unknown[]).length > 0) {
+          throw new Error(`schema step ${v + 1} left rows whose references are broken`);
+        }
+        db.pragma(`user_version = ${v + 1}`);
+      }).immediate();
+    } finally {
+      if (rebuild) db.pragma('foreign_keys = ON');
+    }
   }
+}
+
+/** Files and folders of the data folder are the service user's alone (passwords, personal data). */
+export const PRIVATE_DIR = 0o700;
+export const PRIVATE_FILE = 0o600;
+
+export function privateDir(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR });
+}
+
+/**
+ * Creates `file` readable by the service's user only, or makes an existing one so. SQLite gives its
+ * -wal and -shm files the database file's mode.
+ */
+export function privateFile(file: string): void {
+  fs.closeSync(fs.openSync(file, 'a', PRIVATE_FILE));
+  fs.chmodSync(file, PRIVATE_FILE);
 }
 
 /** Opens (creating or migrating) the service's database in `dataDir`; `reset` starts from an empty file. */
 export function openDatabase(dataDir: string, opts: { reset?: boolean } = {}): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
+  privateDir(dataDir);
   const file = path.join(dataDir, DB_FILE);
   if (opts.reset) {
     for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true });
   }
+  privateFile(file);
+  for (const f of [`${file}-wal`, `${file}-shm`]) if (fs.existsSync(f)) fs.chmodSync(f, PRIVATE_FILE);
   const db = new Database(file);
   // WAL with synchronous=NORMAL: a commit is in the WAL (the OS has it) before the reply goes out,
   // so a killed process loses nothing; only a power cut can drop the last commits. FULL would add an

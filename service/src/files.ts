@@ -5,14 +5,15 @@ import { pipeline } from 'node:stream/promises';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
-import type { Sql } from './db.ts';
-import { envelope, formatTime, type Envelope } from './protocol.ts';
+import { PRIVATE_FILE, privateDir, type Sql } from './db.ts';
+import { envelope, formatTime, reloginEnvelope, type Envelope } from './protocol.ts';
 import { uploadUrl } from './records.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export const QUOTA_FULL = '图片存储空间已满';
 export const STORAGE_FULL = '服务器存储空间不足';
 export const BAD_REQUEST = '请求格式错误';
+export const NO_FILE = '文件不存在';
 
 /** Pictures nothing refers to any more (not an avatar, not a feedback picture) go after a day. */
 export const UNUSED_UPLOAD_TTL_MS = 24 * 3600_000;
@@ -63,29 +64,41 @@ class Measure extends Transform {
   }
 }
 
-// Bytes of pictures that nothing refers to yet, uploaded from one peer: the upload itself names no account.
-const PENDING_BYTES = `SELECT coalesce(sum(size), 0) AS n FROM uploads u WHERE u.peer = ?
-  AND NOT EXISTS (SELECT 1 FROM users WHERE photo = u.imgid) AND NOT EXISTS (SELECT 1 FROM feedback WHERE imgid = u.imgid)`;
+/** Bytes of the pictures an account has uploaded (referred to or not): its allowance's use. */
+export function accountBytes(sql: Sql, userid: number): number {
+  return sql.get<{ n: number }>(`SELECT coalesce(sum(size), 0) AS n FROM uploads WHERE userid = ?`, userid)!.n;
+}
+
+/** Whether `imgid` is a picture `userid` uploaded: only such a picture can become its avatar or feedback. */
+export function ownsPicture(sql: Sql, userid: number, imgid: string): boolean {
+  return sql.get(`SELECT 1 FROM uploads WHERE imgid = ? AND userid = ?`, imgid, userid) !== undefined;
+}
 
 /**
- * Bytes of the pictures an account would refer to with `imgid` added (as its avatar, replacing
- * the old one, or as one more feedback picture).
+ * Forgets a picture nothing refers to any more (a replaced avatar) and answers its file, to be
+ * removed once the transaction has committed; null when something still refers to it.
  */
-export function accountPictureBytes(sql: Sql, userid: number, imgid: string, asAvatar: boolean): number {
-  const feedback = sql.get<{ n: number }>(
-    `SELECT coalesce(sum(size), 0) AS n FROM uploads WHERE imgid IN (SELECT imgid FROM feedback WHERE userid = ?) AND imgid <> ?`,
-    userid,
+export function dropIfUnused(sql: Sql, imgid: string): string | null {
+  const row = sql.get<{ file: string }>(
+    `SELECT file FROM uploads u WHERE imgid = ?
+       AND NOT EXISTS (SELECT 1 FROM users WHERE photo = u.imgid) AND NOT EXISTS (SELECT 1 FROM feedback WHERE imgid = u.imgid)`,
     imgid,
-  )!.n;
-  const avatar = asAvatar
-    ? 0
-    : sql.get<{ n: number }>(
-        `SELECT coalesce(sum(size), 0) AS n FROM uploads WHERE imgid = (SELECT photo FROM users WHERE userid = ?) AND imgid <> ?`,
-        userid,
-        imgid,
-      )!.n;
-  const added = sql.get<{ size: number }>(`SELECT size FROM uploads WHERE imgid = ?`, imgid)?.size ?? 0;
-  return feedback + avatar + added;
+  );
+  if (!row) return null;
+  sql.run(`DELETE FROM uploads WHERE imgid = ?`, imgid);
+  return row.file;
+}
+
+/** Forgets every picture of an account (its deletion) and answers their files. */
+export function dropAccountPictures(sql: Sql, userid: number): string[] {
+  const files = sql.all<{ file: string }>(`SELECT file FROM uploads WHERE userid = ?`, userid).map((r) => r.file);
+  sql.run(`DELETE FROM uploads WHERE userid = ?`, userid);
+  return files;
+}
+
+/** Removes picture files whose rows are gone; a file that cannot go is left to the sweep's log. */
+export function removeFiles(uploadDir: string, files: string[]): void {
+  for (const f of files) fs.rmSync(path.join(uploadDir, f), { force: true });
 }
 
 /** Removes pictures nothing refers to after a day, and files a crash left half written. */
@@ -108,14 +121,16 @@ export function removePartFiles(uploadDir: string): void {
   }
 }
 
+const notFound = (reply: FastifyReply) => reply.code(404).send(envelope(false, NO_FILE));
+
 async function sendFile(reply: FastifyReply, file: string, type: string, extra: Record<string, string> = {}) {
   let stat: fs.Stats;
   try {
     stat = await fs.promises.stat(file);
   } catch {
-    return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+    return notFound(reply);
   }
-  if (!stat.isFile()) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+  if (!stat.isFile()) return notFound(reply);
   reply.header('Content-Length', stat.size).type(type);
   for (const [k, v] of Object.entries(extra)) reply.header(k, v);
   return reply.send(fs.createReadStream(file));
@@ -123,14 +138,24 @@ async function sendFile(reply: FastifyReply, file: string, type: string, extra: 
 
 export async function registerFileRoutes(
   app: FastifyInstance,
-  opts: { sql: Sql; dataDir: string; base: () => string; peerOf: (req: FastifyRequest) => string; quotaBytes: number },
+  opts: {
+    sql: Sql;
+    dataDir: string;
+    base: () => string;
+    /** The account of the request's session (refreshing its cookie), or null. */
+    accountOf: (req: FastifyRequest, reply: FastifyReply) => number | null;
+    quotaBytes: number;
+  },
 ): Promise<void> {
   const { sql } = opts;
   const uploadDir = path.join(opts.dataDir, 'uploads');
   const downloadDir = path.join(opts.dataDir, 'download');
-  fs.mkdirSync(uploadDir, { recursive: true });
-  fs.mkdirSync(downloadDir, { recursive: true });
+  privateDir(uploadDir);
+  privateDir(downloadDir);
   removePartFiles(uploadDir);
+  // Bytes that uploads on their way may still write, per account: taken from the allowance before a
+  // byte is written, so uploads side by side cannot pass it together.
+  const reserved = new Map<number, number>();
 
   // Streamed to a part file and renamed once whole and checked; on any failure the part file goes.
   // Multipart is parsed in this route's own context only, so no other request carries its decorations.
@@ -140,9 +165,25 @@ export async function registerFileRoutes(
   });
 
   const upload = async (req: FastifyRequest, reply: FastifyReply) => {
-    const peer = opts.peerOf(req);
+    const userid = opts.accountOf(req, reply);
+    if (userid === null) return reloginEnvelope();
     if (!req.isMultipart()) return envelope(false, '请选择图片');
-    if (sql.get<{ n: number }>(PENDING_BYTES, peer)!.n >= opts.quotaBytes) return envelope(false, QUOTA_FULL);
+    // The body's length bounds the picture's; without one the largest picture is assumed.
+    const length = Number(req.headers['content-length']);
+    const claim = Number.isSafeInteger(length) && length > 0 ? Math.min(length, MAX_UPLOAD_BYTES) : MAX_UPLOAD_BYTES;
+    const held = reserved.get(userid) ?? 0;
+    if (accountBytes(sql, userid) + held + claim > opts.quotaBytes) return envelope(false, QUOTA_FULL);
+    reserved.set(userid, held + claim);
+    try {
+      return await receive(req, reply, userid);
+    } finally {
+      const left = (reserved.get(userid) ?? claim) - claim;
+      if (left > 0) reserved.set(userid, left);
+      else reserved.delete(userid);
+    }
+  };
+
+  const receive = async (req: FastifyRequest, reply: FastifyReply, userid: number) => {
     let part;
     try {
       part = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 10 } });
@@ -155,7 +196,7 @@ export async function registerFileRoutes(
     }
     const partFile = path.join(uploadDir, `${PART_PREFIX}${randomBytes(8).toString('hex')}`);
     const measure = new Measure();
-    const out = fs.createWriteStream(partFile, { flags: 'wx' });
+    const out = fs.createWriteStream(partFile, { flags: 'wx', mode: PRIVATE_FILE });
     const store = async (): Promise<[number, Envelope]> => {
       try {
         await pipeline(part.file, measure, out);
@@ -170,23 +211,19 @@ export async function registerFileRoutes(
       if (!kind) return [200, envelope(false, '只能上传图片')];
       const imgid = randomBytes(16).toString('hex');
       const file = `${imgid}.${kind.ext}`;
-      const stored = sql.tx(() => {
-        // Counted again here: uploads running side by side all passed the check above.
-        if (sql.get<{ n: number }>(PENDING_BYTES, peer)!.n + measure.size > opts.quotaBytes) return false;
+      sql.tx(() => {
         fs.renameSync(partFile, path.join(uploadDir, file));
         sql.run(
-          `INSERT INTO uploads (imgid, file, mime, size, created, peer, stored_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO uploads (imgid, file, mime, size, created, userid, stored_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
           imgid,
           file,
           kind.mime,
           measure.size,
           formatTime(),
-          peer,
+          userid,
           Date.now(),
         );
-        return true;
       });
-      if (!stored) return [200, envelope(false, QUOTA_FULL)];
       return [200, envelope(true, '', { img_url: uploadUrl(opts.base(), file), dImgid: imgid })];
     };
     let answer: [number, Envelope];
@@ -202,7 +239,7 @@ export async function registerFileRoutes(
 
   app.get<{ Params: { name: string } }>('/TCF/upload/:name', (req, reply) => {
     const { name } = req.params;
-    if (!UPLOAD_NAME.test(name)) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+    if (!UPLOAD_NAME.test(name)) return notFound(reply);
     return sendFile(reply, path.join(uploadDir, name), mimeOf(name), {
       'Cache-Control': 'public, max-age=31536000, immutable',
     });
@@ -211,7 +248,7 @@ export async function registerFileRoutes(
   // Update packages are put in <data>/download by hand; only plain file names are served.
   app.get<{ Params: { name: string } }>('/TCF/download/:name', (req, reply) => {
     const { name } = req.params;
-    if (!PACKAGE_NAME.test(name)) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+    if (!PACKAGE_NAME.test(name)) return notFound(reply);
     return sendFile(reply, path.join(downloadDir, name), mimeOf(name), {
       'Content-Disposition': `attachment; filename="${name}"`,
     });

@@ -1,6 +1,6 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { privateDir, privateFile } from './db.ts';
 
 export const LOCK_FILE = 'quillet.lock';
 
@@ -19,8 +19,10 @@ export class FolderLock {
   private constructor(private db: Database.Database | null) {}
 
   static take(dataDir: string): FolderLock {
-    fs.mkdirSync(dataDir, { recursive: true });
-    const db = new Database(path.join(dataDir, LOCK_FILE));
+    privateDir(dataDir);
+    const file = path.join(dataDir, LOCK_FILE);
+    privateFile(file);
+    const db = new Database(file);
     try {
       // Two starting at the same instant: the loser gives way at once, the winner waits for it.
       db.pragma('busy_timeout = 1000');

@@ -27,8 +27,11 @@ function interfaceAddresses(v6: boolean): string[] {
 
 interface Allowed {
   hosts: Set<string>;
+  /** Host values reached over HTTPS: ours with TLS, or those of https public origins. */
+  httpsHosts: Set<string>;
   pageOrigins: Set<string>;
   base: string;
+  address: string;
 }
 
 /**
@@ -63,22 +66,27 @@ export class Origins {
     const scheme = this.config.tls ? 'https' : 'http';
     const defaultPort = scheme === 'https' ? 443 : 80;
     const hosts = new Set<string>();
+    const httpsHosts = new Set<string>();
     const pageOrigins = new Set<string>(APP_SHELL_ORIGINS);
     for (const n of names) {
       hosts.add(`${n}:${port}`);
       if (port === defaultPort) hosts.add(n);
       pageOrigins.add(port === defaultPort ? `${scheme}://${n}` : `${scheme}://${n}:${port}`);
     }
+    if (scheme === 'https') for (const h of hosts) httpsHosts.add(h);
     for (const o of this.config.publicOrigins) {
       const u = new URL(o);
-      hosts.add(u.host);
-      if (!u.port) hosts.add(`${u.hostname}:${u.protocol === 'https:' ? 443 : 80}`);
+      const own = [u.host, ...(u.port ? [] : [`${u.hostname}:${u.protocol === 'https:' ? 443 : 80}`])];
+      for (const h of own) {
+        hosts.add(h);
+        if (u.protocol === 'https:') httpsHosts.add(h);
+      }
       pageOrigins.add(u.origin);
     }
     // For a wildcard listen the first outside address stands for the service; set a public origin instead.
     const own = wildcard ? (names.find((n) => !LOOPBACK_NAMES.includes(n)) ?? '127.0.0.1') : bracket(address);
     const base = this.config.publicOrigins[0] ?? `${scheme}://${own}:${port}`;
-    const result = { hosts, pageOrigins, base };
+    const result = { hosts, httpsHosts, pageOrigins, base, address };
     // Before listening (in-process tests) the port may still change.
     if (addr) this.cached = result;
     return result;
@@ -90,6 +98,21 @@ export class Origins {
 
   originAllowed(origin: string): boolean {
     return this.allowed().pageOrigins.has(origin.toLowerCase());
+  }
+
+  /** A page of the service itself (its address or a public origin), not a phone shell's. */
+  ownPage(origin: string): boolean {
+    return this.originAllowed(origin) && !APP_SHELL_ORIGINS.includes(origin.toLowerCase());
+  }
+
+  /** Whether a request to this Host value came over HTTPS (so a cookie may be Secure). */
+  https(host: string | undefined): boolean {
+    return this.config.tls ? true : host !== undefined && this.allowed().httpsHosts.has(host.toLowerCase());
+  }
+
+  /** The address the service listens on. */
+  listenAddress(): string {
+    return this.allowed().address;
   }
 
   /** Scheme, host and port for absolute picture and package addresses. */

@@ -22,9 +22,15 @@ function mac(n: number): string {
   return `A4:C1:38:${[n >> 16, (n >> 8) & 0xff, n & 0xff].map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join(':')}`;
 }
 
+/** The id AUTOINCREMENT gives the next row of `table` (never one a deleted row had). */
+function nextId(sql: Sql, table: 'homes' | 'devices'): number {
+  return sql.get<{ n: number }>(`SELECT coalesce((SELECT seq FROM sqlite_sequence WHERE name = ?), 0) + 1 AS n`, table)!
+    .n;
+}
+
 /** Adds a home (gateway) for `userid`; ids derive from the row id so they never collide. */
 function insertHome(sql: Sql, userid: number, homename: string): { hgid: number; homeid: string; gatewayid: string } {
-  const hgid = sql.get<{ n: number }>(`SELECT coalesce(max(hgid), 0) + 1 AS n FROM homes`)!.n;
+  const hgid = nextId(sql, 'homes');
   const homeid = String(100000 + hgid);
   const gatewayid = `QLGW${hgid.toString(16).toUpperCase().padStart(8, '0')}`;
   sql.run(
@@ -45,7 +51,7 @@ function insertArea(sql: Sql, hgid: number, name: string): number {
 }
 
 function insertDevice(sql: Sql, hgid: number, plan: DevicePlan, caid: number | null): number {
-  const cdid = sql.get<{ n: number }>(`SELECT coalesce(max(cdid), 0) + 1 AS n FROM devices`)!.n;
+  const cdid = nextId(sql, 'devices');
   const dimmable = plan.spk.startsWith('light.') && plan.spk !== 'light.switch';
   sql.run(
     `INSERT INTO devices (cdid, hgid, deviceid, sid, spk, name, online, mark, brightness, room_temp, fan, mode, set_temp, caid)

@@ -1,10 +1,11 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config.ts';
 import { openDatabase, Sql } from './db.ts';
-import { BAD_REQUEST, isStorageFull, registerFileRoutes, STORAGE_FULL, sweepUploads } from './files.ts';
+import { BAD_REQUEST, isStorageFull, NO_FILE, registerFileRoutes, STORAGE_FULL, sweepUploads } from './files.ts';
 import { SignInGuard } from './limits.ts';
 import { FolderLock } from './lock.ts';
 import { accountOperations } from './ops/account.ts';
@@ -14,8 +15,9 @@ import { sceneOperations } from './ops/scenes.ts';
 import { shareOperations } from './ops/shares.ts';
 import { APP_SHELL_ORIGINS, isLoopback, Origins } from './origins.ts';
 import { BUSY, PasswordHasher } from './passwords.ts';
-import { envelope, Params, Refusal, WithMessage, type Envelope } from './protocol.ts';
+import { envelope, Params, parseQuery, reloginEnvelope, Refusal, WithMessage, type Envelope } from './protocol.ts';
 import { seedDemo } from './seed.ts';
+import { sessionCookie, Sessions, tokenOf, type Session } from './sessions.ts';
 import { SmsCodes } from './sms.ts';
 
 export interface ServerHooks {
@@ -27,8 +29,10 @@ export interface ServerHooks {
   onSmsCode?: (phone: string, code: string) => void;
   /** The verification codes; tests hand in their own clock. */
   sms?: SmsCodes;
-  /** The clock of the sign-in limits. */
+  /** The clock of the sign-in limits and the sessions. */
   now?: () => number;
+  /** How an answer waits once a number is past its ceiling of failures; tests hand in their own. */
+  sleep?: (ms: number) => Promise<void>;
 }
 
 export const OPERATIONS: Record<string, Operation> = {
@@ -37,6 +41,17 @@ export const OPERATIONS: Record<string, Operation> = {
   ...sceneOperations,
   ...shareOperations,
 };
+
+/** The operations that need no session: the sign-in family, the codes, the update check, sign-out. */
+export const PUBLIC_OPERATIONS = new Set([
+  'clientLoginByPassword',
+  'clientLoginByCode',
+  'getSMSCode',
+  'clientRegister',
+  'clientForgetPassword',
+  'checkQuilletUpdate',
+  'clientLogout',
+]);
 
 export const FOREIGN_ORIGIN = '不允许的访问来源';
 
@@ -81,24 +96,54 @@ const ERROR_TEXT: Record<number, string> = {
   404: '接口不存在',
   408: '请求超时',
   413: '请求内容过大',
+  414: BAD_REQUEST,
   415: BAD_REQUEST,
+  431: '请求内容过大',
   503: BUSY,
   507: STORAGE_FULL,
 };
+
+const errorText = (status: number) => ERROR_TEXT[status] ?? (status >= 500 ? '服务器内部错误' : '请求错误');
+
+/**
+ * The HTTP parser's own refusals (a bad Content-Length, an unknown method, headers too long or too
+ * slow) written straight to the socket, as the envelope with the security headers.
+ */
+function clientErrorReply(code: string | undefined): { status: number; bytes: Buffer } | null {
+  if (code === 'ECONNRESET' || code === 'EPIPE') return null;
+  const status =
+    code === 'ERR_HTTP_REQUEST_TIMEOUT' || code === 'ERR_HTTP_HEADERS_TIMEOUT'
+      ? 408
+      : code === 'HPE_HEADER_OVERFLOW'
+        ? 431
+        : 400;
+  const body = Buffer.from(JSON.stringify(envelope(false, errorText(status))));
+  const head = [
+    `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}`,
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${body.length}`,
+    ...Object.entries(API_HEADERS).map(([k, v]) => `${k}: ${v}`),
+    'Connection: close',
+    '',
+    '',
+  ].join('\r\n');
+  return { status, bytes: Buffer.concat([Buffer.from(head, 'latin1'), body]) };
+}
 
 export function smsLine(phone: string, code: string): string {
   return `[SMS] ${phone} 验证码 ${code}`;
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 function pathOf(req: FastifyRequest): string {
   const q = req.url.indexOf('?');
   return q < 0 ? req.url : req.url.slice(0, q);
 }
 
-function peerOf(req: FastifyRequest): string {
-  const a = req.socket.remoteAddress ?? '';
+/** The sender: the peer, or the client a trusted proxy forwards for (fastify's `ip`). */
+function senderOf(req: FastifyRequest): string {
+  const a = req.ip ?? '';
   return a.startsWith('::ffff:') ? a.slice(7) : a;
 }
 
@@ -114,7 +159,7 @@ class ClientPage {
 
   send(reply: FastifyReply) {
     const stat = fs.statSync(this.file, { throwIfNoEntry: false });
-    if (!stat) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+    if (!stat) return reply.code(404).send(envelope(false, NO_FILE));
     if (!this.body || stat.mtimeMs !== this.mtime || stat.size !== this.body.length) {
       this.body = fs.readFileSync(this.file);
       this.mtime = stat.mtimeMs;
@@ -149,6 +194,7 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
   const onSmsCode = hooks.onSmsCode ?? ((phone: string, code: string) => console.log(smsLine(phone, code)));
   const now = hooks.now ?? Date.now;
   const sms = hooks.sms ?? new SmsCodes(now, config.limits);
+  const sleepFor = hooks.sleep ?? sleep;
   const { limits } = config;
 
   // Taken before anything in the folder is touched, --reset included.
@@ -166,20 +212,42 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
   const sql = new Sql(db);
   const hasher = new PasswordHasher(limits.hashWorkers, limits.hashQueue);
   const guard = new SignInGuard(limits, now);
+  const sessions = new Sessions(sql, config.sessionIdleMs, now);
 
   // Our own request log replaces fastify's, which would write query strings (passwords, codes).
   const app = Fastify({
     ...(config.tls ? { https: { cert: config.tls.cert, key: config.tls.key } } : {}),
     logger: false,
-    trustProxy: false,
+    // Forwarded client addresses are believed from the named proxies only.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     bodyLimit: 1024 * 1024,
     requestTimeout: limits.requestTimeoutMs,
     http: {
       headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
       connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
     },
+    routerOptions: { querystringParser: parseQuery },
+    // A path whose escapes are not UTF-8, or too long a parameter: the envelope, never the path echoed.
+    frameworkErrors: (err, req, reply) => {
+      const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 400;
+      errorLog(`${req.method} - ${status} ${err.code}`);
+      void (reply as FastifyReply)
+        .code(status)
+        .headers(API_HEADERS)
+        .send(envelope(false, errorText(status)));
+    },
+    clientErrorHandler: (err, socket) => {
+      const code = (err as { code?: string }).code;
+      const answer = clientErrorReply(code);
+      if (!answer || !socket.writable) return void socket.destroy();
+      errorLog(`- - ${answer.status} ${code ?? err.name}`);
+      socket.end(answer.bytes);
+    },
   });
-  const sweep = setInterval(() => sweepUploads(sql, path.join(config.dataDir, 'uploads')), 3600_000).unref();
+  const sweep = setInterval(() => {
+    sweepUploads(sql, path.join(config.dataDir, 'uploads'));
+    sessions.sweep();
+  }, 3600_000).unref();
   app.addHook('onClose', async () => {
     clearInterval(sweep);
     await hasher.close();
@@ -197,9 +265,7 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
     // The kind, and for our own faults the text; never the request's parameters.
     const kind = err.code ?? err.name;
     errorLog(`${req.method} ${pathOf(req)} ${status} ${kind}${status >= 500 ? `: ${err.message}` : ''}`);
-    return reply
-      .code(status)
-      .send(envelope(false, ERROR_TEXT[status] ?? (status >= 500 ? '服务器内部错误' : '请求错误')));
+    return reply.code(status).send(envelope(false, errorText(status)));
   });
 
   const origins = new Origins(config, () => {
@@ -210,6 +276,7 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
   const refuse = (reply: FastifyReply) => reply.code(403).send(envelope(false, FOREIGN_ORIGIN));
 
   // Only our own hosts (against DNS rebinding) and, for writes, only our own pages and the shells.
+  // The shells' pages may read the service's replies with their credentials; nobody else's may.
   app.addHook('onRequest', (req, reply, done) => {
     reply.headers(req.url.startsWith('/TCF/api/') ? API_HEADERS : PAGE_HEADERS);
     if (!origins.hostAllowed(req.headers.host)) return refuse(reply);
@@ -217,12 +284,30 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
     if (origin !== undefined) {
       if (!origins.originAllowed(origin)) {
         if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(reply);
-      } else if (APP_SHELL_ORIGINS.includes(origin)) {
-        reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+      } else if (APP_SHELL_ORIGINS.includes(origin) && req.url.startsWith('/TCF/')) {
+        reply
+          .header('access-control-allow-origin', origin)
+          .header('access-control-allow-credentials', 'true')
+          .header('vary', 'Origin');
       }
     }
     done();
   });
+
+  const cookieOptions = (req: FastifyRequest) => ({
+    secure: origins.https(req.headers.host),
+    shell: req.headers.origin !== undefined && APP_SHELL_ORIGINS.includes(req.headers.origin),
+  });
+  const maxAgeS = Math.floor(config.sessionIdleMs / 1000);
+  const setCookie = (req: FastifyRequest, reply: FastifyReply, token: string | null) =>
+    reply.header('set-cookie', sessionCookie(token, maxAgeS, cookieOptions(req)));
+
+  /** The request's live session; a refreshed one gets its cookie's lifetime afresh. */
+  const sessionOf = (req: FastifyRequest, reply: FastifyReply): Session | null => {
+    const found = sessions.find(tokenOf(req.headers.cookie));
+    if (found?.refreshed) setCookie(req, reply, tokenOf(req.headers.cookie));
+    return found;
+  };
   app.addHook('onResponse', (req, reply, done) => {
     log(`${req.method} ${pathOf(req)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
     done();
@@ -240,6 +325,7 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
     if (!origin || !APP_SHELL_ORIGINS.includes(origin)) return refuse(reply);
     return reply
       .code(204)
+      .header('access-control-allow-credentials', 'true')
       .header('access-control-allow-methods', 'GET, POST')
       .header('access-control-allow-headers', 'Content-Type')
       .header('access-control-max-age', '600')
@@ -248,18 +334,29 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
 
   // Most operations are synchronous: they are answered without a turn of the promise queue.
   app.post<{ Params: { op: string } }>('/TCF/api/:op', (req, reply) => {
-    const op = Object.hasOwn(OPERATIONS, req.params.op) ? OPERATIONS[req.params.op] : undefined;
+    const name = req.params.op;
+    const op = Object.hasOwn(OPERATIONS, name) ? OPERATIONS[name] : undefined;
     if (!op) return reply.code(404).send(envelope(false, '接口不存在'));
+    // The sign-in family reads no session; every other operation acts within the session's account.
+    const open = PUBLIC_OPERATIONS.has(name);
+    const session = open ? null : sessionOf(req, reply);
+    if (!open && !session) return reloginEnvelope();
     const ctx: OpContext = {
       p: new Params(req.query as Record<string, unknown>),
       sql,
       config,
       sms,
       origin: origins.base(),
-      peer: peerOf(req),
+      peer: senderOf(req),
       guard,
       hasher,
       onSmsCode,
+      sleep: sleepFor,
+      sessions,
+      userid: session?.userid ?? 0,
+      token: tokenOf(req.headers.cookie),
+      signIn: (userid) => void setCookie(req, reply, sessions.create(userid)),
+      clearCookie: () => void setCookie(req, reply, null),
     };
     if (config.latencyMs > 0) return sleep(config.latencyMs).then(() => runOperation(op, ctx));
     return runOperation(op, ctx);
@@ -269,15 +366,26 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
     sql,
     dataDir: config.dataDir,
     base: () => origins.base(),
-    peerOf,
+    accountOf: (req, reply) => sessionOf(req, reply)?.userid ?? null,
     quotaBytes: limits.uploadQuotaBytes,
   });
   sweepUploads(sql, path.join(config.dataDir, 'uploads'));
+  sessions.sweep();
 
+  // The codes' outlet of the local demo and the tests: a code read here takes the account, so it is
+  // there only on loopback with nothing published (or when the setting turns it on), only to local
+  // peers, and only to our own pages or no page at all.
+  const devSms = () =>
+    config.devSms ||
+    (isLoopback(origins.listenAddress()) &&
+      config.publicOrigins.length === 0 &&
+      !config.tls &&
+      config.trustProxy.length === 0);
   app.get<{ Querystring: { phone?: string } }>('/dev/sms', (req, reply) => {
+    if (!devSms()) return reply.code(404).send(envelope(false, '接口不存在'));
     if (!isLoopback(req.socket.remoteAddress)) return refuse(reply);
     const origin = req.headers.origin;
-    if (origin !== undefined && !origins.originAllowed(origin)) return refuse(reply);
+    if (origin !== undefined && !origins.ownPage(origin)) return refuse(reply);
     const phone = typeof req.query.phone === 'string' ? req.query.phone : '';
     const last = sms.last(phone);
     if (!last) return reply.code(404).send({ code: null, msg_id: null });
@@ -302,7 +410,7 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
     if (p.startsWith('/TCF/') || p.startsWith('/dev/')) return reply.code(404).send(envelope(false, '接口不存在'));
     // Client routes are history paths: a reload on one gets the client's page.
     if (hasClient && req.method === 'GET' && !path.posix.basename(p).includes('.')) return page.send(reply);
-    return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+    return reply.code(404).send(envelope(false, NO_FILE));
   });
 
   await app.ready();

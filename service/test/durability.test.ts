@@ -1,31 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { exited, startProcess, tempDir } from './helpers.ts';
-
-async function call(base: string, op: string, params: Record<string, string | number>) {
-  const qs = new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)]));
-  const res = await fetch(`${base}/TCF/api/${op}?${qs}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  });
-  return res.json() as Promise<{ success: boolean; msg: string; data: any }>;
-}
+import { exited, httpPhone, startProcess, tempDir } from './helpers.ts';
 
 describe('durability', () => {
   it('keeps acknowledged writes through kill -9 and a restart', async () => {
     const dataDir = tempDir();
     const first = await startProcess(dataDir);
-    const list = (await call(first.base, 'getHomeDeviceList', { homeid: '100001', userid: 1 })).data;
+    const a = httpPhone(first.base);
+    await a.login();
+    const list = (await a.call('getHomeDeviceList', { homeid: '100001', userid: 1 })).data;
     const lamp = list.find((d: any) => d.name === '客厅主灯');
     const writes = [
-      call(first.base, 'deviceControl', {
+      a.call('deviceControl', {
         spk: lamp.spk,
         deviceid: lamp.deviceid,
         homeid: lamp.homeid,
         gatewayid: lamp.gatewayid,
         controller: '[{"on_off":0,"delay":0,"brightness":23,"fade_time":0}]',
       }),
-      call(first.base, 'updateHomeName', { hgid: 1, homename: '断电之后' }),
-      call(first.base, 'addArea', { userid: 1, areaName: '阳台', devices: '11' }),
+      a.call('updateHomeName', { hgid: 1, homename: '断电之后' }),
+      a.call('addArea', { userid: 1, areaName: '阳台', devices: '11' }),
     ];
     for (const r of await Promise.all(writes)) expect(r.success).toBe(true);
     expect(first.output()).toContain('demo account A: 13800000001 / quillet123');
@@ -33,11 +26,13 @@ describe('durability', () => {
     await exited(first.child);
     expect(first.child.signalCode).toBe('SIGKILL');
 
+    // The session lives in the database: the restart signs nobody out.
     const second = await startProcess(dataDir);
-    const after = (await call(second.base, 'getHomeDeviceList', { homeid: '100001', userid: 1 })).data;
+    const again = httpPhone(second.base, a.cookie);
+    const after = (await again.call('getHomeDeviceList', { homeid: '100001', userid: 1 })).data;
     expect(after.find((d: any) => d.name === '客厅主灯')).toMatchObject({ mark: 0, brightness: 23 });
     expect(after.find((d: any) => d.cdid === 11).areaName).toBe('阳台');
-    expect((await call(second.base, 'getHomeGateWayListByUserid', { userid: 1 })).data[0].homename).toBe('断电之后');
+    expect((await again.call('getHomeGateWayListByUserid', { userid: 1 })).data[0].homename).toBe('断电之后');
     second.child.kill('SIGTERM');
     await exited(second.child);
     expect(second.child.exitCode).toBe(0);
@@ -46,7 +41,7 @@ describe('durability', () => {
   it('prints one console line per code request', async () => {
     const dataDir = tempDir();
     const svc = await startProcess(dataDir);
-    const r = await call(svc.base, 'getSMSCode', {
+    const r = await httpPhone(svc.base).call('getSMSCode', {
       verifyCode: '5f3c9a7e2b8d4c1f6a0e9b3d7c2f8a41',
       phoneNum: '13911112222',
     });

@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { loadLimits } from '../src/config.ts';
 import { MAX_UPLOAD_BYTES, QUOTA_FULL, STORAGE_FULL, sweepUploads, UNUSED_UPLOAD_TTL_MS } from '../src/files.ts';
 import { Sql } from '../src/db.ts';
-import { startServer, tempDir, type TestServer } from './helpers.ts';
+import { PHONE_B, startServer, tempDir, type Client, type TestServer } from './helpers.ts';
 
 const PNG = Buffer.from(
   '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c63f8cfc0f01f0005000201e2219bc80000000049454e44ae426082',
@@ -29,9 +29,9 @@ function multipart(parts: { name: string; filename?: string; type?: string; data
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
 
-async function upload(s: TestServer, data: Buffer, name = 'files', remoteAddress = '127.0.0.1') {
+async function upload(s: Client, data: Buffer, name = 'files') {
   const body = multipart([{ name, filename: '2024-03-03 09:05:07.jpg', data }]);
-  const res = await s.inject({ method: 'POST', url: '/TCF/fileUpload/uploadImg', remoteAddress, ...body });
+  const res = await s.inject({ method: 'POST', url: '/TCF/fileUpload/uploadImg', ...body });
   return { status: res.statusCode, body: res.json() };
 }
 
@@ -115,6 +115,7 @@ function uploadDir(s: TestServer): string[] {
 
 /** Sends the head of a multipart upload over a real socket, then what `rest` does. */
 async function rawUpload(s: TestServer, rest: (socket: net.Socket) => Promise<void>): Promise<string> {
+  await s.login();
   const address = await s.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = new URL(address);
   const body = multipart([{ name: 'files', filename: 'a.jpg', data: Buffer.concat([JPEG, Buffer.alloc(4 * MB, 7)]) }]);
@@ -126,6 +127,7 @@ async function rawUpload(s: TestServer, rest: (socket: net.Socket) => Promise<vo
   await new Promise((r) => socket.once('connect', r));
   socket.write(
     `POST /TCF/fileUpload/uploadImg HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+      `Cookie: ql_session=${s.cookie}\r\n` +
       `Content-Type: ${body.headers['content-type']}\r\nContent-Length: ${body.payload.length}\r\n\r\n`,
   );
   socket.write(body.payload.subarray(0, 2 * MB));
@@ -187,34 +189,66 @@ describe('streamed uploads', () => {
     expect(uploadDir(s)).toEqual([]);
   });
 
-  it('keeps a peer within its quota of pictures nothing refers to yet', async () => {
-    const s = await startServer({ limits: { ...loadLimits({}), uploadQuotaBytes: 3 * MB } });
+  it('keeps an account within its allowance, one after another and side by side', async () => {
+    const quota = { limits: { ...loadLimits({}), uploadQuotaBytes: 3 * MB } };
+    const s = await startServer(quota);
     const picture = Buffer.concat([PNG, Buffer.alloc(MB)]);
     const answers = [];
     for (let i = 0; i < 3; i++) answers.push((await upload(s, picture)).body.msg);
     expect(answers).toEqual(['', '', QUOTA_FULL]);
-    // Another peer has a quota of its own.
-    expect((await upload(s, picture, 'files', '10.0.0.2')).body.success).toBe(true);
-    // Side by side, the uploads still stop at the quota.
-    const s2 = await startServer({ limits: { ...loadLimits({}), uploadQuotaBytes: 3 * MB } });
-    const side = await Promise.all(Array.from({ length: 5 }, () => upload(s2, picture)));
+    // Another account has an allowance of its own.
+    const b = s.client();
+    await b.login(PHONE_B);
+    expect((await upload(b, picture)).body.success).toBe(true);
+    // Side by side, the uploads cannot pass it together: each takes its room before writing a byte.
+    const s2 = await startServer(quota);
+    await s2.login();
+    const side = await Promise.all(Array.from({ length: 12 }, () => upload(s2, picture)));
     expect(side.filter((r) => r.body.success)).toHaveLength(2);
+    expect(side.filter((r) => r.body.msg === QUOTA_FULL)).toHaveLength(10);
     expect(uploadDir(s2)).toHaveLength(2);
+    // The room the uploads held is given back: once one of the two pictures goes, another fits.
+    const [x, y] = side.filter((r) => r.body.success).map((r) => r.body.data.dImgid);
+    await s2.ok('updateClientUserInfo', { userid: 1, photo: x });
+    await s2.ok('updateClientUserInfo', { userid: 1, photo: y });
+    expect((await upload(s2, picture)).body.msg).toBe('');
   });
 
-  it('keeps an account within its quota of avatar and feedback pictures', async () => {
+  it('counts feedback pictures for good, and a replaced avatar no longer', async () => {
     const s = await startServer({ limits: { ...loadLimits({}), uploadQuotaBytes: 3.5 * MB } });
     const picture = Buffer.concat([PNG, Buffer.alloc(MB)]);
-    const send = async () => (await upload(s, picture)).body.data.dImgid;
-    const feedback = async () =>
-      (await s.call('clientUserFeedBack', { userid: 1, imgStr: await send(), content: '附图' })).msg;
-    expect([await feedback(), await feedback()]).toEqual(['', '']);
-    // A new avatar replaces the old one in the count.
-    expect((await s.call('updateClientUserInfo', { userid: 1, photo: await send() })).msg).toBe('');
-    expect((await s.call('updateClientUserInfo', { userid: 1, photo: await send() })).msg).toBe('');
-    expect(await feedback()).toBe(QUOTA_FULL);
-    // Another account is not held back.
-    expect((await s.call('clientUserFeedBack', { userid: 2, imgStr: await send(), content: '附图' })).msg).toBe('');
+    const send = async () => (await upload(s, picture)).body.data.dImgid as string;
+    await s.ok('clientUserFeedBack', { userid: 1, imgStr: await send(), content: '附图' });
+    const first = await send();
+    await s.ok('updateClientUserInfo', { userid: 1, photo: first });
+    // A new avatar: the old one is gone, from the allowance and from the disk.
+    await s.ok('updateClientUserInfo', { userid: 1, photo: await send() });
+    expect(uploadDir(s)).not.toContain(`${first}.png`);
+    expect((await s.inject({ method: 'GET', url: `/TCF/upload/${first}.png` })).statusCode).toBe(404);
+    // Attaching a picture to a feedback frees nothing.
+    await s.ok('clientUserFeedBack', { userid: 1, imgStr: await send(), content: '附图' });
+    expect((await upload(s, picture)).body).toEqual({ success: false, msg: QUOTA_FULL, data: null });
+    expect(uploadDir(s)).toHaveLength(3);
+  });
+
+  it('takes uploads only within a session, and pictures only of their own account', async () => {
+    const s = await startServer();
+    const stranger = s.client();
+    expect((await upload(stranger, PNG)).body).toEqual({
+      success: false,
+      msg: '登录已失效，请重新登录',
+      data: null,
+      relogin: true,
+    });
+    expect(uploadDir(s)).toEqual([]);
+    const mine = (await upload(s, PNG)).body.data.dImgid;
+    const b = s.client();
+    await b.login(PHONE_B);
+    expect((await b.call('updateClientUserInfo', { userid: 2, photo: mine })).msg).toBe('图片不存在');
+    expect((await b.call('clientUserFeedBack', { userid: 2, imgStr: mine, content: '别人的图' })).msg).toBe(
+      '图片不存在',
+    );
+    expect((await s.call('clientUserFeedBack', { userid: 1, imgStr: mine, content: '我的图' })).success).toBe(true);
   });
 
   it('removes pictures that nothing refers to after a day', async () => {

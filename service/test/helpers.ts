@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterEach } from 'vitest';
 import { loadConfig, DEFAULT_APP_KEY, type Config } from '../src/config.ts';
-import { buildServer, type ServerHooks } from '../src/server.ts';
+import { buildServer, PUBLIC_OPERATIONS, type ServerHooks } from '../src/server.ts';
+import { SESSION_COOKIE } from '../src/sessions.ts';
 import { SmsCodes } from '../src/sms.ts';
 
 export const PHONE_A = '13800000001';
@@ -44,23 +45,85 @@ export interface Envelope {
   success: boolean;
   msg: string;
   data: any;
+  relogin?: true;
 }
 
-export interface TestServer {
+/** One phone: its own session cookie, sent with every request. */
+export interface Client {
+  /** The session token this phone holds, or null. */
+  cookie: string | null;
+  /** A request as a browser on the service's own address sends it (its Host unless given). */
+  inject(opts: InjectOptions): Promise<LightMyRequestResponse>;
+  /** Posts an operation the way the client does: form-encoded query, empty body. */
+  call(op: string, params?: Record<string, string | number>): Promise<Envelope>;
+  ok(op: string, params?: Record<string, string | number>): Promise<any>;
+  /** Signs A (or another phone) in, keeps its session, and returns its user record. */
+  login(phone?: string, password?: string): Promise<any>;
+}
+
+export interface TestServer extends Client {
   app: FastifyInstance;
   config: Config;
   sms: SmsCodes;
   smsSent: { phone: string; code: string }[];
   logs: string[];
   errors: string[];
-  /** A request as a browser on the service's own address sends it (its Host unless given). */
-  inject(opts: InjectOptions): Promise<LightMyRequestResponse>;
-  /** Posts an operation the way the client does: form-encoded query, empty body. */
-  call(op: string, params?: Record<string, string | number>): Promise<Envelope>;
-  ok(op: string, params?: Record<string, string | number>): Promise<any>;
-  /** Signs A (or another phone) in and returns its user record. */
-  login(phone?: string, password?: string): Promise<any>;
+  /** A fresh phone holding no session. */
+  client(): Client;
   requestCode(phone: string): Promise<{ msgid: string; code: string }>;
+}
+
+/** The session token a reply sets, null when it ends the session, undefined when it says nothing. */
+export function cookieSet(res: LightMyRequestResponse): string | null | undefined {
+  const raw = res.headers['set-cookie'];
+  for (const c of Array.isArray(raw) ? raw : raw ? [raw] : []) {
+    const m = new RegExp(`^${SESSION_COOKIE}=([^;]*)`).exec(c);
+    if (m) return /Max-Age=0(;|$)/.test(c) ? null : m[1];
+  }
+  return undefined;
+}
+
+function needsSession(url: string): boolean {
+  const m = /^\/TCF\/(?:api\/([^?]*)|fileUpload\/)/.exec(url);
+  return m !== null && (m[1] === undefined || !PUBLIC_OPERATIONS.has(m[1]));
+}
+
+/**
+ * A phone talking to `app`. With `signInFirst` it signs A in before its first call that needs a
+ * session, as the client would have done: most tests act as A.
+ */
+function phone(app: FastifyInstance, signInFirst: boolean): Client {
+  const c: Client = {
+    cookie: null,
+    async inject(opts) {
+      if (signInFirst && c.cookie === null && needsSession(String(opts.url))) await c.login();
+      const headers: Record<string, string> = { host: HOST };
+      if (c.cookie !== null) headers.cookie = `${SESSION_COOKIE}=${c.cookie}`;
+      const res = await app.inject({ ...opts, headers: { ...headers, ...(opts.headers as object) } });
+      const set = cookieSet(res);
+      if (set !== undefined) c.cookie = set;
+      return res;
+    },
+    async call(op, params = {}) {
+      const qs = new URLSearchParams(
+        Object.entries(params).map(([k, v]): [string, string] => [k, String(v)]),
+      ).toString();
+      const res = await c.inject({
+        method: 'POST',
+        url: `/TCF/api/${op}${qs ? `?${qs}` : ''}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+      return res.json() as Envelope;
+    },
+    async ok(op, params = {}) {
+      const r = await c.call(op, params);
+      if (!r.success) throw new Error(`${op} refused: ${r.msg}`);
+      return r.data;
+    },
+    login: (phoneNumber = PHONE_A, password = PASSWORD) =>
+      c.ok('clientLoginByPassword', { username: phoneNumber, password }),
+  };
+  return c;
 }
 
 export async function startServer(
@@ -77,41 +140,26 @@ export async function startServer(
     now: hooks.now,
     log: (l) => logs.push(l),
     errorLog: (l) => errors.push(l),
-    onSmsCode: (phone, code) => smsSent.push({ phone, code }),
+    onSmsCode: (phoneNumber, code) => smsSent.push({ phone: phoneNumber, code }),
     ...hooks,
   });
   apps.push(app);
-  const inject = (opts: InjectOptions) => app.inject({ ...opts, headers: { host: HOST, ...opts.headers } });
-  const call = async (op: string, params: Record<string, string | number> = {}) => {
-    const qs = new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)])).toString();
-    const res = await inject({
-      method: 'POST',
-      url: `/TCF/api/${op}${qs ? `?${qs}` : ''}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    });
-    return res.json() as Envelope;
-  };
-  const ok = async (op: string, params: Record<string, string | number> = {}) => {
-    const r = await call(op, params);
-    if (!r.success) throw new Error(`${op} refused: ${r.msg}`);
-    return r.data;
-  };
-  return {
+  const main = phone(app, true);
+  // The server object is the default phone: its calls share one session cookie.
+  const s = Object.assign(main, {
     app,
     config,
     sms,
     smsSent,
     logs,
     errors,
-    inject,
-    call,
-    ok,
-    login: (phone = PHONE_A, password = PASSWORD) => ok('clientLoginByPassword', { username: phone, password }),
-    requestCode: async (phone) => {
-      const data = await ok('getSMSCode', { verifyCode: APP_KEY, phoneNum: phone });
+    client: () => phone(app, false),
+    requestCode: async (phoneNumber: string) => {
+      const data = await main.ok('getSMSCode', { verifyCode: APP_KEY, phoneNum: phoneNumber });
       return { msgid: data.msg_id, code: smsSent[smsSent.length - 1].code };
     },
-  };
+  });
+  return s;
 }
 
 export const USER_KEYS = [
@@ -271,4 +319,32 @@ export function exited(child: ChildProcess): Promise<void> {
   return new Promise((resolve) =>
     child.exitCode !== null || child.signalCode !== null ? resolve() : child.once('exit', () => resolve()),
   );
+}
+
+/** A phone talking to a service process over HTTP, with its session cookie (or one it was handed). */
+export function httpPhone(base: string, cookie: string | null = null) {
+  const call = async (op: string, params: Record<string, string | number> = {}): Promise<Envelope> => {
+    const qs = new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)]));
+    const res = await fetch(`${base}/TCF/api/${op}?${qs}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(cookie ? { cookie: `${SESSION_COOKIE}=${cookie}` } : {}),
+      },
+    });
+    const m = new RegExp(`^${SESSION_COOKIE}=([^;]*)`).exec(res.headers.get('set-cookie') ?? '');
+    if (m) cookie = m[1] || null;
+    return res.json() as Promise<Envelope>;
+  };
+  return {
+    call,
+    get cookie() {
+      return cookie;
+    },
+    async login(phoneNumber = PHONE_A, password = PASSWORD) {
+      const r = await call('clientLoginByPassword', { username: phoneNumber, password });
+      if (!r.success) throw new Error(`sign-in refused: ${r.msg}`);
+      return r.data;
+    },
+  };
 }

@@ -54,7 +54,7 @@ describe('homes and device lists', () => {
 
   it.each([
     ['an unknown home', 'getHomeDeviceList', { homeid: '0', userid: 1 }, '住宅不存在'],
-    ['another account’s home', 'getHomeDeviceList', { homeid: '100003', userid: 1 }, '无权访问该住宅'],
+    ['another account’s home', 'getHomeDeviceList', { homeid: '100003', userid: 1 }, '住宅不存在'],
     ['an unknown user', 'getHomeDeviceList', { homeid: '100001', userid: 77 }, '用户不存在'],
     ['an unknown home', 'getHomeDeviceListByType', { homeid: '999' }, '住宅不存在'],
     ['an unknown user', 'getHomeGateWayListByUserid', { userid: 77 }, '用户不存在'],
@@ -127,7 +127,7 @@ describe('areas', () => {
     ['no name', { userid: 1, areaName: '', devices: '11' }, '请输入区域名称'],
     ['no devices', { userid: 1, areaName: '阳台', devices: '' }, '请选择设备'],
     ['an unknown device', { userid: 1, areaName: '阳台', devices: '11,999' }, '设备不存在'],
-    ['another account’s device', { userid: 1, areaName: '阳台', devices: '17' }, '无权操作该设备'],
+    ['a device shared with the account', { userid: 1, areaName: '阳台', devices: '17' }, '设备不存在'],
     ['devices of two homes', { userid: 1, areaName: '阳台', devices: '11,14' }, '设备不在同一住宅'],
     ['a name the home already has', { userid: 1, areaName: '客厅', devices: '11' }, '区域名称已存在'],
     ['an unknown user', { userid: 50, areaName: '阳台', devices: '11' }, '用户不存在'],

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { startServer } from './helpers.ts';
+import { PHONE_B, startServer } from './helpers.ts';
 
 // The client's input dialog hands text over exactly as typed.
 const BLANKS = [' ', '   ', '\u3000', '\t \u3000'];
@@ -54,7 +54,9 @@ describe('feedback', () => {
   it('keeps a row with the account, the text and the picture id', async () => {
     const s = await startServer();
     await s.ok('clientUserFeedBack', { userid: 1, imgStr: '', content: '空调遥控有时没反应' });
-    await s.ok('clientUserFeedBack', { userid: 2, imgStr: '', content: '希望支持定时' });
+    const b = s.client();
+    await b.login(PHONE_B);
+    await b.ok('clientUserFeedBack', { userid: 2, imgStr: '', content: '希望支持定时' });
     const db = new Database(path.join(s.config.dataDir, 'quillet.db'), { readonly: true });
     const rows = db.prepare(`SELECT userid, content, imgid, created FROM feedback ORDER BY fbid`).all();
     db.close();

@@ -35,6 +35,8 @@ const CLIENT_OPERATIONS = [
   'updateIntelligentOper',
   'controlIntelligentScene',
   'deleteIntelligentScene',
+  'clientLogout',
+  'clientDeleteAccount',
 ];
 
 describe('request form and envelope', () => {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { demoDevice, expectDeviceRecord, startServer, type TestServer } from './helpers.ts';
+import { demoDevice, expectDeviceRecord, PHONE_B, startServer, type TestServer } from './helpers.ts';
 
-async function scenes(s: TestServer, userid = 1) {
-  return s.ok('getIntelligentSceneList', { userid });
+async function scenes(s: TestServer) {
+  return s.ok('getIntelligentSceneList', { userid: 1 });
 }
 
 async function sceneDevices(s: TestServer, csid: number) {
@@ -26,7 +26,9 @@ describe('scenes', () => {
       ['床头氛围灯', 1],
       ['客厅主灯', 0],
     ]);
-    expect(await scenes(s, 2)).toEqual([]);
+    const b = s.client();
+    await b.login(PHONE_B);
+    expect(await b.ok('getIntelligentSceneList', { userid: 2 })).toEqual([]);
   });
 
   it('creates a scene in the order the devices were chosen, a shared one included', async () => {
@@ -46,7 +48,7 @@ describe('scenes', () => {
     ['no name', { name: '', devices: '1', userid: 1 }, '请输入场景名称'],
     ['no devices', { name: 'x', devices: '', userid: 1 }, '请选择设备'],
     ['an unknown device', { name: 'x', devices: '999', userid: 1 }, '设备不存在'],
-    ['a device neither owned nor shared', { name: 'x', devices: '19', userid: 1 }, '无权操作该设备'],
+    ['a device neither owned nor shared', { name: 'x', devices: '19', userid: 1 }, '设备不存在'],
     ['an unknown user', { name: 'x', devices: '1', userid: 9 }, '用户不存在'],
   ])('refuses a scene with %s', async (_n, params, msg) => {
     const s = await startServer();
@@ -58,10 +60,13 @@ describe('scenes', () => {
     const s = await startServer();
     await s.ok('updateIntelligentName', { csid: 1, name: '到家了' });
     await s.ok('updateIntelligentOper', { csid: 1, cdid: 2, oper: 0 });
-    await s.ok('updateIntelligentOper', { csid: 1, cdid: 3, oper: 5 });
     const scene = (await scenes(s))[0];
     expect(scene.name).toBe('到家了');
-    expect(scene.list.map((d: any) => d.oper)).toEqual([1, 0, 5, 1]);
+    expect(scene.list.map((d: any) => d.oper)).toEqual([1, 0, 1, 1]);
+    // The switch writes 0 or 1, nothing else.
+    for (const oper of [5, -1, 2]) {
+      expect((await s.call('updateIntelligentOper', { csid: 1, cdid: 3, oper })).msg).toBe('参数错误');
+    }
     expect((await s.call('updateIntelligentOper', { csid: 1, cdid: 13, oper: 1 })).msg).toBe('设备不在场景中');
     expect((await s.call('updateIntelligentOper', { csid: 1, cdid: 2, oper: '' })).msg).toBe('参数错误');
     expect((await s.call('updateIntelligentName', { csid: 1, name: '' })).msg).toBe('请输入场景名称');
@@ -87,17 +92,20 @@ describe('scenes', () => {
     [{ type: 2, csid: 1, devices: '1' }, '参数错误'],
     [{ type: 1, csid: 1, devices: '' }, '请选择设备'],
     [{ type: 0, csid: 1, devices: '' }, '请选择设备'],
-    [{ type: 1, csid: 1, devices: '20' }, '无权操作该设备'],
+    [{ type: 1, csid: 1, devices: '20' }, '设备不存在'],
     [{ type: 1, csid: 9, devices: '1' }, '场景不存在'],
   ])('refuses a device change %o', async (params, msg) => {
     const s = await startServer();
     expect(await s.call('sceneAddOrDeleteDevice', params)).toEqual({ success: false, msg, data: null });
   });
 
-  it('runs a scene: oper 0 switches off, anything else on', async () => {
+  it('runs a scene: oper 0 switches off, 1 on, and says it ran', async () => {
     const s = await startServer();
-    await s.ok('updateIntelligentOper', { csid: 2, cdid: 8, oper: 7 });
-    expect(await s.call('controlIntelligentScene', { id: 2 })).toEqual({ success: true, msg: '', data: null });
+    expect(await s.call('controlIntelligentScene', { id: 2 })).toEqual({
+      success: true,
+      msg: '场景已执行',
+      data: null,
+    });
     expect((await demoDevice(s, '卧室吸顶灯')).mark).toBe(0);
     expect((await demoDevice(s, '客厅主灯')).mark).toBe(0);
     expect((await demoDevice(s, '床头氛围灯')).mark).toBe(1);
@@ -118,7 +126,7 @@ describe('scenes', () => {
 
   it('refuses a device of another account in a scene, and takes one shared to the scene’s owner', async () => {
     const s = await startServer();
-    expect((await s.call('sceneAddOrDeleteDevice', { type: 1, csid: 1, devices: '19' })).msg).toBe('无权操作该设备');
+    expect((await s.call('sceneAddOrDeleteDevice', { type: 1, csid: 1, devices: '19' })).msg).toBe('设备不存在');
     expect((await s.call('sceneAddOrDeleteDevice', { type: 1, csid: 1, devices: '17' })).success).toBe(true);
   });
 

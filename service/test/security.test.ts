@@ -43,7 +43,7 @@ describe('Host and Origin', () => {
     const s = await startServer();
     const res = await s.inject(call(headers));
     expect([res.statusCode, res.json()]).toEqual([403, FORBIDDEN]);
-    expect(s.logs).toEqual([expect.stringMatching(/^POST \/TCF\/api\/getHomeGateWayListByUserid 403 /)]);
+    expect(s.logs.at(-1)).toMatch(/^POST \/TCF\/api\/getHomeGateWayListByUserid 403 /);
   });
 
   it('refuses a foreign Host for pages and files as well', async () => {

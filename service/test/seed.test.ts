@@ -69,11 +69,11 @@ describe('seedLargeHome', () => {
     const s = await startServer({ dataDir });
     // The demo household is still seeded beside it.
     expect((await s.login()).username).toBe('13800000001');
+    await s.login(big.phone, big.password);
     const list = await s.ok('getHomeDeviceList', { homeid: big.homeid, userid: big.userid });
     expect(list).toHaveLength(50);
     const groups = await s.ok('getHomeDeviceListByType', { homeid: big.homeid });
     expect(groups.map((g: any) => g.devices.length)).toEqual([13, 13, 12, 12]);
-    const user = await s.login(big.phone, big.password);
-    expect(user.userid).toBe(big.userid);
+    expect((await s.login(big.phone, big.password)).userid).toBe(big.userid);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startServer } from './helpers.ts';
+import { PHONE_B, startServer } from './helpers.ts';
 
 describe('sharing', () => {
   it('groups the members a home shares with, and the shares an account received', async () => {
@@ -30,7 +30,9 @@ describe('sharing', () => {
     await s.ok('addShareDevice', { devices: '4', userid: 2 });
     const groups = await s.ok('getShareDeviceMyShare', { homeid: '100001' });
     expect(groups[0].shares.map((x: any) => x.cdid)).toEqual([9, 4, 1]);
-    const bList = await s.ok('getHomeDeviceList', { homeid: '100003', userid: 2 });
+    const b = s.client();
+    await b.login(PHONE_B);
+    const bList = await b.ok('getHomeDeviceList', { homeid: '100003', userid: 2 });
     expect(bList.filter((d: any) => d.isShare === 1).map((d: any) => [d.name, d.homename])).toEqual([
       ['书房台灯', '滨江花园'],
       ['客厅空调', '滨江花园'],
@@ -41,8 +43,15 @@ describe('sharing', () => {
   it('shows a new member by its nickname, falling back to its number', async () => {
     const s = await startServer();
     const { msgid, code } = await s.requestCode('13700001111');
-    const { userid } = await s.ok('clientRegister', { msgid, code, username: '13700001111', password: 'secret66' });
-    await s.ok('updateClientUserInfo', {
+    // Registering signs the new account in on its own phone.
+    const member = s.client();
+    const { userid } = await member.ok('clientRegister', {
+      msgid,
+      code,
+      username: '13700001111',
+      password: 'secret66',
+    });
+    await member.ok('updateClientUserInfo', {
       userid,
       nickname: '',
       name: '',
@@ -60,7 +69,9 @@ describe('sharing', () => {
     const groups = await s.ok('getShareDeviceMyShare', { homeid: '100001' });
     expect(groups.map((g: any) => g.name)).toEqual(['阿杰', '用户1111']);
     // A member without a home still sees what is shared with it.
-    expect((await s.ok('getHomeDeviceList', { homeid: '', userid })).map((d: any) => d.name)).toEqual(['客厅筒灯']);
+    expect((await member.ok('getHomeDeviceList', { homeid: '', userid })).map((d: any) => d.name)).toEqual([
+      '客厅筒灯',
+    ]);
   });
 
   it.each([
@@ -68,7 +79,7 @@ describe('sharing', () => {
     ['an unknown member', { devices: '1', userid: 404 }, '用户不存在'],
     ['a member id that is not a number', { devices: '1', userid: 'abc' }, '参数错误'],
     ['the owner itself', { devices: '1', userid: 1 }, '不能共享给自己'],
-    ['devices of two owners', { devices: '1,17', userid: 2 }, '只能共享同一账号的设备'],
+    ['a device shared with the sharer', { devices: '1,17', userid: 2 }, '设备不存在'],
     ['an unknown device', { devices: '1,999', userid: 2 }, '设备不存在'],
   ])('refuses to share with %s', async (_n, params, msg) => {
     const s = await startServer();
@@ -78,7 +89,10 @@ describe('sharing', () => {
   it('revokes a member’s shares of a home, and takes them out of its scenes', async () => {
     const s = await startServer();
     await s.ok('addIntelligentScene', { name: '借用', devices: '17,18', userid: 1 });
-    expect(await s.call('deleteShareDevice', { userid: 1, homeid: '100003' })).toEqual({
+    // B takes back what it shares with A.
+    const b = s.client();
+    await b.login(PHONE_B);
+    expect(await b.call('deleteShareDevice', { userid: 1, homeid: '100003' })).toEqual({
       success: true,
       msg: '',
       data: null,
@@ -88,7 +102,7 @@ describe('sharing', () => {
     expect(first.some((d: any) => d.isShare === 1)).toBe(false);
     const scene = (await s.ok('getIntelligentSceneList', { userid: 1 })).find((x: any) => x.name === '借用');
     expect(scene.list).toEqual([]);
-    expect((await s.call('deleteShareDevice', { userid: 1, homeid: '100003' })).msg).toBe('该成员没有共享的设备');
+    expect((await b.call('deleteShareDevice', { userid: 1, homeid: '100003' })).msg).toBe('该成员没有共享的设备');
   });
 
   it.each([
@@ -103,6 +117,6 @@ describe('sharing', () => {
 
   it('does not let a member put a shared device into an area of its own', async () => {
     const s = await startServer();
-    expect((await s.call('addArea', { userid: 1, areaName: '借来的', devices: '17' })).msg).toBe('无权操作该设备');
+    expect((await s.call('addArea', { userid: 1, areaName: '借来的', devices: '17' })).msg).toBe('设备不存在');
   });
 });

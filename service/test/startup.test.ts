@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { loadConfig } from '../src/config.ts';
 import { FolderInUse, FolderLock } from '../src/lock.ts';
 import { demoLines, startupFault } from '../src/startup.ts';
-import { exited, spawnService, startProcess, startServer, tempDir } from './helpers.ts';
+import { exited, httpPhone, spawnService, startProcess, startServer, tempDir } from './helpers.ts';
 
 /** The lines a process printed to stderr-and-stdout after it ended, and its exit code. */
 async function ended(p: ReturnType<typeof spawnService>) {
@@ -19,17 +19,13 @@ describe('one service per data folder', () => {
   ])('refuses a second instance %s with one line naming the folder, and keeps the data', async (_n, args) => {
     const dataDir = tempDir();
     const first = await startProcess(dataDir);
-    const home = (base: string) =>
-      fetch(`${base}/TCF/api/getHomeGateWayListByUserid?userid=1`, { method: 'POST' }).then(
-        (r) => r.json() as Promise<any>,
-      );
-    await fetch(`${first.base}/TCF/api/updateHomeName?hgid=1&homename=${encodeURIComponent('仍在')}`, {
-      method: 'POST',
-    });
+    const a = httpPhone(first.base);
+    await a.login();
+    await a.call('updateHomeName', { hgid: 1, homename: '仍在' });
     const second = await ended(spawnService(dataDir, {}, args));
     expect(second).toEqual({ code: 1, lines: [expect.stringContaining(dataDir)] });
     expect(second.lines[0]).toMatch(/in use by another Quillet service/);
-    expect((await home(first.base)).data[0].homename).toBe('仍在');
+    expect((await a.call('getHomeGateWayListByUserid', { userid: 1 })).data[0].homename).toBe('仍在');
     expect(fs.existsSync(path.join(dataDir, 'uploads'))).toBe(true);
   });
 

@@ -35,14 +35,16 @@ function selfSigned(): { cert: string; key: string } {
   return { cert, key };
 }
 
-function post(port: number, ca: string, op: string, headers: Record<string, string> = {}) {
-  return new Promise<{ status: number; body: any }>((resolve, reject) => {
+function post(port: number, ca: string, op: string, query: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; body: any; cookie: string }>((resolve, reject) => {
     const req = https.request(
-      { host: '127.0.0.1', port, path: `/TCF/api/${op}?userid=1`, method: 'POST', ca, headers },
+      { host: '127.0.0.1', port, path: `/TCF/api/${op}?${query}`, method: 'POST', ca, headers },
       (res) => {
         let text = '';
         res.on('data', (c) => (text += c));
-        res.on('end', () => resolve({ status: res.statusCode!, body: JSON.parse(text) }));
+        res.on('end', () =>
+          resolve({ status: res.statusCode!, body: JSON.parse(text), cookie: res.headers['set-cookie']?.[0] ?? '' }),
+        );
       },
     );
     req.on('error', reject);
@@ -67,11 +69,21 @@ test('with a certificate and key the service answers over HTTPS, and takes pages
     await app.listen({ port: 0, host: '127.0.0.1' });
     const port = (app.server.address() as { port: number }).port;
     const ca = config.tls!.cert;
-    const own = await post(port, ca, 'getHomeGateWayListByUserid', { Origin: `https://127.0.0.1:${port}` });
+    const page = { Origin: `https://127.0.0.1:${port}` };
+    const signIn = await post(port, ca, 'clientLoginByPassword', 'username=13800000001&password=quillet123', page);
+    // Over HTTPS the session cookie is sent back over HTTPS only.
+    expect(signIn.cookie).toMatch(
+      /^ql_session=[\w-]{43}; Path=\/TCF\/; Max-Age=2592000; HttpOnly; SameSite=Strict; Secure$/,
+    );
+    const cookie = signIn.cookie.split(';')[0];
+    const own = await post(port, ca, 'getHomeGateWayListByUserid', 'userid=1', { ...page, cookie });
     expect(own.status).toBe(200);
     expect(own.body.success).toBe(true);
     // The plain-HTTP page of the same host is another origin now.
-    const plain = await post(port, ca, 'getHomeGateWayListByUserid', { Origin: `http://127.0.0.1:${port}` });
+    const plain = await post(port, ca, 'getHomeGateWayListByUserid', 'userid=1', {
+      Origin: `http://127.0.0.1:${port}`,
+      cookie,
+    });
     expect(plain.status).toBe(403);
   } finally {
     await app.close();

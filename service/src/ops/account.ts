@@ -1,9 +1,11 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import { timingSafeEqual } from 'node:crypto';
-import { accountPictureBytes, QUOTA_FULL } from '../files.ts';
+import { dropAccountPictures, dropIfUnused, ownsPicture, removeFiles } from '../files.ts';
 import { BUSY } from '../passwords.ts';
+import { isPlace } from '../places.ts';
 import { TOO_MANY_TRIES } from '../limits.ts';
-import { formatTime, Refusal } from '../protocol.ts';
+import { BAD_TEXT, formatTime, hasControl, Refusal } from '../protocol.ts';
 import { findUserById, findUserByName, userRecord, type UserRow } from '../records.ts';
 import type { Sql } from '../db.ts';
 import type { OpContext, Operation } from './context.ts';
@@ -11,9 +13,15 @@ import type { OpContext, Operation } from './context.ts';
 const PHONE = /^1\d{10}$/;
 // The profile screen's own check of a contact phone.
 const TEL = /^((13[0-9])|(14[57])|(15[0-35-9])|(16[2567])|(17[01235-8])|(18[0-9])|(19[1589]))\d{8}$/;
-const DATE = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+// The birthday wheel's years.
+const FIRST_YEAR = 1900;
+const LAST_YEAR = 2100;
 const MAX_PROFILE_TEXT = 100;
 const MAX_FEEDBACK = 2000;
+
+export const NO_USER = '用户不存在';
+const NO_PICTURE = '图片不存在';
 
 function phoneParam(ctx: OpContext, name: string): string {
   const phone = ctx.p.requiredText(name, '请输入手机号');
@@ -29,12 +37,32 @@ function passwordParam(ctx: OpContext): string {
 
 export function requireUser(sql: Sql, userid: number): UserRow {
   const user = findUserById(sql, userid);
-  if (!user) throw new Refusal('用户不存在');
+  if (!user) throw new Refusal(NO_USER);
   return user;
 }
 
+/** The `userid` parameter, which must name the caller's own account: any other is no account. */
+export function ownUserid(ctx: OpContext): number {
+  const userid = ctx.p.int('userid');
+  if (userid !== ctx.userid) throw new Refusal(NO_USER);
+  return userid;
+}
+
+/** "yyyy-MM-dd" of a day that exists, within the birthday wheel's years. */
+export function isRealDate(text: string): boolean {
+  const m = DATE.exec(text);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (y < FIRST_YEAR || y > LAST_YEAR || mo < 1 || mo > 12 || d < 1) return false;
+  return d <= new Date(Date.UTC(y, mo, 0)).getUTCDate();
+}
+
 function signedIn(ctx: OpContext, user: UserRow): UserRow {
-  ctx.sql.run(`UPDATE users SET logintime = ? WHERE userid = ?`, formatTime(), user.userid);
+  // The account may have been deleted while its password was checked.
+  if (ctx.sql.run(`UPDATE users SET logintime = ? WHERE userid = ?`, formatTime(), user.userid).changes === 0) {
+    throw new Refusal(NO_USER);
+  }
+  ctx.signIn(user.userid);
   return requireUser(ctx.sql, user.userid);
 }
 
@@ -42,6 +70,13 @@ function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
   return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** Checks and spends a code; past the number's ceiling of wrong codes the answer waits first. */
+async function spendCode(ctx: OpContext, msgid: string, phone: string, code: string): Promise<void> {
+  const delay = ctx.sms.delayFor(phone);
+  if (delay > 0) await ctx.sleep(delay);
+  ctx.sms.consume(msgid, phone, code, ctx.peer);
 }
 
 /** Creates an account; the nickname starts as "用户" and the number's last four digits. */
@@ -71,27 +106,40 @@ export function insertUser(sql: Sql, phone: string, passwordHash: string, fields
 const clientLoginByPassword: Operation = async (ctx) => {
   const username = ctx.p.requiredText('username', '请输入手机号');
   const password = ctx.p.requiredText('password', '请输入密码');
-  ctx.guard.check(username, ctx.peer);
+  const attempt = ctx.guard.begin(username, ctx.peer);
   // Refused before any work when the hashing is full, so a flood of sign-ins costs little.
-  if (ctx.hasher.full) throw new Refusal(BUSY);
-  const user = findUserByName(ctx.sql, username);
-  // An unknown number is hashed against a dummy, so it takes as long to refuse as a wrong password.
-  const ok = await ctx.hasher.verify(password, user?.password_hash);
-  if (!user || !ok) {
-    if (ctx.guard.failed(username, ctx.peer)) throw new Refusal(TOO_MANY_TRIES);
-    throw new Refusal(user ? '密码错误' : '用户不存在');
+  if (ctx.hasher.full) {
+    ctx.guard.withdrawn(attempt);
+    throw new Refusal(BUSY);
   }
-  ctx.guard.succeeded(username);
+  let user: UserRow | undefined;
+  let ok: boolean;
+  try {
+    if (attempt.delayMs > 0) await ctx.sleep(attempt.delayMs);
+    user = findUserByName(ctx.sql, username);
+    // An unknown number is hashed against a dummy, so it takes as long to refuse as a wrong password.
+    ok = await ctx.hasher.verify(password, user?.password_hash);
+  } catch (e) {
+    ctx.guard.withdrawn(attempt);
+    throw e;
+  }
+  if (!user || !ok) {
+    if (ctx.guard.failed(attempt)) throw new Refusal(TOO_MANY_TRIES);
+    throw new Refusal(user ? '密码错误' : NO_USER);
+  }
+  ctx.guard.succeeded(attempt);
   return userRecord(signedIn(ctx, user), ctx.origin);
 };
 
-const clientLoginByCode: Operation = (ctx) => {
+const clientLoginByCode: Operation = async (ctx) => {
   const msgid = ctx.p.text('msgid');
   const code = ctx.p.requiredText('code', '请输入验证码');
   const username = phoneParam(ctx, 'username');
+  if (!findUserByName(ctx.sql, username)) throw new Refusal('该手机号未注册');
+  await spendCode(ctx, msgid, username, code);
+  // The account may have gone while the answer waited.
   const user = findUserByName(ctx.sql, username);
   if (!user) throw new Refusal('该手机号未注册');
-  ctx.sms.consume(msgid, username, code);
   // The client keeps this reply as it comes: the record as JSON text, not an object.
   return JSON.stringify(userRecord(signedIn(ctx, user), ctx.origin));
 };
@@ -113,15 +161,18 @@ const clientRegister: Operation = async (ctx) => {
   if (findUserByName(ctx.sql, username)) throw new Refusal('该手机号已注册');
   // The code stays usable when the hashing is too busy to take the new password.
   if (ctx.hasher.full) throw new Refusal(BUSY);
-  ctx.sms.consume(msgid, username, code);
+  await spendCode(ctx, msgid, username, code);
   const hash = await ctx.hasher.hash(password);
+  let userid: number;
   try {
-    return { userid: insertUser(ctx.sql, username, hash) };
+    userid = insertUser(ctx.sql, username, hash);
   } catch (e) {
     // Two registrations of one number racing through the hash.
     if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new Refusal('该手机号已注册');
     throw e;
   }
+  ctx.signIn(userid);
+  return { userid };
 };
 
 const clientForgetPassword: Operation = async (ctx) => {
@@ -129,11 +180,17 @@ const clientForgetPassword: Operation = async (ctx) => {
   const code = ctx.p.requiredText('code', '请输入验证码');
   const username = phoneParam(ctx, 'username');
   const password = passwordParam(ctx);
+  if (!findUserByName(ctx.sql, username)) throw new Refusal('该手机号未注册');
+  if (ctx.hasher.full) throw new Refusal(BUSY);
+  await spendCode(ctx, msgid, username, code);
+  const hash = await ctx.hasher.hash(password);
   const user = findUserByName(ctx.sql, username);
   if (!user) throw new Refusal('该手机号未注册');
-  if (ctx.hasher.full) throw new Refusal(BUSY);
-  ctx.sms.consume(msgid, username, code);
-  ctx.sql.run(`UPDATE users SET password_hash = ? WHERE userid = ?`, await ctx.hasher.hash(password), user.userid);
+  // Whoever held the old password is signed out everywhere.
+  ctx.sql.tx(() => {
+    ctx.sql.run(`UPDATE users SET password_hash = ? WHERE userid = ?`, hash, user.userid);
+    ctx.sessions.endAll(user.userid);
+  });
   return null;
 };
 
@@ -150,45 +207,55 @@ const PROFILE_KEYS = [
   'tel',
 ] as const;
 
+const PLACE_KEYS = ['province', 'county', 'city'] as const;
+
 const updateClientUserInfo: Operation = (ctx) => {
-  const userid = ctx.p.int('userid');
-  requireUser(ctx.sql, userid);
+  const userid = ownUserid(ctx);
+  const user = requireUser(ctx.sql, userid);
   const changes: Partial<Record<(typeof PROFILE_KEYS)[number] | 'photo', string>> = {};
   for (const key of PROFILE_KEYS) {
     const v = ctx.p.text(key);
     if (v === '') continue; // the empty text means "unchanged"
+    if (hasControl(v)) throw new Refusal(BAD_TEXT);
     if ([...v].length > MAX_PROFILE_TEXT) throw new Refusal('内容过长');
     changes[key] = v;
   }
   if (changes.sex !== undefined && changes.sex !== '男' && changes.sex !== '女') throw new Refusal('性别只能是男或女');
-  if (changes.birthday !== undefined && !DATE.test(changes.birthday)) throw new Refusal('生日格式错误');
+  if (changes.birthday !== undefined && !isRealDate(changes.birthday)) throw new Refusal('生日格式错误');
   if (changes.tel !== undefined && !TEL.test(changes.tel)) throw new Refusal('请输入正确的电话号码');
+  // The native place comes from the picker as one triple: province, city (as `county`), district (as `city`).
+  if (PLACE_KEYS.some((k) => changes[k] !== undefined)) {
+    const [province, city, district] = PLACE_KEYS.map((k) => changes[k] ?? '');
+    if (!isPlace(province, city, district)) throw new Refusal('籍贯不存在');
+  }
   const photo = ctx.p.text('photo');
   if (photo !== '') {
-    if (!ctx.sql.get(`SELECT 1 FROM uploads WHERE imgid = ?`, photo)) throw new Refusal('图片不存在');
-    if (accountPictureBytes(ctx.sql, userid, photo, true) > ctx.config.limits.uploadQuotaBytes)
-      throw new Refusal(QUOTA_FULL);
+    if (!ownsPicture(ctx.sql, userid, photo)) throw new Refusal(NO_PICTURE);
     changes.photo = photo;
   }
-  ctx.sql.tx(() => {
+  const dropped = ctx.sql.tx(() => {
     // Column names come from the fixed list above, never from the request.
     for (const [key, value] of Object.entries(changes)) {
       ctx.sql.run(`UPDATE users SET ${key} = ? WHERE userid = ?`, value, userid);
     }
+    // A replaced avatar that nothing else shows is gone, and gives its room back.
+    return changes.photo !== undefined && user.photo !== '' && user.photo !== changes.photo
+      ? dropIfUnused(ctx.sql, user.photo)
+      : null;
   });
+  if (dropped) removeFiles(uploadDir(ctx), [dropped]);
   return userRecord(requireUser(ctx.sql, userid), ctx.origin);
 };
 
+const uploadDir = (ctx: OpContext) => path.join(ctx.config.dataDir, 'uploads');
+
 const clientUserFeedBack: Operation = (ctx) => {
-  const userid = ctx.p.int('userid');
-  requireUser(ctx.sql, userid);
+  const userid = ownUserid(ctx);
   const content = ctx.p.requiredText('content', '请输入问题描述或建议');
+  if (hasControl(content, true)) throw new Refusal(BAD_TEXT);
   if ([...content].length > MAX_FEEDBACK) throw new Refusal('内容过长');
   const img = ctx.p.text('imgStr');
-  if (img !== '' && !ctx.sql.get(`SELECT 1 FROM uploads WHERE imgid = ?`, img)) throw new Refusal('图片不存在');
-  if (img !== '' && accountPictureBytes(ctx.sql, userid, img, false) > ctx.config.limits.uploadQuotaBytes) {
-    throw new Refusal(QUOTA_FULL);
-  }
+  if (img !== '' && !ownsPicture(ctx.sql, userid, img)) throw new Refusal(NO_PICTURE);
   ctx.sql.run(
     `INSERT INTO feedback (userid, content, imgid, created) VALUES (?, ?, ?, ?)`,
     userid,
@@ -196,6 +263,31 @@ const clientUserFeedBack: Operation = (ctx) => {
     img === '' ? null : img,
     formatTime(),
   );
+  return null;
+};
+
+/** Ends the session the request carries, if any; never refused. */
+const clientLogout: Operation = (ctx) => {
+  if (ctx.token) ctx.sessions.endToken(ctx.token);
+  ctx.clearCookie();
+  return null;
+};
+
+/**
+ * Removes the account and everything it owns in one transaction: its homes with their gateways,
+ * areas and devices (and so the shares of those devices and their places in others' scenes), its
+ * scenes, the shares it received, its feedback, its pictures and its sessions.
+ */
+const clientDeleteAccount: Operation = (ctx) => {
+  const userid = ownUserid(ctx);
+  const files = ctx.sql.tx(() => {
+    const pictures = dropAccountPictures(ctx.sql, userid);
+    // The rest follows the account through its foreign keys (ON DELETE CASCADE).
+    ctx.sql.run(`DELETE FROM users WHERE userid = ?`, userid);
+    return pictures;
+  });
+  removeFiles(uploadDir(ctx), files);
+  ctx.clearCookie();
   return null;
 };
 
@@ -258,4 +350,6 @@ export const accountOperations: Record<string, Operation> = {
   updateClientUserInfo,
   clientUserFeedBack,
   checkQuilletUpdate,
+  clientLogout,
+  clientDeleteAccount,
 };

@@ -3,6 +3,7 @@ import type { Sql } from '../db.ts';
 import type { SignInGuard } from '../limits.ts';
 import type { PasswordHasher } from '../passwords.ts';
 import type { Params } from '../protocol.ts';
+import type { Sessions } from '../sessions.ts';
 import type { SmsCodes } from '../sms.ts';
 
 export interface OpContext {
@@ -12,11 +13,22 @@ export interface OpContext {
   sms: SmsCodes;
   /** Scheme, host and port of the service for absolute picture and package addresses (never the Host header). */
   origin: string;
-  /** The peer's address, for the guessing limits. */
+  /** The sender's address, for the guessing limits. */
   peer: string;
   guard: SignInGuard;
   hasher: PasswordHasher;
   onSmsCode: (phone: string, code: string) => void;
+  /** Waits before an answer for a number past its ceiling of failures. */
+  sleep: (ms: number) => Promise<void>;
+  sessions: Sessions;
+  /** The account of the caller's session; 0 for the operations that need none. */
+  userid: number;
+  /** The session token the request's cookie carries, if any (valid or not). */
+  token: string | null;
+  /** Starts a session for `userid` and hands its cookie to the client. */
+  signIn: (userid: number) => void;
+  /** Tells the client to drop its session cookie. */
+  clearCookie: () => void;
 }
 
 export type Operation = (ctx: OpContext) => unknown;

@@ -1,7 +1,7 @@
 import { isDeviceKind, parseCommand } from '../command.ts';
-import type { Sql } from '../db.ts';
 import { checkName, Refusal } from '../protocol.ts';
 import {
+  canUseDevice,
   DEVICE_SELECT,
   deviceRecord,
   findDevice,
@@ -10,8 +10,13 @@ import {
   type DeviceRow,
   type HomeRow,
 } from '../records.ts';
-import { requireUser } from './account.ts';
-import type { Operation } from './context.ts';
+import { NO_USER, ownUserid } from './account.ts';
+import type { OpContext, Operation } from './context.ts';
+
+// Another account's ids are refused with the same words as ids that do not exist, so none can be probed.
+export const NO_HOME = '住宅不存在';
+export const NO_AREA = '区域不存在';
+export const NO_DEVICE = '设备不存在';
 
 interface AreaRow {
   caid: number;
@@ -19,56 +24,70 @@ interface AreaRow {
   name: string;
 }
 
-export function requireHome(sql: Sql, homeid: string): HomeRow {
-  const home = sql.get<HomeRow>(`${HOME_SELECT} WHERE h.homeid = ?`, homeid);
-  if (!home) throw new Refusal('住宅不存在');
+/** A home of the caller's account by its `homeid`. */
+export function ownHome(ctx: OpContext, homeid: string): HomeRow {
+  const home = ctx.sql.get<HomeRow>(`${HOME_SELECT} WHERE h.homeid = ? AND h.userid = ?`, homeid, ctx.userid);
+  if (!home) throw new Refusal(NO_HOME);
   return home;
 }
 
-function requireArea(sql: Sql, caid: number): AreaRow {
-  const area = sql.get<AreaRow>(`SELECT caid, hgid, name FROM areas WHERE caid = ?`, caid);
-  if (!area) throw new Refusal('区域不存在');
+function ownArea(ctx: OpContext, caid: number): AreaRow {
+  const area = ctx.sql.get<AreaRow>(
+    `SELECT a.caid, a.hgid, a.name FROM areas a JOIN homes h ON h.hgid = a.hgid WHERE a.caid = ? AND h.userid = ?`,
+    caid,
+    ctx.userid,
+  );
+  if (!area) throw new Refusal(NO_AREA);
   return area;
 }
 
-export function requireDevice(sql: Sql, cdid: number): DeviceRow {
-  const d = findDevice(sql, cdid);
-  if (!d) throw new Refusal('设备不存在');
+/** A device of the caller's own homes: one shared with it cannot be renamed, moved or shared on. */
+export function ownDevice(ctx: OpContext, cdid: number): DeviceRow {
+  const d = findDevice(ctx.sql, cdid);
+  if (!d || d.owner !== ctx.userid) throw new Refusal(NO_DEVICE);
   return d;
 }
 
-function requireDevices(sql: Sql, ids: number[]): DeviceRow[] {
+/** A device the caller owns or has been shared: it may read and command it (and put it in a scene). */
+export function usableDevice(ctx: OpContext, cdid: number): DeviceRow {
+  const d = findDevice(ctx.sql, cdid);
+  if (!d || !canUseDevice(ctx.sql, ctx.userid, d)) throw new Refusal(NO_DEVICE);
+  return d;
+}
+
+export function someDevices(ctx: OpContext, ids: number[], pick: (ctx: OpContext, cdid: number) => DeviceRow) {
   if (ids.length === 0) throw new Refusal('请选择设备');
-  return ids.map((id) => requireDevice(sql, id));
+  return ids.map((id) => pick(ctx, id));
 }
 
 // An area is addressed through its first device, so one left without devices goes away.
-function dropEmptyAreas(sql: Sql, hgid: number): void {
-  sql.run(`DELETE FROM areas WHERE hgid = ? AND NOT EXISTS (SELECT 1 FROM devices d WHERE d.caid = areas.caid)`, hgid);
+function dropEmptyAreas(ctx: OpContext, hgid: number): void {
+  ctx.sql.run(
+    `DELETE FROM areas WHERE hgid = ? AND NOT EXISTS (SELECT 1 FROM devices d WHERE d.caid = areas.caid)`,
+    hgid,
+  );
 }
 
-function checkAreaNameFree(sql: Sql, hgid: number, name: string, except: number | null): void {
-  const clash = sql.get<{ caid: number }>(`SELECT caid FROM areas WHERE hgid = ? AND name = ?`, hgid, name);
+function checkAreaNameFree(ctx: OpContext, hgid: number, name: string, except: number | null): void {
+  const clash = ctx.sql.get<{ caid: number }>(`SELECT caid FROM areas WHERE hgid = ? AND name = ?`, hgid, name);
   if (clash && clash.caid !== except) throw new Refusal('区域名称已存在');
 }
 
 const getHomeGateWayListByUserid: Operation = (ctx) => {
-  const userid = ctx.p.int('userid');
-  requireUser(ctx.sql, userid);
+  const userid = ownUserid(ctx);
   return ctx.sql.all<HomeRow>(`${HOME_SELECT} WHERE h.userid = ? ORDER BY h.hgid`, userid).map(homeRecord);
 };
 
 const getHomeDeviceList: Operation = (ctx) => {
   const homeid = ctx.p.text('homeid');
   const userid = ctx.p.optInt('userid');
-  if (userid !== null) requireUser(ctx.sql, userid);
+  if (userid !== null && userid !== ctx.userid) throw new Refusal(NO_USER);
   const out = [];
   let home: HomeRow | undefined;
   if (homeid !== '') {
-    home = requireHome(ctx.sql, homeid);
-    if (userid !== null && home.userid !== userid) throw new Refusal('无权访问该住宅');
+    home = ownHome(ctx, homeid);
     for (const d of ctx.sql.all<DeviceRow>(`${DEVICE_SELECT} WHERE d.hgid = ? ORDER BY d.cdid`, home.hgid)) {
-      out.push(deviceRecord(d, userid));
+      out.push(deviceRecord(d, ctx.userid));
     }
   }
   if (userid !== null) {
@@ -91,13 +110,13 @@ const getHomeDeviceList: Operation = (ctx) => {
 const getHomeDeviceListByType: Operation = (ctx) => {
   const homeid = ctx.p.text('homeid');
   if (homeid === '') return [];
-  const home = requireHome(ctx.sql, homeid);
+  const home = ownHome(ctx, homeid);
   const areas = ctx.sql.all<AreaRow>(`SELECT caid, hgid, name FROM areas WHERE hgid = ? ORDER BY caid`, home.hgid);
   const groups = [];
   for (const a of areas) {
     const devices = ctx.sql.all<DeviceRow>(`${DEVICE_SELECT} WHERE d.caid = ? ORDER BY d.cdid`, a.caid);
     if (devices.length === 0) continue;
-    groups.push({ devices: devices.map((d) => deviceRecord(d, null)), name: a.name, isCheck: false });
+    groups.push({ devices: devices.map((d) => deviceRecord(d, ctx.userid)), name: a.name, isCheck: false });
   }
   return groups;
 };
@@ -105,10 +124,10 @@ const getHomeDeviceListByType: Operation = (ctx) => {
 const getNoAreaDeviceList: Operation = (ctx) => {
   const homeid = ctx.p.text('homeid');
   if (homeid === '') return [];
-  const home = requireHome(ctx.sql, homeid);
+  const home = ownHome(ctx, homeid);
   return ctx.sql
     .all<DeviceRow>(`${DEVICE_SELECT} WHERE d.hgid = ? AND d.caid IS NULL ORDER BY d.cdid`, home.hgid)
-    .map((d) => deviceRecord(d, null));
+    .map((d) => deviceRecord(d, ctx.userid));
 };
 
 const deviceControl: Operation = (ctx) => {
@@ -118,7 +137,8 @@ const deviceControl: Operation = (ctx) => {
   const gatewayid = ctx.p.requiredText('gatewayid');
   const controller = ctx.p.requiredText('controller', '指令格式错误');
   const d = ctx.sql.get<DeviceRow>(`${DEVICE_SELECT} WHERE h.homeid = ? AND d.deviceid = ?`, homeid, deviceid);
-  if (!d || d.gatewayid !== gatewayid) throw new Refusal('设备不存在');
+  // Owned or shared with the caller; anything else is no device, whatever its kind or state.
+  if (!d || d.gatewayid !== gatewayid || !canUseDevice(ctx.sql, ctx.userid, d)) throw new Refusal(NO_DEVICE);
   if (d.spk !== spk || !isDeviceKind(spk)) throw new Refusal('设备类型不符');
   const change = parseCommand(spk, controller);
   if (d.online !== 1) throw new Refusal('设备离线');
@@ -139,16 +159,16 @@ const updateDeviceInfo: Operation = (ctx) => {
   const cdid = ctx.p.int('cdid');
   const name = ctx.p.text('name');
   const caid = ctx.p.optInt('caid');
-  const d = requireDevice(ctx.sql, cdid);
+  const d = ownDevice(ctx, cdid);
   if (name === '' && caid === null) throw new Refusal('参数错误');
   if (name !== '') checkName(name, '请输入设备名称');
-  const area = caid === null ? null : requireArea(ctx.sql, caid);
-  if (area && area.hgid !== d.hgid) throw new Refusal('区域不存在');
+  const area = caid === null ? null : ownArea(ctx, caid);
+  if (area && area.hgid !== d.hgid) throw new Refusal(NO_AREA);
   ctx.sql.tx(() => {
     if (name !== '') ctx.sql.run(`UPDATE devices SET name = ? WHERE cdid = ?`, name, cdid);
     if (area) {
       ctx.sql.run(`UPDATE devices SET caid = ? WHERE cdid = ?`, area.caid, cdid);
-      dropEmptyAreas(ctx.sql, d.hgid);
+      dropEmptyAreas(ctx, d.hgid);
     }
   });
   return null;
@@ -157,24 +177,22 @@ const updateDeviceInfo: Operation = (ctx) => {
 const updateHomeName: Operation = (ctx) => {
   const hgid = ctx.p.int('hgid');
   const homename = checkName(ctx.p.text('homename'), '请输入住宅名称');
-  const info = ctx.sql.run(`UPDATE homes SET homename = ? WHERE hgid = ?`, homename, hgid);
-  if (info.changes === 0) throw new Refusal('住宅不存在');
+  const info = ctx.sql.run(`UPDATE homes SET homename = ? WHERE hgid = ? AND userid = ?`, homename, hgid, ctx.userid);
+  if (info.changes === 0) throw new Refusal(NO_HOME);
   return null;
 };
 
 const addArea: Operation = (ctx) => {
-  const userid = ctx.p.int('userid');
-  requireUser(ctx.sql, userid);
+  ownUserid(ctx);
   const areaName = checkName(ctx.p.text('areaName'), '请输入区域名称');
-  const devices = requireDevices(ctx.sql, ctx.p.ids('devices'));
-  if (devices.some((d) => d.owner !== userid)) throw new Refusal('无权操作该设备');
+  const devices = someDevices(ctx, ctx.p.ids('devices'), ownDevice);
   const hgid = devices[0].hgid;
   if (devices.some((d) => d.hgid !== hgid)) throw new Refusal('设备不在同一住宅');
-  checkAreaNameFree(ctx.sql, hgid, areaName, null);
+  checkAreaNameFree(ctx, hgid, areaName, null);
   const caid = ctx.sql.tx(() => {
     const id = Number(ctx.sql.run(`INSERT INTO areas (hgid, name) VALUES (?, ?)`, hgid, areaName).lastInsertRowid);
     for (const d of devices) ctx.sql.run(`UPDATE devices SET caid = ? WHERE cdid = ?`, id, d.cdid);
-    dropEmptyAreas(ctx.sql, hgid);
+    dropEmptyAreas(ctx, hgid);
     return id;
   });
   return { caid };
@@ -183,8 +201,8 @@ const addArea: Operation = (ctx) => {
 const updateAreaName: Operation = (ctx) => {
   const caid = ctx.p.int('caid');
   const areaName = checkName(ctx.p.text('areaName'), '请输入区域名称');
-  const area = requireArea(ctx.sql, caid);
-  checkAreaNameFree(ctx.sql, area.hgid, areaName, caid);
+  const area = ownArea(ctx, caid);
+  checkAreaNameFree(ctx, area.hgid, areaName, caid);
   ctx.sql.run(`UPDATE areas SET name = ? WHERE caid = ?`, areaName, caid);
   return null;
 };
@@ -192,7 +210,7 @@ const updateAreaName: Operation = (ctx) => {
 const deleteArea: Operation = (ctx) => {
   const caids = ctx.p.ids('caids');
   if (caids.length === 0) throw new Refusal('请选择区域');
-  for (const caid of caids) requireArea(ctx.sql, caid);
+  for (const caid of caids) ownArea(ctx, caid);
   ctx.sql.tx(() => {
     for (const caid of caids) ctx.sql.run(`DELETE FROM areas WHERE caid = ?`, caid);
   });
@@ -200,21 +218,21 @@ const deleteArea: Operation = (ctx) => {
 };
 
 const addClientDevice: Operation = (ctx) => {
-  const area = requireArea(ctx.sql, ctx.p.int('caid'));
-  const devices = requireDevices(ctx.sql, ctx.p.ids('devices'));
+  const area = ownArea(ctx, ctx.p.int('caid'));
+  const devices = someDevices(ctx, ctx.p.ids('devices'), ownDevice);
   if (devices.some((d) => d.hgid !== area.hgid)) throw new Refusal('设备不属于该住宅');
   ctx.sql.tx(() => {
     for (const d of devices) ctx.sql.run(`UPDATE devices SET caid = ? WHERE cdid = ?`, area.caid, d.cdid);
-    dropEmptyAreas(ctx.sql, area.hgid);
+    dropEmptyAreas(ctx, area.hgid);
   });
   return null;
 };
 
 const deleteClientDevice: Operation = (ctx) => {
-  const devices = requireDevices(ctx.sql, ctx.p.ids('devices'));
+  const devices = someDevices(ctx, ctx.p.ids('devices'), ownDevice);
   ctx.sql.tx(() => {
     for (const d of devices) ctx.sql.run(`UPDATE devices SET caid = NULL WHERE cdid = ?`, d.cdid);
-    for (const hgid of new Set(devices.map((d) => d.hgid))) dropEmptyAreas(ctx.sql, hgid);
+    for (const hgid of new Set(devices.map((d) => d.hgid))) dropEmptyAreas(ctx, hgid);
   });
   return null;
 };

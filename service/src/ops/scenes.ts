@@ -1,9 +1,11 @@
-import type { Sql } from '../db.ts';
 import { checkName, Refusal, WithMessage } from '../protocol.ts';
-import { canUseDevice, DEVICE_SELECT, deviceRecord, type DeviceRow } from '../records.ts';
-import { requireUser } from './account.ts';
-import type { Operation } from './context.ts';
-import { requireDevice } from './homes.ts';
+import { DEVICE_SELECT, deviceRecord, type DeviceRow } from '../records.ts';
+import { ownUserid } from './account.ts';
+import type { OpContext, Operation } from './context.ts';
+import { someDevices, usableDevice } from './homes.ts';
+
+export const NO_SCENE = '场景不存在';
+export const SCENE_RAN = '场景已执行';
 
 interface SceneRow {
   csid: number;
@@ -18,29 +20,26 @@ const SCENE_DEVICES = DEVICE_SELECT.replace('SELECT d.*,', 'SELECT d.*, sd.oper 
   ' JOIN scene_devices sd ON sd.cdid = d.cdid WHERE sd.csid = ? ORDER BY sd.pos',
 );
 
-function requireScene(sql: Sql, csid: number): SceneRow {
-  const scene = sql.get<SceneRow>(`SELECT csid, userid, name, state FROM scenes WHERE csid = ?`, csid);
-  if (!scene) throw new Refusal('场景不存在');
+/** A scene of the caller's account; another account's is no scene. */
+function ownScene(ctx: OpContext, csid: number): SceneRow {
+  const scene = ctx.sql.get<SceneRow>(
+    `SELECT csid, userid, name, state FROM scenes WHERE csid = ? AND userid = ?`,
+    csid,
+    ctx.userid,
+  );
+  if (!scene) throw new Refusal(NO_SCENE);
   return scene;
 }
 
-function usableDevices(sql: Sql, userid: number, ids: number[]): DeviceRow[] {
-  if (ids.length === 0) throw new Refusal('请选择设备');
-  const devices = ids.map((id) => requireDevice(sql, id));
-  if (devices.some((d) => !canUseDevice(sql, userid, d))) throw new Refusal('无权操作该设备');
-  return devices;
-}
-
-function addToScene(sql: Sql, csid: number, devices: DeviceRow[]): void {
-  let pos = sql.get<{ p: number }>(`SELECT coalesce(max(pos), 0) AS p FROM scene_devices WHERE csid = ?`, csid)!.p;
+function addToScene(ctx: OpContext, csid: number, devices: DeviceRow[]): void {
+  let pos = ctx.sql.get<{ p: number }>(`SELECT coalesce(max(pos), 0) AS p FROM scene_devices WHERE csid = ?`, csid)!.p;
   for (const d of devices) {
-    sql.run(`INSERT OR IGNORE INTO scene_devices (csid, cdid, oper, pos) VALUES (?, ?, 1, ?)`, csid, d.cdid, ++pos);
+    ctx.sql.run(`INSERT OR IGNORE INTO scene_devices (csid, cdid, oper, pos) VALUES (?, ?, 1, ?)`, csid, d.cdid, ++pos);
   }
 }
 
 const getIntelligentSceneList: Operation = (ctx) => {
-  const userid = ctx.p.int('userid');
-  requireUser(ctx.sql, userid);
+  const userid = ownUserid(ctx);
   const scenes = ctx.sql.all<SceneRow>(
     `SELECT csid, userid, name, state FROM scenes WHERE userid = ? ORDER BY csid`,
     userid,
@@ -54,15 +53,15 @@ const getIntelligentSceneList: Operation = (ctx) => {
   }));
 };
 
+// A scene takes the devices its account owns or has been shared: it commands them, as the screens do.
 const addIntelligentScene: Operation = (ctx) => {
   const name = checkName(ctx.p.text('name'), '请输入场景名称');
   const ids = ctx.p.ids('devices');
-  const userid = ctx.p.int('userid');
-  requireUser(ctx.sql, userid);
-  const devices = usableDevices(ctx.sql, userid, ids);
+  const userid = ownUserid(ctx);
+  const devices = someDevices(ctx, ids, usableDevice);
   const csid = ctx.sql.tx(() => {
     const id = Number(ctx.sql.run(`INSERT INTO scenes (userid, name) VALUES (?, ?)`, userid, name).lastInsertRowid);
-    addToScene(ctx.sql, id, devices);
+    addToScene(ctx, id, devices);
     return id;
   });
   return { csid };
@@ -71,7 +70,7 @@ const addIntelligentScene: Operation = (ctx) => {
 const updateIntelligentName: Operation = (ctx) => {
   const csid = ctx.p.int('csid');
   const name = checkName(ctx.p.text('name'), '请输入场景名称');
-  requireScene(ctx.sql, csid);
+  ownScene(ctx, csid);
   ctx.sql.run(`UPDATE scenes SET name = ? WHERE csid = ?`, name, csid);
   return null;
 };
@@ -81,10 +80,10 @@ const sceneAddOrDeleteDevice: Operation = (ctx) => {
   const csid = ctx.p.int('csid');
   const ids = ctx.p.ids('devices');
   if (type !== 0 && type !== 1) throw new Refusal('参数错误');
-  const scene = requireScene(ctx.sql, csid);
+  ownScene(ctx, csid);
   if (type === 1) {
-    const devices = usableDevices(ctx.sql, scene.userid, ids);
-    ctx.sql.tx(() => addToScene(ctx.sql, csid, devices));
+    const devices = someDevices(ctx, ids, usableDevice);
+    ctx.sql.tx(() => addToScene(ctx, csid, devices));
   } else {
     if (ids.length === 0) throw new Refusal('请选择设备');
     ctx.sql.tx(() => {
@@ -98,14 +97,16 @@ const updateIntelligentOper: Operation = (ctx) => {
   const csid = ctx.p.int('csid');
   const cdid = ctx.p.int('cdid');
   const oper = ctx.p.int('oper');
-  requireScene(ctx.sql, csid);
+  // The scene screen's switch writes 0 (off) or 1 (on).
+  if (oper !== 0 && oper !== 1) throw new Refusal('参数错误');
+  ownScene(ctx, csid);
   const info = ctx.sql.run(`UPDATE scene_devices SET oper = ? WHERE csid = ? AND cdid = ?`, oper, csid, cdid);
   if (info.changes === 0) throw new Refusal('设备不在场景中');
   return null;
 };
 
 const controlIntelligentScene: Operation = (ctx) => {
-  const scene = requireScene(ctx.sql, ctx.p.int('id'));
+  const scene = ownScene(ctx, ctx.p.int('id'));
   const devices = ctx.sql.all<SceneDeviceRow>(SCENE_DEVICES, scene.csid);
   let offline = 0;
   ctx.sql.tx(() => {
@@ -117,12 +118,12 @@ const controlIntelligentScene: Operation = (ctx) => {
       ctx.sql.run(`UPDATE devices SET mark = ? WHERE cdid = ?`, d.scene_oper === 0 ? 0 : 1, d.cdid);
     }
   });
-  // The run still succeeds; the client shows this text as a notice.
-  return offline > 0 ? new WithMessage(`${offline}个设备离线，未执行`) : null;
+  // The client shows the text as a notice either way.
+  return new WithMessage(offline > 0 ? `${offline}个设备离线，未执行` : SCENE_RAN);
 };
 
 const deleteIntelligentScene: Operation = (ctx) => {
-  const scene = requireScene(ctx.sql, ctx.p.int('id'));
+  const scene = ownScene(ctx, ctx.p.int('id'));
   ctx.sql.run(`DELETE FROM scenes WHERE csid = ?`, scene.csid);
   return null;
 };

@@ -1,8 +1,8 @@
 import { formatTime, Refusal } from '../protocol.ts';
 import { findUserById } from '../records.ts';
-import { requireUser } from './account.ts';
+import { NO_USER, ownUserid } from './account.ts';
 import type { Operation } from './context.ts';
-import { requireDevice, requireHome } from './homes.ts';
+import { ownDevice, ownHome, someDevices } from './homes.ts';
 
 interface ShareRow {
   dsid: number;
@@ -29,7 +29,7 @@ function groups(rows: ShareRow[]) {
 const getShareDeviceMyShare: Operation = (ctx) => {
   const homeid = ctx.p.text('homeid');
   if (homeid === '') return [];
-  const home = requireHome(ctx.sql, homeid);
+  const home = ownHome(ctx, homeid);
   return groups(
     ctx.sql.all<ShareRow>(
       `SELECT s.dsid, s.cdid, d.name AS device_name, u.userid AS other,
@@ -42,8 +42,7 @@ const getShareDeviceMyShare: Operation = (ctx) => {
 };
 
 const getShareDeviceMyAccept: Operation = (ctx) => {
-  const userid = ctx.p.int('userid');
-  requireUser(ctx.sql, userid);
+  const userid = ownUserid(ctx);
   return groups(
     ctx.sql.all<ShareRow>(
       `SELECT s.dsid, s.cdid, d.name AS device_name, u.userid AS other,
@@ -55,40 +54,38 @@ const getShareDeviceMyAccept: Operation = (ctx) => {
   );
 };
 
+// Here `userid` names the member the caller shares with; the devices must be the caller's own.
 const addShareDevice: Operation = (ctx) => {
   const ids = ctx.p.ids('devices');
-  const userid = ctx.p.int('userid');
-  if (!findUserById(ctx.sql, userid)) throw new Refusal('用户不存在');
-  if (ids.length === 0) throw new Refusal('请选择设备');
-  const devices = ids.map((id) => requireDevice(ctx.sql, id));
-  // The sharer is the devices' owner: the protocol names only the member.
-  const owner = devices[0].owner;
-  if (devices.some((d) => d.owner !== owner)) throw new Refusal('只能共享同一账号的设备');
-  if (owner === userid) throw new Refusal('不能共享给自己');
+  const member = ctx.p.int('userid');
+  if (member === ctx.userid) throw new Refusal('不能共享给自己');
+  if (!findUserById(ctx.sql, member)) throw new Refusal(NO_USER);
+  const devices = someDevices(ctx, ids, ownDevice);
   const now = formatTime();
   ctx.sql.tx(() => {
     for (const d of devices) {
-      ctx.sql.run(`INSERT OR IGNORE INTO shares (cdid, userid, created) VALUES (?, ?, ?)`, d.cdid, userid, now);
+      ctx.sql.run(`INSERT OR IGNORE INTO shares (cdid, userid, created) VALUES (?, ?, ?)`, d.cdid, member, now);
     }
   });
   return null;
 };
 
+// Here `userid` names the member whose shares of the caller's home end.
 const deleteShareDevice: Operation = (ctx) => {
-  const userid = ctx.p.int('userid');
-  const home = requireHome(ctx.sql, ctx.p.requiredText('homeid'));
+  const member = ctx.p.int('userid');
+  const home = ownHome(ctx, ctx.p.requiredText('homeid'));
   const removed = ctx.sql.tx(() => {
     // The member loses the devices from its scenes as well.
     ctx.sql.run(
       `DELETE FROM scene_devices WHERE csid IN (SELECT csid FROM scenes WHERE userid = ?)
          AND cdid IN (SELECT s.cdid FROM shares s JOIN devices d ON d.cdid = s.cdid WHERE s.userid = ? AND d.hgid = ?)`,
-      userid,
-      userid,
+      member,
+      member,
       home.hgid,
     );
     return ctx.sql.run(
       `DELETE FROM shares WHERE userid = ? AND cdid IN (SELECT cdid FROM devices WHERE hgid = ?)`,
-      userid,
+      member,
       home.hgid,
     ).changes;
   });
