@@ -8,7 +8,7 @@ import { writeFileSync } from 'node:fs';
 import { beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openDatabase } from '../service/src/db.ts';
-import { callApi, newPhone } from './harness';
+import { ACCOUNT_A, ACCOUNT_B, apiAs, newPhone, type Account } from './harness';
 import { DEMO_NAMES, Tour, auditSetting, type Names, type Stop } from './audit_tour';
 
 const FLAG = '__qlPwned';
@@ -87,8 +87,8 @@ const SHOWN: Record<string, Field[]> = {
 
 const setting = auditSetting(TEXTS.offer);
 
-async function ok(op: string, params: Record<string, string | number>): Promise<void> {
-  const r = await callApi(setting.service, op, params);
+async function ok(op: string, params: Record<string, string | number>, as: Account = ACCOUNT_A): Promise<void> {
+  const r = await apiAs(setting.service, as)(op, params);
   expect(r, `${op} ${JSON.stringify(params)}`).toMatchObject({ success: true });
 }
 
@@ -107,17 +107,21 @@ beforeAll(async () => {
     儿童房灯: 17,
   };
   for (const [name, id] of Object.entries(cdid))
-    await ok('updateDeviceInfo', { cdid: id, name: TEXTS[`device ${name}` as Field] });
+    await ok(
+      'updateDeviceInfo',
+      { cdid: id, name: TEXTS[`device ${name}` as Field] },
+      id === 17 ? ACCOUNT_B : ACCOUNT_A,
+    );
   await ok('updateHomeName', { hgid: 1, homename: TEXTS['home 滨江花园'] });
   await ok('updateHomeName', { hgid: 2, homename: TEXTS['home 父母家'] });
-  await ok('updateHomeName', { hgid: 3, homename: TEXTS['home 阿杰的家'] });
+  await ok('updateHomeName', { hgid: 3, homename: TEXTS['home 阿杰的家'] }, ACCOUNT_B);
   await ok('updateAreaName', { caid: 1, areaName: TEXTS['area 客厅'] });
   await ok('updateAreaName', { caid: 3, areaName: TEXTS['area 书房'] });
   await ok('updateIntelligentName', { csid: 1, name: TEXTS['scene 回家模式'] });
   await ok('updateClientUserInfo', { userid: 1, nickname: TEXTS.nickname, name: TEXTS.name });
-  await ok('updateClientUserInfo', { userid: 2, nickname: TEXTS.member });
+  await ok('updateClientUserInfo', { userid: 2, nickname: TEXTS.member }, ACCOUNT_B);
   // The service refuses names this long: these go straight into its database.
-  expect((await callApi(service, 'updateAreaName', { caid: 2, areaName: TEXTS['area 主卧'] })).msg).toBe('名称过长');
+  expect((await apiAs(service)('updateAreaName', { caid: 2, areaName: TEXTS['area 主卧'] })).msg).toBe('名称过长');
   const db = openDatabase(service.dataDir);
   try {
     db.prepare('UPDATE devices SET name = ? WHERE cdid = 1').run(TEXTS['device 客厅主灯']);

@@ -4,7 +4,7 @@
 // store, and a blank name.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { callApi, launchBrowser, newPhone, screenAtRest, startService, touchDrag, type Service } from './harness';
+import { apiAs, launchBrowser, newPhone, screenAtRest, startService, touchDrag, type Service } from './harness';
 import { signIn } from './sign_in';
 
 let service: Service;
@@ -29,7 +29,7 @@ const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]
 
 /** The device as the service holds it, from account A's first home. */
 async function held(s: Service, name: string): Promise<Record<string, unknown>> {
-  const r = await callApi(s, 'getHomeDeviceList', { homeid: '100001', userid: 1 });
+  const r = await apiAs(s)('getHomeDeviceList', { homeid: '100001', userid: 1 });
   return (r.data as Record<string, unknown>[]).find((d) => d.name === name)!;
 }
 

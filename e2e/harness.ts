@@ -106,18 +106,83 @@ export async function lastSms(service: Service, phone: string): Promise<{ code: 
   return (await r.json()) as { code: string; msg_id: string };
 }
 
-/** Calls a service operation the way the client does. */
-export async function callApi(
-  service: Service,
+export const DEMO_PHONE = '13800000001';
+export const DEMO_PASSWORD = 'quillet123';
+
+export interface Account {
+  phone: string;
+  password: string;
+}
+
+/** The demo household's two accounts: A (小林, userid 1) and B (阿杰, userid 2). */
+export const ACCOUNT_A: Account = { phone: DEMO_PHONE, password: DEMO_PASSWORD };
+export const ACCOUNT_B: Account = { phone: '13800000002', password: DEMO_PASSWORD };
+
+export interface Envelope {
+  success: boolean;
+  msg: string | null;
+  data: unknown;
+  relogin?: boolean;
+}
+
+type Params = Record<string, string | number>;
+
+/** One operation the way the client sends it, with the session cookie if given; the cookie it sets. */
+async function post(
+  service: Pick<Service, 'url'>,
   op: string,
-  params: Record<string, string | number>,
-): Promise<{ success: boolean; msg: string | null; data: unknown }> {
+  params: Params,
+  cookie?: string,
+): Promise<{ envelope: Envelope; cookie: string | null }> {
   const qs = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString();
   const r = await fetch(`${service.url}/TCF/api/${op}?${qs}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(cookie ? { Cookie: cookie } : {}) },
   });
-  return (await r.json()) as { success: boolean; msg: string | null; data: unknown };
+  const set = r.headers
+    .getSetCookie()
+    .map((c) => c.split(';')[0])
+    .find((c) => c.startsWith('ql_session='));
+  return { envelope: (await r.json()) as Envelope, cookie: set ?? null };
+}
+
+/** Calls an operation without a session: the sign-in family, codes, the password reset. */
+export async function callApi(service: Pick<Service, 'url'>, op: string, params: Params): Promise<Envelope> {
+  return (await post(service, op, params)).envelope;
+}
+
+export type Api = (op: string, params?: Params) => Promise<Envelope>;
+
+const callers = new Map<string, Api>();
+
+/**
+ * A caller signed in as one account (A unless told), for what the service holds: it signs in with
+ * the password at its first call, sends the session cookie with every call, and signs in again
+ * (once) when the service says the session is gone. One per service address and account.
+ */
+export function apiAs(service: Pick<Service, 'url'>, account: Account = ACCOUNT_A): Api {
+  const key = `${service.url} ${account.phone}`;
+  const known = callers.get(key);
+  if (known) return known;
+  let session: Promise<string> | null = null;
+  const signIn = async () => {
+    const r = await post(service, 'clientLoginByPassword', { username: account.phone, password: account.password });
+    if (!r.envelope.success) throw new Error(`${account.phone} cannot sign in: ${r.envelope.msg}`);
+    return r.cookie ?? '';
+  };
+  const call: Api = async (op, params = {}) => {
+    for (let attempt = 0; ; attempt++) {
+      session ??= signIn().catch((e: unknown) => {
+        session = null;
+        throw e;
+      });
+      const r = await post(service, op, params, await session);
+      if (!r.envelope.relogin || attempt > 0) return r.envelope;
+      session = null;
+    }
+  };
+  callers.set(key, call);
+  return call;
 }
 
 /** Touch drag through CDP: antd-mobile's wheels and sliders listen to touch events only. */

@@ -2,7 +2,7 @@
 // membership chooser, adding and deleting areas, and the device management list.
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { callApi, launchBrowser, newPhone, screenAtRest, startService, type Service } from './harness';
+import { apiAs, launchBrowser, newPhone, screenAtRest, startService, type Service } from './harness';
 import { signIn } from './sign_in';
 
 let browser: Browser;
@@ -71,7 +71,7 @@ const areaRows = (page: Page) =>
     .allTextContents();
 
 async function areasAtService(homeid: string): Promise<string[]> {
-  const r = await callApi(service, 'getHomeDeviceListByType', { homeid });
+  const r = await apiAs(service)('getHomeDeviceListByType', { homeid });
   return (r.data as { name: string; devices: unknown[] }[]).map((a) => `${a.name}${a.devices.length}个设备`);
 }
 
@@ -97,7 +97,7 @@ test('a new home name shows in the home list without asking again, and the servi
     ],
   ]);
   expect(homeReads).toHaveLength(0);
-  const homes = await callApi(service, 'getHomeGateWayListByUserid', { userid: 1 });
+  const homes = await apiAs(service)('getHomeGateWayListByUserid', { userid: 1 });
   expect((homes.data as { homename: string }[]).map((h) => h.homename)).toEqual(['滨江花园', '爸妈家']);
   await context.close();
 });
@@ -111,7 +111,7 @@ test('a blank home name is refused with the service’s message and the screen s
   expect(await (await saved).json()).toMatchObject({ success: false, msg: '请输入住宅名称' });
   await page.getByRole('status').filter({ hasText: '请输入住宅名称' }).waitFor();
   expect(await route(page, '/home_info').count()).toBe(1);
-  const homes = await callApi(service, 'getHomeGateWayListByUserid', { userid: 1 });
+  const homes = await apiAs(service)('getHomeGateWayListByUserid', { userid: 1 });
   expect((homes.data as { homename: string }[]).map((h) => h.homename)).toEqual(['滨江花园', '父母家']);
   await context.close();
 });
@@ -264,7 +264,7 @@ test('two areas ticked go in ticking order, and the home shows what is left', as
   expect(await areasAtService('100001')).toEqual(['主卧4个设备']);
 
   // With no area left the deletion screen says so.
-  await callApi(service, 'deleteArea', { caids: '2' });
+  await apiAs(service)('deleteArea', { caids: '2' });
   await button(page, '删除区域').click();
   await route(page, '/quyu_remove').getByText('还未添加区域').waitFor();
   await button(page, '返回').click();

@@ -4,7 +4,7 @@
 // gives), and once the service answers again shows what the service holds.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
-import { callApi, launchBrowser, newPhone, type Service } from './harness';
+import { apiAs, launchBrowser, newPhone, type Service } from './harness';
 import { signIn } from './sign_in';
 import { startProxiedService, type ProxiedService } from './fault_proxy';
 import { NETWORK_ERROR, clearToasts, heldDevices, recordToasts, tilesHeld, tilesShown, toastsOf } from './screen_truth';
@@ -30,7 +30,7 @@ const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function ask(op: string, params: Record<string, string | number>) {
-  const r = await callApi(truth(), op, params);
+  const r = await apiAs(truth())(op, params);
   if (!r.success) throw new Error(`${op} refused: ${r.msg}`);
   return r.data;
 }

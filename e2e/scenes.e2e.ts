@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { callApi, launchBrowser, newPhone, screenAtRest, startService, touchDrag, type Service } from './harness';
+import { apiAs, launchBrowser, newPhone, screenAtRest, startService, touchDrag, type Service } from './harness';
 import { signIn } from './sign_in';
 
 let service: Service;
@@ -56,7 +56,7 @@ async function scenesTab(page: Page, onHome?: () => Promise<void>): Promise<void
 }
 
 async function scenesOfA(): Promise<{ csid: number; name: string; list: { cdid: number; oper: number }[] }[]> {
-  return (await callApi(service, 'getIntelligentSceneList', { userid: 1 })).data as never;
+  return (await apiAs(service)('getIntelligentSceneList', { userid: 1 })).data as never;
 }
 
 /** Types into the input dialog as a person would, and confirms. */
@@ -217,7 +217,7 @@ test('pulling the grid down reloads it: "刷新中" until the reply, then "刷�
   const { context, page } = await newPhone(browser);
   await scenesTab(page);
   // Meanwhile, on another phone: a scene with the offline corridor light.
-  const made = await callApi(service, 'addIntelligentScene', { name: '夜归', devices: '12,2', userid: 1 });
+  const made = await apiAs(service)('addIntelligentScene', { name: '夜归', devices: '12,2', userid: 1 });
   expect(made.success).toBe(true);
   expect(await card(page, '夜归').count()).toBe(0);
 
@@ -241,7 +241,7 @@ test('pulling the grid down reloads it: "刷新中" until the reply, then "刷�
   await page.getByRole('status').filter({ hasText: '1个设备离线，未执行' }).waitFor();
 
   // A scene deleted elsewhere: the service refuses the run, its msg shows, the grid takes taps again.
-  await callApi(service, 'deleteIntelligentScene', { id: (made.data as { csid: number }).csid });
+  await apiAs(service)('deleteIntelligentScene', { id: (made.data as { csid: number }).csid });
   const refused = reply(page, 'controlIntelligentScene');
   await button(night, '执行夜归').click();
   expect(await (await refused).json()).toMatchObject({ success: false, msg: '场景不存在' });
@@ -268,10 +268,10 @@ test('pulling the grid down reloads it: "刷新中" until the reply, then "刷�
 
 test("the service refuses to put another account's device into a scene", async () => {
   // 玄关灯 (cdid 20) belongs to B and is not shared with A; 儿童房灯 (17) is shared with A.
-  const foreign = await callApi(service, 'sceneAddOrDeleteDevice', { type: 1, csid: 1, devices: '20' });
+  const foreign = await apiAs(service)('sceneAddOrDeleteDevice', { type: 1, csid: 1, devices: '20' });
   expect(foreign).toMatchObject({ success: false });
   expect(foreign.msg).toBeTruthy();
-  const create = await callApi(service, 'addIntelligentScene', { name: '借灯', devices: '1,20', userid: 1 });
+  const create = await apiAs(service)('addIntelligentScene', { name: '借灯', devices: '1,20', userid: 1 });
   expect(create.success).toBe(false);
   const names = (await scenesOfA()).map((s) => s.name);
   expect(names).not.toContain('借灯');

@@ -1,7 +1,7 @@
 // What a screen shows against what the service holds, and the toasts a page has shown, for the
 // browser tests (and benchmarks) that make the network or the service misbehave.
 import type { Page } from 'playwright-core';
-import { callApi, type Service } from './harness';
+import { ACCOUNT_A, ACCOUNT_B, apiAs, type Service } from './harness';
 
 export const NETWORK_ERROR = '网络连接错误';
 
@@ -51,9 +51,9 @@ export interface HeldDevice {
   isShare: number | null;
 }
 
-/** The devices of account A's first home as the service holds them (asked past any fault). */
+/** The devices of a home as its account (A's first home unless told) sees them, asked past any fault. */
 export async function heldDevices(service: Service, homeid = '100001', userid = 1): Promise<HeldDevice[]> {
-  const r = await callApi(service, 'getHomeDeviceList', { homeid, userid });
+  const r = await apiAs(service, userid === 2 ? ACCOUNT_B : ACCOUNT_A)('getHomeDeviceList', { homeid, userid });
   if (!r.success) throw new Error(`getHomeDeviceList refused: ${r.msg}`);
   return r.data as HeldDevice[];
 }

@@ -7,7 +7,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import QRCode from 'qrcode';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import {
-  callApi,
+  ACCOUNT_B,
+  apiAs,
   chromiumPath,
   launchBrowser,
   newPhone,
@@ -176,7 +177,7 @@ describe('sharing between the demo accounts', () => {
     await a.page.locator('[data-route="/me_shard"]').waitFor({ state: 'visible' });
     await a.page.getByRole('tabpanel', { name: '我共享的' }).getByRole('img', { name: '暂无共享' }).waitFor();
     await shot(a.page, 'me_shard_empty');
-    expect((await callApi(service, 'getShareDeviceMyAccept', { userid: 2 })).data).toEqual([]);
+    expect((await apiAs(service, ACCOUNT_B)('getShareDeviceMyAccept', { userid: 2 })).data).toEqual([]);
 
     expect(violations).toEqual([]);
   });
@@ -230,7 +231,7 @@ describe('sharing between the demo accounts', () => {
     expect(added).toBe(0);
 
     // Devices of two owners at once are refused too (the protocol names no sharer: the owner is it).
-    expect(await callApi(service, 'addShareDevice', { devices: '1,17', userid: 2 })).toMatchObject({
+    expect(await apiAs(service)('addShareDevice', { devices: '1,17', userid: 2 })).toMatchObject({
       success: false,
       msg: '只能共享同一账号的设备',
     });

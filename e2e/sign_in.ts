@@ -1,9 +1,8 @@
 // Signs a fresh phone in through the sign-in form, as a person would: consent, number, password.
 import type { Page } from 'playwright-core';
-import type { Service } from './harness';
+import { DEMO_PASSWORD, DEMO_PHONE, type Service } from './harness';
 
-export const DEMO_PHONE = '13800000001';
-export const DEMO_PASSWORD = 'quillet123';
+export { DEMO_PASSWORD, DEMO_PHONE } from './harness';
 
 /** Opens the app and signs in; resolves once the main frame is shown. */
 export async function signIn(

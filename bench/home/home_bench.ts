@@ -21,7 +21,7 @@ import { openDatabase } from '../../service/src/db.ts';
 import { seedLargeHome } from '../../service/src/seed.ts';
 import { buildServer } from '../../service/src/server.ts';
 import { loadConfig } from '../../service/src/config.ts';
-import { launchBrowser, newPhone } from '../../e2e/harness.ts';
+import { apiAs, launchBrowser, newPhone } from '../../e2e/harness.ts';
 import { signIn } from '../../e2e/sign_in.ts';
 import { deviceCatalogue, routeOf } from '../../app/src/page/home/device_catalogue.ts';
 import {
@@ -364,13 +364,15 @@ class Home {
   /** The home tab tapped after the first device was renamed elsewhere, so the new list differs. */
   async reload(): Promise<void> {
     const name = `改名${this.renames++}`;
-    await fetch(
-      `${this.url}/TCF/api/updateDeviceInfo?cdid=${this.big.devices[0].cdid}&name=${encodeURIComponent(name)}&caid=`,
+    const renamed = await apiAs({ url: this.url }, { phone: this.big.phone, password: this.big.password })(
+      'updateDeviceInfo',
       {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        cdid: this.big.devices[0].cdid,
+        name,
+        caid: '',
       },
     );
+    if (!renamed.success) throw new Error(`the rename before a reload was refused: ${renamed.msg}`);
     await this.page.evaluate((want) => {
       const load = (window as unknown as { __load: Load }).__load;
       load.list = load.byType = load.painted = 0;

@@ -221,6 +221,7 @@ function writeFloor(): string {
   const res = await fetch(location.origin + '/TCF/api/' + path + '?' + new URLSearchParams(params), {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
+    credentials: 'include',
   });
   return JSON.parse(await res.text()).data;
 };
