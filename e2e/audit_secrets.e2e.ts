@@ -1,7 +1,8 @@
 // Where the password goes in a whole session (sign-in with it, every screen and dialog, sign-out):
-// only into the sign-in request and, encrypted, into protected storage. Console lines, every other
-// request and reply, localStorage, sessionStorage, IndexedDB, Cache Storage and cookies are read
-// at every stop and must not hold it in any usual spelling; after sign-out no user record is left.
+// only into the sign-in request and, encrypted, into protected storage until sign-out. Console
+// lines, every other request and reply, localStorage, sessionStorage, IndexedDB, Cache Storage and
+// cookies are read at every stop and must not hold it in any usual spelling. The session cookie is
+// out of the page's reach; after sign-out no user record, no password and no live session is left.
 import { expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { newPhone } from './harness';
@@ -116,7 +117,7 @@ async function protectedPassword(page: Page): Promise<{ clear: string | null; se
 }
 
 test(
-  'the password reaches only the sign-in request and protected storage; sign-out leaves no user record',
+  'the password reaches only the sign-in request and protected storage; sign-out leaves no user record, password or session',
   { timeout: 180_000 },
   async () => {
     const { service, offer } = setting;
@@ -167,19 +168,35 @@ test(
     // Signed in: the record is stored without its password, the password only sealed.
     const signedIn = await page.evaluate(() => localStorage.getItem('qluserjson'));
     expect(JSON.parse(signedIn!)).toMatchObject({ username: DEMO_PHONE, password: null });
+    const sealed = await protectedPassword(page);
+    expect(sealed.clear).toBe(DEMO_PASSWORD);
+    // The session: a cookie the page's scripts cannot read, kept by nothing of the client's own.
+    const session = (await context.cookies()).filter((c) => c.name === 'ql_session');
+    expect(session).toMatchObject([{ httpOnly: true, sameSite: 'Strict', path: '/TCF/' }]);
+    expect(await page.evaluate(() => document.cookie)).not.toContain('ql_session');
+    const token = session[0].value;
+    const keptToken = (await storage(page, context, true)).filter(
+      (e) => e.where !== 'cookie' && e.text.includes(token),
+    );
+    expect(keptToken).toEqual([]);
     await tour.controls();
     await tour.scenes();
     await tour.meTab();
     await tour.signOut();
     await look('sign-out', true);
 
-    // Signed out: no user record anywhere; the password of the last sign-in stays, encrypted.
+    // Signed out: no user record and no password anywhere, and the session is over on the service.
     expect(await page.evaluate(() => localStorage.getItem('qluserjson'))).toBe('');
     const after = await storage(page, context, true);
     const record = after.filter((e) => e.text.includes(DEMO_PHONE) || e.text.includes('"userid"'));
     expect(record.map((e) => `${e.where} ${e.key}`)).toEqual([]);
-    const sealed = await protectedPassword(page);
-    expect(sealed.clear).toBe(DEMO_PASSWORD);
+    expect((await protectedPassword(page)).clear).toBeNull();
+    await expect.poll(async () => (await context.cookies()).filter((c) => c.name === 'ql_session')).toEqual([]);
+    const replayed = await fetch(`${service.url}/TCF/api/getHomeGateWayListByUserid?userid=1`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: `ql_session=${token}` },
+    });
+    expect(await replayed.json()).toMatchObject({ success: false, relogin: true });
     await tour.update();
 
     await Promise.all(replies);

@@ -1,5 +1,6 @@
 // The me tab and its screens against the reference service: profile edits and the avatar,
-// feedback with and without a picture, the cache, sign-out and account deletion.
+// feedback with and without a picture, the cache, sign-out and an account deletion that fails
+// (the one that succeeds is in accounts.e2e.ts).
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
@@ -275,11 +276,18 @@ async function expectSignedOut(page: Page): Promise<void> {
   expect(await page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual(
     ['/login'],
   );
-  const kept = await page.evaluate(() => ({
-    user: localStorage.getItem('qluserjson'),
-    consent: localStorage.getItem('qlprivate'),
-  }));
-  expect(kept).toEqual({ user: '', consent: '1' });
+  const kept = await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('quillet-protected');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const sealed = db.transaction('values').objectStore('values').count('qlpass');
+    const password = await new Promise<number>((resolve) => (sealed.onsuccess = () => resolve(sealed.result)));
+    db.close();
+    return { user: localStorage.getItem('qluserjson'), consent: localStorage.getItem('qlprivate'), password };
+  });
+  expect(kept).toEqual({ user: '', consent: '1', password: 0 });
 
   await page.goBack().catch(() => undefined);
   await page.waitForTimeout(300);
@@ -294,10 +302,12 @@ async function expectSignedOut(page: Page): Promise<void> {
   expect(await page.locator('[data-route="/main"]').count()).toBe(0);
 }
 
-test('"退出账号" confirmed: the sign-in form is the only screen, back does not return, the next start shows the form', async () => {
+test('"退出账号" confirmed: the session ends on the service, the sign-in form is the only screen, back does not return, the next start shows the form', async () => {
   const { context, page } = await newPhone(browser);
   await signIn(page, service);
   await meTab(page);
+  const session = (await context.cookies()).find((c) => c.name === 'ql_session')!.value;
+  const ended = page.waitForResponse((r) => r.url().includes('/TCF/api/clientLogout'));
   const settings = await open(page, '/main', '设置', '/me_setting');
   await settings.getByRole('button', { name: '退出账号' }).click();
   await dialog(page).getByText('确认退出?').waitFor();
@@ -305,30 +315,65 @@ test('"退出账号" confirmed: the sign-in form is the only screen, back does n
   await dialog(page).waitFor({ state: 'detached' });
   await settings.getByRole('button', { name: '退出账号' }).click();
   await dialog(page).getByRole('button', { name: '确定' }).click();
+  expect(await (await ended).json()).toMatchObject({ success: true });
   await expectSignedOut(page);
+  // The session that was ended is refused from anywhere.
+  const replayed = await fetch(`${service.url}/TCF/api/getHomeGateWayListByUserid?userid=1`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: `ql_session=${session}` },
+  });
+  expect(await replayed.json()).toMatchObject({ success: false, relogin: true });
 
-  // The stored password stays for the form's next sign-in; the account signs in again by hand.
+  // The account signs in again by hand.
   await signIn(page, service);
   await context.close();
 });
 
-test('account deletion asks once, sends nothing, and ends the sign-in like sign-out', async () => {
+test('account deletion that fails: the screen stays and says why, the account and the sign-in stay', async () => {
   const { context, page } = await newPhone(browser);
   await signIn(page, service);
   await meTab(page);
   await open(page, '/main', '设置', '/me_setting');
   const over = await open(page, '/me_setting', '账号注销', '/me_over');
   await over.getByText('为保证你的帐号安全，在你提交的注销申请生效前，需同时满足以下条件').waitFor();
-  const calls: string[] = [];
-  page.on('request', (r) => r.url().includes('/TCF/') && calls.push(new URL(r.url()).pathname));
+  const deleteCalls: string[] = [];
+  page.on('request', (r) => r.url().includes('/TCF/api/clientDeleteAccount') && deleteCalls.push(r.url()));
+  const confirm = async () => {
+    await over.getByRole('button', { name: '立即注销' }).click();
+    await dialog(page).getByText('注销账号会清空所有信息和数据，您真的要注销吗？').waitFor();
+    await dialog(page).getByRole('button', { name: '确定' }).click();
+  };
+
+  // "取消" sends nothing.
   await over.getByRole('button', { name: '立即注销' }).click();
-  await dialog(page).getByText('注销账号会清空所有信息和数据，您真的要注销吗？').waitFor();
-  await dialog(page).getByRole('button', { name: '确定' }).click();
-  await shown(page, '/login').getByPlaceholder('请输入手机号').waitFor({ state: 'visible' });
-  // The sign-in screen's own update check is all that went out.
-  expect(calls.filter((c) => !c.endsWith('/checkQuilletUpdate'))).toEqual([]);
-  await expectSignedOut(page);
-  // The account is still there.
+  await dialog(page).getByRole('button', { name: '取消' }).click();
+  await dialog(page).waitFor({ state: 'detached' });
+
+  // Refused by the service, then the network gone: each time its reason, and the screen stays.
+  const pattern = '**/TCF/api/clientDeleteAccount?**';
+  await page.route(pattern, (r) =>
+    r.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ success: false, msg: '服务繁忙，请稍后再试', data: null }),
+    }),
+  );
+  await confirm();
+  await toast(page, '服务繁忙，请稍后再试').waitFor();
+  await page.unroute(pattern);
+  await page.route(pattern, (r) => r.abort('connectionrefused'));
+  await confirm();
+  await toast(page, '网络连接错误').waitFor();
+  await page.unroute(pattern);
+  expect(deleteCalls).toHaveLength(2);
+  expect(new URL(deleteCalls[0]).searchParams.get('userid')).toBe('1');
+  await page.waitForTimeout(300);
+  expect(await shown(page, '/me_over').isVisible()).toBe(true);
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('qluserjson') ?? '{}').userid)).toBe(1);
+
+  // Still signed in: back to the me tab, which still loads; the account is still there.
+  await back(page, '/me_over');
+  await back(page, '/me_setting');
+  await meTab(page);
   expect((await serviceUser()).userid).toBe(1);
   await context.close();
 });
