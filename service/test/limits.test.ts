@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { loadLimits, type Limits } from '../src/config.ts';
-import { TOO_MANY_TRIES } from '../src/limits.ts';
+import { ExpiringMap, TOO_MANY_TRIES, WindowCounter } from '../src/limits.ts';
 import { BUSY, PasswordHasher } from '../src/passwords.ts';
-import { CODE_LOCKED, TOO_MANY_CODES } from '../src/sms.ts';
+import { CODE_LOCKED, SENDER_CODES_LOCKED, TOO_MANY_CODES } from '../src/sms.ts';
 import { APP_KEY, PASSWORD, PHONE_A, PHONE_B, startServer } from './helpers.ts';
 
 const NEW_PHONE = '13912345678';
@@ -81,7 +81,7 @@ describe('code requests', () => {
 });
 
 describe('wrong codes', () => {
-  it('are counted per number across codes, and lock the number for the set time', async () => {
+  it('are counted per (number, sender) across codes, and lock the pair for the set time', async () => {
     const { s, clock } = await clocked({ codeMaxWrong: 5, codeLockMs: 900_000, smsResendMs: 0 });
     const attempts: [string, string][] = [];
     const wrongTry = async () => {
@@ -106,7 +106,7 @@ describe('wrong codes', () => {
       [CODE_LOCKED, CODE_LOCKED],
     ]);
     expect(s.smsSent).toHaveLength(5);
-    // Even the right code is refused while the number is locked.
+    // Even the right code is refused to that sender while the pair is locked.
     clock.now += 899_000;
     expect((await s.call('getSMSCode', codeRequest(PHONE_A))).msg).toBe(CODE_LOCKED);
     clock.now += 1_000;
@@ -114,14 +114,237 @@ describe('wrong codes', () => {
     expect((await s.call('clientLoginByCode', { ...c, username: PHONE_A })).success).toBe(true);
     expect((await s.login()).userid).toBe(1);
   });
+});
 
-  it('lock one number only', async () => {
-    const { s } = await clocked({ codeMaxWrong: 2 });
-    const a = await s.requestCode(PHONE_A);
-    for (let i = 0; i < 2; i++) await s.call('clientLoginByCode', { msgid: a.msgid, code: 'nope', username: PHONE_A });
-    expect((await s.call('clientLoginByCode', { ...a, username: PHONE_A })).msg).toBe(CODE_LOCKED);
-    const b = await s.requestCode(PHONE_B);
-    expect((await s.call('clientLoginByCode', { ...b, username: PHONE_B })).success).toBe(true);
+/** Where a request comes from: a peer address, and what it says it forwards for. */
+type From = string | { peer: string; forwards: string };
+
+const who = (from: From) =>
+  typeof from === 'string'
+    ? { remoteAddress: from, headers: {} }
+    : { remoteAddress: from.peer, headers: { 'x-forwarded-for': from.forwards } };
+
+/** One request of a sequence, and the msg it must answer ('' for a sign-in). */
+type Step =
+  | { from: From; password: 'right' | 'wrong'; phone?: string; want: string; waits?: number }
+  | { from: From; code: 'right' | 'wrong'; phone?: string; want: string; waits?: number }
+  | { from: From; newCode: true; want: string };
+
+const HOME = '192.0.2.10';
+const GUESSER = '203.0.113.5';
+const PROXY = '10.0.0.1';
+const wrongPasswords = (from: From, n: number, want: string[] = []): Step[] =>
+  Array.from({ length: n }, (_x, i) => ({ from, password: 'wrong' as const, want: want[i] ?? '密码错误' }));
+const manySenders = (n: number, first = 0): Step[] =>
+  Array.from({ length: n }, (_x, i) => ({
+    from: `198.51.100.${first + i}`,
+    password: 'wrong' as const,
+    want: '密码错误',
+  }));
+
+const SEQUENCES: [string, Partial<Limits>, string[], Step[]][] = [
+  [
+    'wrong passwords from one sender lock that sender out of that number, and nobody else',
+    {},
+    [],
+    [
+      ...wrongPasswords(GUESSER, 3, ['密码错误', '密码错误', TOO_MANY_TRIES]),
+      { from: GUESSER, password: 'right', want: TOO_MANY_TRIES },
+      { from: GUESSER, password: 'right', phone: PHONE_B, want: '' },
+      { from: HOME, password: 'right', want: '', waits: 0 },
+    ],
+  ],
+  [
+    'the householder’s own slips do not add up while the right password comes between',
+    {},
+    [],
+    [
+      ...wrongPasswords(HOME, 2),
+      { from: HOME, password: 'right', want: '' },
+      ...wrongPasswords(HOME, 2),
+      { from: HOME, password: 'right', want: '', waits: 0 },
+    ],
+  ],
+  [
+    'many senders guessing one number slow its answers, more with every failure, and never refuse the right password',
+    {},
+    [],
+    [
+      ...manySenders(6),
+      { from: '198.51.100.6', password: 'wrong', want: '密码错误', waits: 0 },
+      { from: HOME, password: 'right', want: '', waits: 250 },
+      ...manySenders(3, 7),
+      { from: HOME, password: 'right', want: '', waits: 2000 },
+      { from: GUESSER, password: 'right', phone: PHONE_B, want: '', waits: 0 },
+    ],
+  ],
+  [
+    'a sender trying many numbers is locked out of all of them, and no other sender',
+    {},
+    [],
+    [
+      ...Array.from({ length: 10 }, (_x, i): Step => ({
+        from: GUESSER,
+        password: 'wrong',
+        phone: `1370000000${i}`,
+        want: i < 9 ? '用户不存在' : TOO_MANY_TRIES,
+      })),
+      { from: GUESSER, password: 'right', want: TOO_MANY_TRIES },
+      { from: HOME, password: 'right', want: '' },
+    ],
+  ],
+  [
+    'behind a trusted proxy each forwarded client is a sender of its own',
+    {},
+    [PROXY],
+    [
+      ...wrongPasswords({ peer: PROXY, forwards: GUESSER }, 3, ['密码错误', '密码错误', TOO_MANY_TRIES]),
+      { from: { peer: PROXY, forwards: `${GUESSER}, ${PROXY}` }, password: 'right', want: TOO_MANY_TRIES },
+      { from: { peer: PROXY, forwards: HOME }, password: 'right', want: '' },
+    ],
+  ],
+  [
+    'anyone else’s forwarded addresses are ignored: a guesser cannot pose as many senders',
+    {},
+    [PROXY],
+    [
+      ...[1, 2, 3].map((i): Step => ({
+        from: { peer: GUESSER, forwards: `192.0.2.${100 + i}` },
+        password: 'wrong',
+        want: i < 3 ? '密码错误' : TOO_MANY_TRIES,
+      })),
+      { from: { peer: GUESSER, forwards: HOME }, password: 'right', want: TOO_MANY_TRIES },
+      { from: HOME, password: 'right', want: '' },
+    ],
+  ],
+  [
+    'wrong codes from one sender lock that sender out of the number’s codes, and the pending code lives on',
+    {},
+    [],
+    [
+      { from: GUESSER, code: 'wrong', want: '验证码错误' },
+      { from: GUESSER, code: 'wrong', want: '验证码错误' },
+      { from: GUESSER, code: 'wrong', want: CODE_LOCKED },
+      { from: GUESSER, code: 'right', want: CODE_LOCKED },
+      { from: GUESSER, newCode: true, want: CODE_LOCKED },
+      { from: HOME, code: 'right', want: '', waits: 0 },
+    ],
+  ],
+  [
+    'a sender’s wrong codes over many numbers stop at its hourly cap, with a message of their own',
+    {},
+    [],
+    [
+      ...Array.from({ length: 6 }, (_x, i): Step => ({
+        from: GUESSER,
+        code: 'wrong',
+        phone: `1370000000${i}`,
+        want: i < 4 ? '验证码错误' : SENDER_CODES_LOCKED,
+      })),
+      { from: HOME, code: 'right', want: '' },
+    ],
+  ],
+  [
+    'many senders guessing one number’s code slow its answers, and the right code still signs in',
+    {},
+    [],
+    [
+      ...Array.from({ length: 8 }, (_x, i): Step => ({ from: `198.51.100.${i}`, code: 'wrong', want: '验证码错误' })),
+      { from: HOME, code: 'right', want: '', waits: 500 },
+    ],
+  ],
+];
+
+describe('guessing limits, as sequences ending in the householder’s own sign-in', () => {
+  it.each(SEQUENCES)('%s', async (_name, over, trustProxy, steps) => {
+    const waits: number[] = [];
+    const s = await startServer(
+      {
+        trustProxy,
+        limits: limits({
+          loginMaxFails: 3,
+          loginMaxFailsPeer: 10,
+          loginSlowAfter: 6,
+          codeMaxWrong: 3,
+          codeMaxWrongPeer: 5,
+          codeSlowAfter: 6,
+          smsResendMs: 0,
+          ...over,
+        }),
+      },
+      { sleep: async (ms) => void waits.push(ms) },
+    );
+    // The householder asked for a code at home and holds it.
+    const pending = await s.requestCode(PHONE_A);
+    const answers: [number, string][] = [];
+    for (const [i, step] of steps.entries()) {
+      const phone = 'phone' in step && step.phone ? step.phone : PHONE_A;
+      let url: string;
+      if ('newCode' in step) url = `/TCF/api/getSMSCode?${new URLSearchParams(codeRequest(phone))}`;
+      else if ('password' in step) {
+        const password = step.password === 'right' ? PASSWORD : `wrong-${i}`;
+        url = `/TCF/api/clientLoginByPassword?${new URLSearchParams({ username: phone, password })}`;
+      } else {
+        const code = step.code === 'right' ? pending.code : pending.code === '000000' ? '111111' : '000000';
+        const params = { msgid: pending.msgid, code, username: phone };
+        // A code for a number with no account can only be tried by registering it.
+        url =
+          phone === PHONE_A
+            ? `/TCF/api/clientLoginByCode?${new URLSearchParams(params)}`
+            : `/TCF/api/clientRegister?${new URLSearchParams({ ...params, password: 'secret66' })}`;
+      }
+      const before = waits.length;
+      const r = (await s.client().inject({ method: 'POST', url, ...who(step.from) })).json();
+      answers.push([i, r.msg]);
+      if ('waits' in step && step.waits !== undefined) {
+        expect([i, waits.slice(before)]).toEqual([i, step.waits ? [step.waits] : []]);
+      }
+    }
+    expect(answers).toEqual(steps.map((st, i) => [i, st.want]));
+  });
+
+  it('counts a password check as a failure from its start, so checks sent side by side cannot pass the limit', async () => {
+    const s = await startServer({ limits: limits({ loginMaxFails: 3, hashWorkers: 1, hashQueue: 100 }) });
+    const verify = vi.spyOn(PasswordHasher.prototype, 'verify');
+    const url = `/TCF/api/clientLoginByPassword?${new URLSearchParams({ username: PHONE_A, password: 'wrong-pw' })}`;
+    const msgs = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        s
+          .client()
+          .inject({ method: 'POST', url, remoteAddress: GUESSER })
+          .then((r) => r.json().msg),
+      ),
+    );
+    // Three checks are made, and each of them, failing, finds the pair locked.
+    expect(verify).toHaveBeenCalledTimes(3);
+    verify.mockRestore();
+    expect(msgs).toEqual(Array(10).fill(TOO_MANY_TRIES));
+  });
+
+  it('lets a lock run out after its time', async () => {
+    const clock = { now: 1_000_000 };
+    const s = await startServer(
+      { limits: limits({ loginMaxFails: 2, loginLockMs: 600_000 }) },
+      { now: () => clock.now },
+    );
+    const signIn = (password: string) =>
+      s
+        .client()
+        .inject({
+          method: 'POST',
+          url: `/TCF/api/clientLoginByPassword?${new URLSearchParams({ username: PHONE_A, password })}`,
+          remoteAddress: GUESSER,
+        })
+        .then((r) => r.json().msg);
+    expect([await signIn('wrong-1'), await signIn('wrong-2'), await signIn(PASSWORD)]).toEqual([
+      '密码错误',
+      TOO_MANY_TRIES,
+      TOO_MANY_TRIES,
+    ]);
+    clock.now += 599_000;
+    expect(await signIn(PASSWORD)).toBe(TOO_MANY_TRIES);
+    clock.now += 1_000;
+    expect(await signIn(PASSWORD)).toBe('');
   });
 });
 
@@ -136,47 +359,6 @@ describe('password sign-in', () => {
     return (await s.inject({ method: 'POST', url: `/TCF/api/clientLoginByPassword?${qs}`, remoteAddress: peer })).json()
       .msg;
   };
-
-  it('locks a number after its failures, refusing even the right password until the lock ends', async () => {
-    const { s, clock } = await clocked({ loginMaxFails: 3, loginLockMs: 600_000 });
-    const table: [string, string][] = [
-      ['wrong-1', '密码错误'],
-      ['wrong-2', '密码错误'],
-      ['wrong-3', TOO_MANY_TRIES],
-      [PASSWORD, TOO_MANY_TRIES],
-    ];
-    for (const [password, msg] of table)
-      expect([password, await signIn(s, PHONE_A, password)]).toEqual([password, msg]);
-    // Another account behind the same address is not locked.
-    expect(await signIn(s, PHONE_B, PASSWORD)).toBe('');
-    clock.now += 600_000;
-    expect(await signIn(s, PHONE_A, PASSWORD)).toBe('');
-  });
-
-  it('counts failures, not successful sign-ins', async () => {
-    const { s } = await clocked({ loginMaxFails: 3, loginMaxFailsPeer: 5 });
-    for (let i = 0; i < 20; i++) expect(await signIn(s, PHONE_A, PASSWORD)).toBe('');
-    // Two failures, a success, two failures: never three in a row for the number.
-    for (const p of ['x-wrong', 'x-wrong', PASSWORD, 'x-wrong', 'x-wrong', PASSWORD]) await signIn(s, PHONE_A, p);
-    expect(await signIn(s, PHONE_A, PASSWORD)).toBe('');
-  });
-
-  it('locks a peer that tries many numbers, and no other peer', async () => {
-    const { s } = await clocked({ loginMaxFails: 3, loginMaxFailsPeer: 6 });
-    const msgs = [];
-    for (let i = 0; i < 7; i++) msgs.push(await signIn(s, `1370000000${i}`, 'guess-123', '10.1.1.1'));
-    expect(msgs).toEqual([
-      '用户不存在',
-      '用户不存在',
-      '用户不存在',
-      '用户不存在',
-      '用户不存在',
-      TOO_MANY_TRIES,
-      TOO_MANY_TRIES,
-    ]);
-    expect(await signIn(s, PHONE_A, PASSWORD, '10.1.1.1')).toBe(TOO_MANY_TRIES);
-    expect(await signIn(s, PHONE_A, PASSWORD, '10.1.1.2')).toBe('');
-  });
 
   it('hashes for an unknown number too, so it takes as long to refuse as a wrong password', async () => {
     const s = await startServer();
@@ -217,5 +399,43 @@ describe('password hashing', () => {
     );
     expect(msgs.filter((m) => m === '')).toHaveLength(1);
     expect(msgs.filter((m) => m === BUSY)).toHaveLength(3);
+  });
+});
+
+describe('the counters', () => {
+  it('forget a key when its window ends, and a restarted key runs its window afresh', () => {
+    const clock = { now: 0 };
+    const c = new WindowCounter(1000, () => clock.now);
+    c.add('a');
+    clock.now = 500;
+    c.add('b');
+    c.add('a');
+    expect([c.count('a'), c.count('b')]).toEqual([2, 1]);
+    c.restart('a');
+    clock.now = 1000;
+    // a's first window would have ended now; restarted at 500, it lasts until 1500.
+    expect([c.count('a'), c.count('b')]).toEqual([2, 1]);
+    clock.now = 1500;
+    expect([c.count('a'), c.count('b')]).toEqual([0, 0]);
+    c.add('b', 2);
+    c.add('b', -2);
+    expect(c.count('b')).toBe(0);
+  });
+
+  it('hold at most their cap, the oldest leaving first, however many keys come', () => {
+    const clock = { now: 0 };
+    const m = new ExpiringMap<number>(60_000, () => clock.now, 1000);
+    for (let i = 0; i < 50_000; i++) {
+      clock.now = i;
+      m.set(`k${i}`, i);
+    }
+    expect(m.size).toBe(1000);
+    expect(m.get('k48999')).toBeUndefined();
+    expect(m.get('k49000')).toBe(49000);
+    expect(m.get('k49999')).toBe(49999);
+    // Touching a key makes it the newest: the next key pushes out another.
+    m.set('k49000', 1);
+    m.set('new', 2);
+    expect([m.get('k49000'), m.get('k49001'), m.size]).toEqual([1, undefined, 1000]);
   });
 });
