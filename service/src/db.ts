@@ -270,12 +270,13 @@ const MIGRATIONS: (string | Rebuild)[] = [
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-export function migrate(db: Db): void {
+/** Moves the schema up to `target` (the newest by default; tests stop earlier to build old files). */
+export function migrate(db: Db, target = SCHEMA_VERSION): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > SCHEMA_VERSION) {
     throw new Error(`database schema ${current} is newer than this service (${SCHEMA_VERSION})`);
   }
-  for (let v = current; v < SCHEMA_VERSION; v++) {
+  for (let v = current; v < target; v++) {
     const step = MIGRATIONS[v];
     const rebuild = typeof step !== 'string';
     // Only outside a transaction can the foreign keys be turned off, as a table rebuild needs.

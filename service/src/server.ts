@@ -188,6 +188,21 @@ function runOperation(op: Operation, ctx: OpContext): Envelope | Promise<Envelop
   }
 }
 
+/**
+ * The codes' outlet of the local demo and the tests: a code read there takes the account, so it is
+ * open only on a loopback address with nothing published (no public origin, no TLS, no proxy in
+ * front), or when the setting turns it on.
+ */
+export function devSmsOpen(
+  config: Pick<Config, 'devSms' | 'publicOrigins' | 'tls' | 'trustProxy'>,
+  listenAddress: string,
+): boolean {
+  if (config.devSms) return true;
+  return (
+    isLoopback(listenAddress) && config.publicOrigins.length === 0 && !config.tls && config.trustProxy.length === 0
+  );
+}
+
 export async function buildServer(config: Config, hooks: ServerHooks = {}): Promise<FastifyInstance> {
   const log = hooks.log ?? (config.logRequests ? (line: string) => console.log(line) : () => {});
   const errorLog = hooks.errorLog ?? ((line: string) => console.error(line));
@@ -372,17 +387,9 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
   sweepUploads(sql, path.join(config.dataDir, 'uploads'));
   sessions.sweep();
 
-  // The codes' outlet of the local demo and the tests: a code read here takes the account, so it is
-  // there only on loopback with nothing published (or when the setting turns it on), only to local
-  // peers, and only to our own pages or no page at all.
-  const devSms = () =>
-    config.devSms ||
-    (isLoopback(origins.listenAddress()) &&
-      config.publicOrigins.length === 0 &&
-      !config.tls &&
-      config.trustProxy.length === 0);
+  // Only to local peers, and only to our own pages or no page at all.
   app.get<{ Querystring: { phone?: string } }>('/dev/sms', (req, reply) => {
-    if (!devSms()) return reply.code(404).send(envelope(false, '接口不存在'));
+    if (!devSmsOpen(config, origins.listenAddress())) return reply.code(404).send(envelope(false, '接口不存在'));
     if (!isLoopback(req.socket.remoteAddress)) return refuse(reply);
     const origin = req.headers.origin;
     if (origin !== undefined && !origins.ownPage(origin)) return refuse(reply);

@@ -1,10 +1,8 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db.ts';
 import { seedLargeHome } from '../src/seed.ts';
 import { OPERATIONS, PUBLIC_OPERATIONS } from '../src/server.ts';
-import { PASSWORD, PHONE_B, startServer, type Client, type TestServer } from './helpers.ts';
+import { PASSWORD, PHONE_B, startServer, stored, type Client, type TestServer } from './helpers.ts';
 
 // The caller is A (userid 1). "Other" ids are C's, an account A has nothing to do with; "shared" ids
 // lead to B's device 儿童房灯 (cdid 17), which B shares with A: the device, B's home, B's area and
@@ -332,25 +330,6 @@ const TABLE: Record<string, (w: World) => Slot[]> = {
   ],
 };
 
-const TABLES = ['users', 'homes', 'areas', 'devices', 'scenes', 'scene_devices', 'shares', 'feedback', 'uploads'];
-
-/** Everything the service holds but the sessions and the sign-in times. */
-function snapshot(s: TestServer): string {
-  const db = new Database(path.join(s.config.dataDir, 'quillet.db'), { readonly: true });
-  try {
-    return JSON.stringify(
-      TABLES.map((t) =>
-        db
-          .prepare(`SELECT * FROM ${t} ORDER BY rowid`)
-          .all()
-          .map((r) => ({ ...(r as object), logintime: undefined })),
-      ),
-    );
-  } finally {
-    db.close();
-  }
-}
-
 const RELOGIN = { success: false, msg: '登录已失效，请重新登录', data: null, relogin: true };
 
 describe('every operation acts only within the caller’s account', () => {
@@ -364,9 +343,9 @@ describe('every operation acts only within the caller’s account', () => {
     const { s } = w;
     const slots = TABLE[op](w);
     const refused = async (caller: Client, params: Params, want: object) => {
-      const before = snapshot(s);
+      const before = stored(s);
       expect([op, params, await caller.call(op, params)]).toEqual([op, params, want]);
-      expect(snapshot(s)).toBe(before);
+      expect(stored(s)).toBe(before);
     };
 
     // No session: no cookie, a made-up token, a token signed out.

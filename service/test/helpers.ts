@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterEach } from 'vitest';
 import { loadConfig, DEFAULT_APP_KEY, type Config } from '../src/config.ts';
@@ -347,4 +348,23 @@ export function httpPhone(base: string, cookie: string | null = null) {
       return r.data;
     },
   };
+}
+
+const TABLES = ['users', 'homes', 'areas', 'devices', 'scenes', 'scene_devices', 'shares', 'feedback', 'uploads'];
+
+/** Everything the service holds but the sessions and the sign-in times, to show a refusal changed nothing. */
+export function stored(s: TestServer): string {
+  const db = new Database(path.join(s.config.dataDir, 'quillet.db'), { readonly: true });
+  try {
+    return JSON.stringify(
+      TABLES.map((t) =>
+        db
+          .prepare(`SELECT * FROM ${t} ORDER BY rowid`)
+          .all()
+          .map((r) => ({ ...(r as object), logintime: undefined })),
+      ),
+    );
+  } finally {
+    db.close();
+  }
 }

@@ -1,9 +1,38 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { API_CONTENT_SECURITY_POLICY, CONTENT_SECURITY_POLICY, FOREIGN_ORIGIN, OPERATIONS } from '../src/server.ts';
+import {
+  API_CONTENT_SECURITY_POLICY,
+  CONTENT_SECURITY_POLICY,
+  devSmsOpen,
+  FOREIGN_ORIGIN,
+  OPERATIONS,
+} from '../src/server.ts';
+import { loadLimits } from '../src/config.ts';
 import { Origins } from '../src/origins.ts';
 import { HOST, startServer, tempDir } from './helpers.ts';
+
+/** Writes `text` on a fresh connection and reads until the service closes it (or 3 s pass). */
+function rawRequest(port: number, text: string): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(text));
+    let out = '';
+    socket.on('data', (b) => {
+      out += b.toString();
+      // A keep-alive answer is whole once its body has the length it announced.
+      const [top, body = ''] = out.split('\r\n\r\n');
+      const length = /content-length: (\d+)/i.exec(top);
+      if (length && Buffer.byteLength(body) >= Number(length[1])) socket.destroy();
+    });
+    const timer = setTimeout(() => socket.destroy(), 3000);
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve(out);
+    });
+    socket.on('error', () => {});
+  });
+}
 
 const GOOD = { success: true, msg: '', data: expect.anything() };
 const FORBIDDEN = { success: false, msg: FOREIGN_ORIGIN, data: null };
@@ -50,6 +79,37 @@ describe('Host and Origin', () => {
     const s = await startServer();
     for (const url of ['/', '/TCF/upload/x.png', '/dev/sms?phone=13800000001']) {
       expect((await s.inject({ method: 'GET', url, headers: { host: 'attacker.example' } })).statusCode).toBe(403);
+    }
+  });
+
+  it.each([
+    ['on loopback with nothing published', {}, '127.0.0.1', true],
+    ['on ::1', {}, '::1', true],
+    ['on every address', {}, '0.0.0.0', false],
+    ['on a LAN address', {}, '192.168.1.5', false],
+    ['behind a public origin', { publicOrigins: ['https://home.example.com'] }, '127.0.0.1', false],
+    ['over TLS', { tls: { cert: '', key: '' } }, '127.0.0.1', false],
+    ['behind a trusted proxy', { trustProxy: ['10.0.0.1'] }, '127.0.0.1', false],
+    ['turned on by the setting', { devSms: true, publicOrigins: ['https://home.example.com'] }, '0.0.0.0', true],
+  ])('opens /dev/sms %s: %s', (_n, over, address, open) => {
+    const config = { devSms: false, publicOrigins: [], tls: null, trustProxy: [], ...over };
+    expect(devSmsOpen(config, address)).toBe(open);
+  });
+
+  it('has no /dev/sms behind a public origin', async () => {
+    const s = await startServer({ publicOrigins: ['https://home.example.com'] });
+    await s.requestCode('13911112222');
+    const res = await s.inject({ method: 'GET', url: '/dev/sms?phone=13911112222' });
+    expect([res.statusCode, res.json()]).toEqual([404, { success: false, msg: '接口不存在', data: null }]);
+  });
+
+  it('gives /dev/sms to no other page, the phone shells’ included, and no CORS answer', async () => {
+    const s = await startServer();
+    await s.requestCode('13911112222');
+    for (const origin of ['capacitor://localhost', 'https://localhost', 'https://attacker.example']) {
+      const res = await s.inject({ method: 'GET', url: '/dev/sms?phone=13911112222', headers: { origin } });
+      expect([origin, res.statusCode, res.headers['access-control-allow-origin']]).toEqual([origin, 403, undefined]);
+      expect(res.body).not.toMatch(/\d{6}/);
     }
   });
 
@@ -222,6 +282,44 @@ describe('errors', () => {
     expect(res.json()).toEqual({ success: false, msg: '服务器内部错误', data: null });
     expect(res.body).not.toContain(s.config.dataDir);
     expect(s.errors).toEqual([expect.stringMatching(/^POST \/TCF\/fileUpload\/uploadImg 500 ENOTDIR/)]);
+  });
+
+  it.each([
+    ['a path whose escapes are not UTF-8', 'GET /TCF/upload/%E0%A4%A HTTP/1.1\r\n', 400],
+    ['a path with a broken escape', 'POST /TCF/api/%ZZ HTTP/1.1\r\nContent-Length: 0\r\n', 400],
+    ['a Content-Length that is no number', 'POST /TCF/api/getSMSCode HTTP/1.1\r\nContent-Length: abc\r\n', 400],
+    [
+      'two different Content-Lengths',
+      'POST /TCF/api/getSMSCode HTTP/1.1\r\nContent-Length: 1\r\nContent-Length: 2\r\n',
+      400,
+    ],
+    ['a method nobody knows', 'FOO /TCF/api/getSMSCode HTTP/1.1\r\n', 400],
+    ['a method nothing answers', 'PROPFIND /TCF/api/getSMSCode HTTP/1.1\r\n', 404],
+    ['headers too long', `GET / HTTP/1.1\r\nX-Long: ${'x'.repeat(20_000)}\r\n`, 431],
+  ])('answers %s with the envelope and the security headers, never the request echoed', async (_n, head, status) => {
+    const s = await startServer();
+    const address = await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = new URL(address);
+    const answer = await rawRequest(Number(port), `${head}Host: 127.0.0.1:${port}\r\n\r\n`);
+    const [top, body] = answer.split('\r\n\r\n');
+    expect(top.split('\r\n')[0]).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    const headers = top.toLowerCase();
+    expect(headers).toContain(`content-security-policy: ${API_CONTENT_SECURITY_POLICY}`);
+    expect(headers).toContain('x-content-type-options: nosniff');
+    expect(headers).toContain('x-frame-options: deny');
+    expect(headers).toContain('content-type: application/json; charset=utf-8');
+    const envelope = JSON.parse(body);
+    expect(Object.keys(envelope)).toEqual(['success', 'msg', 'data']);
+    expect(envelope.success).toBe(false);
+    expect(body).not.toMatch(/TCF|%|FOO|xxx/);
+  });
+
+  it('answers headers that arrive too slowly with the envelope', async () => {
+    const s = await startServer({ limits: { ...loadLimits({}), headersTimeoutMs: 300, requestTimeoutMs: 1000 } });
+    const address = await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const answer = await rawRequest(Number(new URL(address).port), 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    expect(answer).toMatch(/^HTTP\/1.1 408 /);
+    expect(JSON.parse(answer.split('\r\n\r\n')[1])).toEqual({ success: false, msg: '请求超时', data: null });
   });
 
   it.each([
