@@ -60,6 +60,7 @@ async function phoneOf(account: typeof ACCOUNT_A) {
 }
 
 const asA = () => apiAs(service, ACCOUNT_A);
+const ACCOUNT_A_LOGIN = { username: ACCOUNT_A.phone, password: ACCOUNT_A.password };
 const asB = () => apiAs(service, ACCOUNT_B);
 const button = (scope: Page | Locator, name: string | RegExp) => scope.getByRole('button', { name, exact: true });
 const shown = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([hidden])`);
@@ -159,8 +160,11 @@ async function householdOfA() {
     second: own(await devices(api, '100002', 1)),
     areas: (await api('getHomeDeviceListByType', { homeid: '100001' })).data,
     scenes: (await api('getIntelligentSceneList', { userid: 1 })).data,
-    user: (await callApi(service, 'clientLoginByPassword', { username: ACCOUNT_A.phone, password: ACCOUNT_A.password }))
-      .data,
+    // The profile, less the time of its last sign-in (asking for it is one).
+    user: {
+      ...((await callApi(service, 'clientLoginByPassword', ACCOUNT_A_LOGIN)).data as object),
+      logintime: undefined,
+    },
   };
 }
 

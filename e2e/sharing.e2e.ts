@@ -230,11 +230,13 @@ describe('sharing between the demo accounts', () => {
     await page.waitForTimeout(300);
     expect(added).toBe(0);
 
-    // Devices of two owners at once are refused too (the protocol names no sharer: the owner is it).
-    expect(await apiAs(service)('addShareDevice', { devices: '1,17', userid: 2 })).toMatchObject({
-      success: false,
-      msg: '只能共享同一账号的设备',
-    });
+    // A device shared with A is A's to use, not to share on: refused as one that does not exist.
+    const [onward, nowhere] = [
+      await apiAs(service)('addShareDevice', { devices: '1,17', userid: 2 }),
+      await apiAs(service)('addShareDevice', { devices: '1,999', userid: 2 }),
+    ];
+    expect(onward).toMatchObject({ success: false, msg: nowhere.msg });
+    expect(nowhere.success).toBe(false);
     expect(violations).toEqual([]);
   });
 
