@@ -68,6 +68,11 @@ export class ExpiringMap<V> {
     this.byKey.delete(key);
   }
 
+  clear(): void {
+    this.byKey.clear();
+    this.head = this.tail = null;
+  }
+
   private prune(): void {
     const now = this.now();
     while (this.head && this.head.ends <= now) this.delete(this.head.key);

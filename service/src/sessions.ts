@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Sql } from './db.ts';
+import { ExpiringMap } from './limits.ts';
 
 export const SESSION_COOKIE = 'ql_session';
 
@@ -31,13 +32,23 @@ export function tokenOf(cookieHeader: string | undefined): string | null {
   return null;
 }
 
+interface Known {
+  userid: number;
+  lastUsed: number;
+}
+
 /**
  * Sign-in sessions, kept in the database so that a restart signs nobody out. The client holds the
  * token in an HttpOnly cookie; a session ends after `idleMs` unused, on sign-out, and for every
  * session of an account on a password reset or the account's deletion.
+ *
+ * The sessions in use are also kept in memory, so that checking one costs no read of the database on
+ * every call. The folder lock makes this process the database's only writer, and every change of a
+ * session goes through here, so what is kept never disagrees with what is stored.
  */
 export class Sessions {
   private readonly refreshMs: number;
+  private readonly known: ExpiringMap<Known>;
 
   constructor(
     private readonly sql: Sql,
@@ -45,19 +56,22 @@ export class Sessions {
     private readonly now: () => number,
   ) {
     this.refreshMs = Math.min(REFRESH_MS, idleMs / 2);
+    this.known = new ExpiringMap(this.refreshMs, now);
   }
 
   /** A new session for `userid`; answers its token, which nothing keeps here. */
   create(userid: number): string {
     const token = randomBytes(32).toString('base64url');
+    const hash = hashToken(token);
     const now = this.now();
     this.sql.run(
       `INSERT INTO sessions (token_hash, userid, created, last_used) VALUES (?, ?, ?, ?)`,
-      hashToken(token),
+      hash,
       userid,
       now,
       now,
     );
+    this.known.set(hash, { userid, lastUsed: now });
     return token;
   }
 
@@ -65,28 +79,44 @@ export class Sessions {
   find(token: string | null): Session | null {
     if (token === null) return null;
     const hash = hashToken(token);
-    const row = this.sql.get<{ userid: number; last_used: number }>(
-      `SELECT userid, last_used FROM sessions WHERE token_hash = ?`,
-      hash,
-    );
-    if (!row) return null;
+    let known = this.known.get(hash);
+    if (!known) {
+      const row = this.sql.get<{ userid: number; last_used: number }>(
+        `SELECT userid, last_used FROM sessions WHERE token_hash = ?`,
+        hash,
+      );
+      if (!row) return null;
+      known = { userid: row.userid, lastUsed: row.last_used };
+      this.known.set(hash, known);
+    }
     const now = this.now();
-    if (now - row.last_used >= this.idleMs) {
-      this.sql.run(`DELETE FROM sessions WHERE token_hash = ?`, hash);
+    if (now - known.lastUsed >= this.idleMs) {
+      this.endHash(hash);
       return null;
     }
-    const refreshed = now - row.last_used >= this.refreshMs;
-    if (refreshed) this.sql.run(`UPDATE sessions SET last_used = ? WHERE token_hash = ?`, now, hash);
-    return { userid: row.userid, refreshed };
+    const refreshed = now - known.lastUsed >= this.refreshMs;
+    if (refreshed) {
+      this.sql.run(`UPDATE sessions SET last_used = ? WHERE token_hash = ?`, now, hash);
+      known.lastUsed = now;
+    }
+    return { userid: known.userid, refreshed };
   }
 
   /** Ends the session of a token (sign-out), whatever state it is in. */
   endToken(token: string): void {
-    this.sql.run(`DELETE FROM sessions WHERE token_hash = ?`, hashToken(token));
+    this.endHash(hashToken(token));
   }
 
+  /** Ends every session of an account (its password was reset, or it is being deleted). */
   endAll(userid: number): void {
     this.sql.run(`DELETE FROM sessions WHERE userid = ?`, userid);
+    // Rare enough to forget everything kept rather than look for the account's.
+    this.known.clear();
+  }
+
+  private endHash(hash: string): void {
+    this.sql.run(`DELETE FROM sessions WHERE token_hash = ?`, hash);
+    this.known.delete(hash);
   }
 
   /** Drops the sessions that ran out unused. */

@@ -282,6 +282,7 @@ const clientDeleteAccount: Operation = (ctx) => {
   const userid = ownUserid(ctx);
   const files = ctx.sql.tx(() => {
     const pictures = dropAccountPictures(ctx.sql, userid);
+    ctx.sessions.endAll(userid);
     // The rest follows the account through its foreign keys (ON DELETE CASCADE).
     ctx.sql.run(`DELETE FROM users WHERE userid = ?`, userid);
     return pictures;
