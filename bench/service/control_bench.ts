@@ -1,6 +1,8 @@
 // The reference service on loopback: deviceControl throughput and p99 against a bare fastify +
-// better-sqlite3 floor run side by side, file serving while sign-ins flood the password hashing,
-// process memory during concurrent uploads, and acknowledged writes through kill -9.
+// better-sqlite3 floor run side by side (ours checks the session of every call, the floor does the
+// same lookup and update without one), file serving while sign-ins flood the password hashing,
+// answers while wrong codes for ever new numbers fill the guessing counters, process memory during
+// concurrent uploads and the allowance against them, and acknowledged writes through kill -9.
 // Run: npx tsx bench/service/control_bench.ts   (prints figures; asserts nothing)
 import fs from 'node:fs';
 import http from 'node:http';
@@ -8,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { controlParams, load, percentile, post, request, type Load } from './load.ts';
+import { controlParams, load, percentile, post, request, signIn, type Load } from './load.ts';
 import { freePort, repo, seededDataDir, startProcess, startService, stop } from './service_process.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -22,6 +24,9 @@ const SOAK_SECONDS = Number(process.env.BENCH_SOAK_SECONDS ?? 15);
 const SIGN_INS = 200;
 const FLOOD_SECONDS = 5;
 const UPLOADS = 40;
+const ALLOWANCE_UPLOADS = 60;
+const COUNTER_SLICES = 6;
+const COUNTER_SECONDS = 5;
 const UPLOAD_BYTES = 9 * 1024 * 1024;
 const DEVICES = 1000;
 const AREAS = 20;
@@ -41,17 +46,19 @@ async function throughput() {
   const oursChild = await startService(ours.dir, oursPort);
   const floorChild = await startProcess(floorTs, [floor.dir, String(floorPort)], {}, floor.dir, floorPort);
   try {
+    // The clients sign in first; every call of theirs carries the session, and ours checks it.
+    const cookie = await signIn(oursPort, ours.home.phone, ours.home.password);
     console.log(
-      `\ndeviceControl: ${DEVICES} devices, ${CLIENTS} keep-alive clients with a browser's Origin, request log on in both;` +
-        ` ${ROUNDS} rounds of ${LOAD_SECONDS} s each, taking turns`,
+      `\ndeviceControl: ${DEVICES} devices, ${CLIENTS} keep-alive clients with a browser's Origin and a session cookie, ` +
+        `request log on in both; ${ROUNDS} rounds of ${LOAD_SECONDS} s each, taking turns`,
     );
     // Warm-up so the figures are not the JIT's.
-    await load('control', floorPort, floor.home, 2, CLIENTS);
-    await load('control', oursPort, ours.home, 2, CLIENTS);
+    await load('control', floorPort, floor.home, 2, CLIENTS, cookie);
+    await load('control', oursPort, ours.home, 2, CLIENTS, cookie);
     const runs: { floor: Load; ours: Load }[] = [];
     for (let i = 0; i < ROUNDS; i++) {
-      const f = await load('control', floorPort, floor.home, LOAD_SECONDS, CLIENTS);
-      const o = await load('control', oursPort, ours.home, LOAD_SECONDS, CLIENTS);
+      const f = await load('control', floorPort, floor.home, LOAD_SECONDS, CLIENTS, cookie);
+      const o = await load('control', oursPort, ours.home, LOAD_SECONDS, CLIENTS, cookie);
       runs.push({ floor: f, ours: o });
       console.log(`  round ${i + 1}  floor ${fmt(f)}`);
       console.log(`           ours  ${fmt(o)}`);
@@ -145,11 +152,13 @@ function rssMb(pid: number): { rss: number; peak: number } {
   return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
 }
 
-async function uploads() {
-  const { dir } = seededDir();
+/** `count` uploads of `UPLOAD_BYTES` at once by one account; what was stored, and the service's memory meanwhile. */
+async function concurrentUploads(count: number, env: Record<string, string>) {
+  const { dir, home } = seededDir();
   const port = await freePort();
-  const child = await startService(dir, port, { QUILLET_LOG: '0' });
+  const child = await startService(dir, port, { QUILLET_LOG: '0', ...env });
   try {
+    const cookie = await signIn(port, home.phone, home.password);
     const before = rssMb(child.pid!);
     const picture = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(UPLOAD_BYTES - 4, 7)]);
     const boundary = '----quilletbench';
@@ -163,12 +172,16 @@ async function uploads() {
     ]);
     let maxRss = before.rss;
     const sampler = setInterval(() => (maxRss = Math.max(maxRss, rssMb(child.pid!).rss)), 20);
-    const agent = new http.Agent({ keepAlive: false, maxSockets: UPLOADS });
+    const agent = new http.Agent({ keepAlive: false, maxSockets: count });
     const t0 = performance.now();
     const replies = await Promise.all(
-      Array.from({ length: UPLOADS }, () =>
+      Array.from({ length: count }, () =>
         request(agent, port, 'POST', '/TCF/fileUpload/uploadImg', {
-          headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': body.length },
+          headers: {
+            'content-type': `multipart/form-data; boundary=${boundary}`,
+            'content-length': body.length,
+            cookie,
+          },
           body,
         }),
       ),
@@ -176,17 +189,68 @@ async function uploads() {
     const seconds = (performance.now() - t0) / 1000;
     clearInterval(sampler);
     const after = rssMb(child.pid!);
+    const msgs = replies.map((r) =>
+      r.status === 200 ? (JSON.parse(r.text) as { msg: string }).msg : `HTTP ${r.status}`,
+    );
     const stored = replies.filter((r) => r.status === 200 && JSON.parse(r.text).success === true).length;
     const files = fs.readdirSync(path.join(dir, 'uploads'));
     const whole = files.filter((f) => fs.statSync(path.join(dir, 'uploads', f)).size === UPLOAD_BYTES).length;
-    console.log(
-      `\n${UPLOADS} concurrent uploads of ${UPLOAD_BYTES / 1024 / 1024} MB (${((UPLOADS * UPLOAD_BYTES) / 1024 / 1024).toFixed(0)} MB in all), ${seconds.toFixed(1)} s`,
+    const diskMb = files.reduce((a, f) => a + fs.statSync(path.join(dir, 'uploads', f)).size, 0) / 1024 / 1024;
+    const refused = Object.entries(
+      msgs.filter((m) => m !== '').reduce<Record<string, number>>((a, m) => ({ ...a, [m]: (a[m] ?? 0) + 1 }), {}),
     );
-    console.log(`  stored ${stored} of ${UPLOADS}; ${whole} whole files on disk, ${files.length - whole} others`);
+    return { seconds, stored, whole, others: files.length - whole, diskMb, refused, before, maxRss, after };
+  } finally {
+    await stop(child);
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function uploads() {
+  const total = (n: number) => ((n * UPLOAD_BYTES) / 1024 / 1024).toFixed(0);
+  const r = await concurrentUploads(UPLOADS, {});
+  console.log(
+    `\n${UPLOADS} concurrent uploads of ${UPLOAD_BYTES / 1024 / 1024} MB (${total(UPLOADS)} MB in all), ${r.seconds.toFixed(1)} s`,
+  );
+  console.log(`  stored ${r.stored} of ${UPLOADS}; ${r.whole} whole files on disk, ${r.others} others`);
+  console.log(
+    `  service memory: RSS ${r.before.rss.toFixed(0)} MB before, at most ${r.maxRss.toFixed(0)} MB during, ` +
+      `${r.after.rss.toFixed(0)} MB after (peak of the process ${r.after.peak.toFixed(0)} MB)`,
+  );
+  // The allowance belongs to the account and is taken before a byte is written.
+  const quotaMb = 100;
+  const q = await concurrentUploads(ALLOWANCE_UPLOADS, { QUILLET_UPLOAD_QUOTA_MB: String(quotaMb) });
+  console.log(
+    `\n${ALLOWANCE_UPLOADS} concurrent uploads of ${UPLOAD_BYTES / 1024 / 1024} MB (${total(ALLOWANCE_UPLOADS)} MB) ` +
+      `by one account with an allowance of ${quotaMb} MB, ${q.seconds.toFixed(1)} s`,
+  );
+  console.log(
+    `  stored ${q.stored} (${q.diskMb.toFixed(0)} MB on disk, aim <= ${quotaMb}); refused: ` +
+      `${q.refused.map(([m, n]) => `${n} "${m}"`).join(', ') || 'none'}; ${q.others} other files left`,
+  );
+}
+
+/**
+ * Wrong codes for ever new numbers, each a new key in the guessing counters (capped at 100,000 per
+ * counter, the oldest leaving first): the answers per second must not fall as the counters fill.
+ */
+async function counters() {
+  const { dir, home } = seededDir();
+  const port = await freePort();
+  const child = await startService(dir, port, { QUILLET_LOG: '0' });
+  try {
     console.log(
-      `  service memory: RSS ${before.rss.toFixed(0)} MB before, at most ${maxRss.toFixed(0)} MB during, ` +
-        `${after.rss.toFixed(0)} MB after (peak of the process ${after.peak.toFixed(0)} MB)`,
+      `\nwrong codes for new numbers, ${CLIENTS} clients, ${COUNTER_SLICES} slices of ${COUNTER_SECONDS} s one after another`,
     );
+    let keys = 0;
+    for (let i = 0; i < COUNTER_SLICES; i++) {
+      const l = await load('wrong-code', port, home, COUNTER_SECONDS, CLIENTS);
+      console.log(
+        `  numbers ${String(keys).padStart(7)} -> ${String(keys + l.count).padStart(7)}: ${fmt(l)}` +
+          (l.wrong > 0 ? `; answers: ${JSON.stringify(l.answers)}` : ''),
+      );
+      keys += l.count;
+    }
   } finally {
     await stop(child);
     fs.rmSync(dir, { recursive: true, force: true });
@@ -197,6 +261,7 @@ async function soak() {
   const { dir: dataDir, home } = seededDir();
   const port = await freePort();
   let child = await startService(dataDir, port);
+  const cookie = await signIn(port, home.phone, home.password);
   const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
   // Each client owns one dimmer, so the last acknowledged state of every device is known.
   const dimmers = home.devices.filter((d) => d.spk === 'light.dimming').slice(0, CLIENTS);
@@ -213,14 +278,20 @@ async function soak() {
           const state: [number, number] = [(seq / 2) % 2, (seq / 2) % 101];
           inFlight.set(d.cdid, state);
           const cmd = JSON.stringify([{ on_off: state[0], delay: 0, brightness: state[1], fade_time: 0 }]);
-          const r = await post(agent, port, 'deviceControl', controlParams(home, d, cmd));
+          const r = await post(agent, port, 'deviceControl', controlParams(home, d, cmd), cookie);
           if (r.body.success && !killed) {
             lastAcked.set(d.cdid, state);
             acked++;
           }
         } else {
           const content = `bench c${i} s${seq}`;
-          const r = await post(agent, port, 'clientUserFeedBack', { userid: String(home.userid), imgStr: '', content });
+          const r = await post(
+            agent,
+            port,
+            'clientUserFeedBack',
+            { userid: String(home.userid), imgStr: '', content },
+            cookie,
+          );
           if (r.body.success && !killed) {
             ackedFeedback.add(content);
             acked++;
@@ -243,8 +314,10 @@ async function soak() {
     // The dead process's lock is taken over by the new one.
     child = await startService(dataDir, port);
     const agent2 = new http.Agent({ keepAlive: true });
-    const list = (await post(agent2, port, 'getHomeDeviceList', { homeid: home.homeid, userid: String(home.userid) }))
-      .body.data as { cdid: number; mark: number; brightness: number }[];
+    // The session outlives the process: the restarted service still knows it.
+    const list = (
+      await post(agent2, port, 'getHomeDeviceList', { homeid: home.homeid, userid: String(home.userid) }, cookie)
+    ).body.data as { cdid: number; mark: number; brightness: number }[];
     agent2.destroy();
     let devicesLost = 0;
     for (const d of dimmers) {
@@ -278,8 +351,9 @@ async function soak() {
 
 console.log(`machine: ${os.cpus().length} cores, ${os.cpus()[0]?.model ?? '?'}, node ${process.version}`);
 // BENCH_PARTS=throughput,flood picks parts; all by default.
-const parts = (process.env.BENCH_PARTS ?? 'throughput,flood,uploads,soak').split(',');
+const parts = (process.env.BENCH_PARTS ?? 'throughput,flood,counters,uploads,soak').split(',');
 if (parts.includes('throughput')) await throughput();
 if (parts.includes('flood')) await hashingFlood();
+if (parts.includes('counters')) await counters();
 if (parts.includes('uploads')) await uploads();
 if (parts.includes('soak')) await soak();

@@ -46,12 +46,37 @@ export async function post(
   port: number,
   op: string,
   params: Record<string, string>,
+  cookie = '',
 ): Promise<Reply> {
   const qs = new URLSearchParams(params).toString();
   const r = await request(agent, port, 'POST', `/TCF/api/${op}?${qs}`, {
-    headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': 0 },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      'content-length': 0,
+      ...(cookie ? { cookie } : {}),
+    },
   });
   return { status: r.status, body: JSON.parse(r.text) };
+}
+
+/** Signs the account in as the client does and answers the Cookie header its calls then carry. */
+export async function signIn(port: number, phone: string, password: string): Promise<string> {
+  const agent = new http.Agent();
+  const qs = new URLSearchParams({ username: phone, password }).toString();
+  const headers = { 'content-type': 'application/x-www-form-urlencoded', 'content-length': 0 };
+  const r = await new Promise<http.IncomingMessage>((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port, method: 'POST', path: `/TCF/api/clientLoginByPassword?${qs}`, agent, headers },
+      resolve,
+    );
+    req.on('error', reject);
+    req.end();
+  });
+  r.resume();
+  agent.destroy();
+  const cookie = r.headers['set-cookie']?.[0]?.split(';')[0];
+  if (r.statusCode !== 200 || !cookie) throw new Error(`sign-in of ${phone} failed: ${r.statusCode}`);
+  return cookie;
 }
 
 const pick = (n: number) => Math.floor(Math.random() * n);
@@ -102,7 +127,7 @@ export interface Load {
   answers: Record<string, number>;
 }
 
-export type LoadKind = 'control' | 'wrong-sign-in';
+export type LoadKind = 'control' | 'wrong-sign-in' | 'wrong-code';
 
 /** What one client sends, and whether the reply is the right one. */
 const REQUESTS: Record<
@@ -124,15 +149,22 @@ const REQUESTS: Record<
     { username: home.phone, password: `wrong-${i}` },
     (r) => r.body.success === false && (r.body.msg === '密码错误' || r.body.msg === '服务繁忙，请稍后再试'),
   ],
+  // A wrong code for a new number every time: each one a new key in the guessing counters.
+  'wrong-code': () => [
+    'clientRegister',
+    { msgid: 'guess', code: '000000', username: `15${String(pick(1e9)).padStart(9, '0')}`, password: 'secret66' },
+    (r) => r.body.success === false && r.body.msg === '验证码错误',
+  ],
 };
 
-/** `clients` keep-alive clients sending requests of `kind` one after another. */
+/** `clients` keep-alive clients sending requests of `kind` one after another, with the session `cookie`. */
 export async function loadInThread(
   kind: LoadKind,
   port: number,
   home: LargeHome,
   seconds: number,
   clients: number,
+  cookie = '',
 ): Promise<Load> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
   const latencies: number[] = [];
@@ -147,7 +179,7 @@ export async function loadInThread(
         const [op, params, right] = REQUESTS[kind](home, i);
         const t0 = performance.now();
         try {
-          const r = await post(agent, port, op, params);
+          const r = await post(agent, port, op, params, cookie);
           latencies.push(performance.now() - t0);
           answers[r.body.msg] = (answers[r.body.msg] ?? 0) + 1;
           if (!right(r)) wrong++;
@@ -171,6 +203,7 @@ export async function load(
   home: LargeHome,
   seconds: number,
   clients: number,
+  cookie = '',
 ): Promise<Load> {
   const per = Array.from(
     { length: THREADS },
@@ -186,7 +219,7 @@ export async function load(
             w.disconnect();
           });
           w.once('error', reject);
-          w.send({ kind, port, home, seconds, clients: n });
+          w.send({ kind, port, home, seconds, clients: n, cookie });
         }),
     ),
   );

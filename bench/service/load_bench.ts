@@ -10,7 +10,7 @@ import { fork } from 'node:child_process';
 import http from 'node:http';
 import fs from 'node:fs';
 import os from 'node:os';
-import { percentile, post } from './load.ts';
+import { percentile, post, signIn } from './load.ts';
 import { freePort, kill, seededDataDir, startService, stop } from './service_process.ts';
 import {
   applyWrite,
@@ -32,9 +32,10 @@ const { dir, home } = seededDataDir({ devices: CLIENTS * PER_CLIENT, areas: 20 }
 const port = await freePort();
 let child = await startService(dir, port);
 const agent = new http.Agent({ keepAlive: true });
+const cookie = await signIn(port, home.phone, home.password);
 
 async function ask(op: string, params: Record<string, string>): Promise<unknown> {
-  const r = await post(agent, port, op, params);
+  const r = await post(agent, port, op, params, cookie);
   if (r.status !== 200 || !r.body.success) throw new Error(`${op}: ${r.status} ${r.body.msg}`);
   return r.body.data;
 }
@@ -72,9 +73,12 @@ try {
     devices: Object.fromEntries(devices.map((d) => [d.cdid, h.devices.get(d.cdid)!])),
     opers: Object.fromEntries(h.opers.get(csid) ?? []),
   });
+  // Every client is a phone signed in with a session of its own.
+  const cookies: string[] = [];
+  for (let i = 0; i < CLIENTS; i++) cookies.push(await signIn(port, home.phone, home.password));
   const plans: ClientPlan[] = Array.from({ length: CLIENTS }, (_, i) => {
     const devices = home.devices.slice(i * PER_CLIENT, (i + 1) * PER_CLIENT);
-    return { index: i, devices, csid: csids[i], start: holdsOf(devices, csids[i], before) };
+    return { index: i, cookie: cookies[i], devices, csid: csids[i], start: holdsOf(devices, csids[i], before) };
   });
 
   console.log(

@@ -44,6 +44,8 @@ export function applyWrite(h: Holdings, w: Write): Holdings {
 
 export interface ClientPlan {
   index: number;
+  /** The Cookie header of this client's own session. */
+  cookie: string;
   devices: LargeHome['devices'];
   csid: number;
   start: Holdings;
@@ -179,7 +181,7 @@ export async function runClient(
     const t0 = performance.now();
     let reply: Reply;
     try {
-      reply = await post(agent, port, op, params);
+      reply = await post(agent, port, op, params, plan.cookie);
     } catch {
       // After the stop the service is killed: the write on its way stays undecided.
       if (stopped()) break;

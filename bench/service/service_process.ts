@@ -16,10 +16,13 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 export const repo = path.resolve(here, '../..');
 export const mainTs = path.join(repo, 'service/src/main.ts');
 
-// The load must measure the service, not its guessing limits.
+// The load must measure the service, not its guessing limits (every client is one sender here).
 export const BENCH_LIMITS = {
   QUILLET_LOGIN_MAX_FAILS: '1000000',
   QUILLET_LOGIN_MAX_FAILS_PEER: '1000000',
+  QUILLET_LOGIN_SLOW_AFTER: '1000000',
+  QUILLET_CODE_MAX_WRONG_PEER: '1000000',
+  QUILLET_CODE_SLOW_AFTER: '1000000',
   QUILLET_UPLOAD_QUOTA_MB: '100000',
 };
 
