@@ -57,6 +57,13 @@ export async function startFaultProxy(): Promise<FaultProxy> {
     );
     // The service is gone: the browser sees the connection drop, as it would without the proxy.
     up.on('error', () => res.socket?.destroy());
+    // A call the page gave up (a newer command replaced it) while it was held here never ends: it
+    // goes no further, instead of waiting at the service until its time for headers runs out.
+    if (req.destroyed) {
+      up.destroy();
+      return;
+    }
+    req.on('close', () => void (req.complete || up.destroy()));
     req.pipe(up);
   }
 
