@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db.ts';
 import { seedLargeHome } from '../src/seed.ts';
 import { OPERATIONS, PUBLIC_OPERATIONS } from '../src/server.ts';
-import { PASSWORD, PHONE_B, startServer, stored, type Client, type TestServer } from './helpers.ts';
+import { PASSWORD, PHONE_B, PNG, startServer, stored, upload, type Client, type TestServer } from './helpers.ts';
 
 // The caller is A (userid 1). "Other" ids are C's, an account A has nothing to do with; "shared" ids
 // lead to B's device 儿童房灯 (cdid 17), which B shares with A: the device, B's home, B's area and
@@ -20,28 +20,7 @@ interface World {
   picture: string;
 }
 
-const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c63f8cfc0f01f0005000201e2219bc80000000049454e44ae426082',
-  'hex',
-);
-
-async function uploadPicture(phone: Client): Promise<string> {
-  const boundary = '----access';
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="files"; filename="a.jpg"\r\nContent-Type: image/jpg\r\n\r\n`,
-    ),
-    PNG,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const res = await phone.inject({
-    method: 'POST',
-    url: '/TCF/fileUpload/uploadImg',
-    payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  });
-  return res.json().data.dImgid;
-}
+const picture = async (phone: Client): Promise<string> => (await upload(phone, PNG)).body.data.dImgid;
 
 async function world(): Promise<World> {
   const s = await startServer();
@@ -70,10 +49,10 @@ async function world(): Promise<World> {
       caid: home.areas[0],
       csid: cScene.csid,
       cdid: home.devices[0].cdid,
-      picture: await uploadPicture(c),
+      picture: await picture(c),
     },
-    b: { caid: bArea.caid, csid: bScene.csid, picture: await uploadPicture(b) },
-    picture: await uploadPicture(s),
+    b: { caid: bArea.caid, csid: bScene.csid, picture: await picture(b) },
+    picture: await picture(s),
   };
 }
 

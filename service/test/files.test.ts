@@ -5,35 +5,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { loadLimits } from '../src/config.ts';
 import { MAX_UPLOAD_BYTES, QUOTA_FULL, STORAGE_FULL, sweepUploads, UNUSED_UPLOAD_TTL_MS } from '../src/files.ts';
 import { Sql } from '../src/db.ts';
-import { PHONE_B, startServer, tempDir, type Client, type TestServer } from './helpers.ts';
+import { multipart, PHONE_B, PNG, startServer, tempDir, upload, type TestServer } from './helpers.ts';
 
-const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c63f8cfc0f01f0005000201e2219bc80000000049454e44ae426082',
-  'hex',
-);
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1), Buffer.from([0xff, 0xd9])]);
-
-function multipart(parts: { name: string; filename?: string; type?: string; data: Buffer }[]) {
-  const boundary = '----quillettest';
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    const disposition = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`;
-    chunks.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: ${disposition}\r\nContent-Type: ${p.type ?? 'image/jpg'}\r\n\r\n`,
-      ),
-    );
-    chunks.push(p.data, Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
-
-async function upload(s: Client, data: Buffer, name = 'files') {
-  const body = multipart([{ name, filename: '2024-03-03 09:05:07.jpg', data }]);
-  const res = await s.inject({ method: 'POST', url: '/TCF/fileUpload/uploadImg', ...body });
-  return { status: res.statusCode, body: res.json() };
-}
 
 describe('picture upload', () => {
   it.each([

@@ -368,3 +368,32 @@ export function stored(s: TestServer): string {
     db.close();
   }
 }
+
+/** A 1 × 1 PNG. */
+export const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c63f8cfc0f01f0005000201e2219bc80000000049454e44ae426082',
+  'hex',
+);
+
+export function multipart(parts: { name: string; filename?: string; type?: string; data: Buffer }[]) {
+  const boundary = '----quillettest';
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disposition = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`;
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: ${disposition}\r\nContent-Type: ${p.type ?? 'image/jpg'}\r\n\r\n`,
+      ),
+    );
+    chunks.push(p.data, Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** Uploads a picture as the client does, from the phone `s`. */
+export async function upload(s: Client, data: Buffer, name = 'files') {
+  const body = multipart([{ name, filename: '2024-03-03 09:05:07.jpg', data }]);
+  const res = await s.inject({ method: 'POST', url: '/TCF/fileUpload/uploadImg', ...body });
+  return { status: res.statusCode, body: res.json() };
+}

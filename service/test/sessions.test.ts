@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { cookieSet, PASSWORD, PHONE_A, PHONE_B, startServer, type TestServer } from './helpers.ts';
+import { cookieSet, PASSWORD, PHONE_A, PHONE_B, PNG, startServer, upload, type TestServer } from './helpers.ts';
 
 const DAY = 86_400_000;
 const RELOGIN = { success: false, msg: '登录已失效，请重新登录', data: null, relogin: true };
@@ -186,36 +186,17 @@ function count(s: TestServer, table: string, where: string, ...args: unknown[]):
   return rows(s, `SELECT count(*) AS n FROM ${table} WHERE ${where}`, ...args)[0].n;
 }
 
-const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c63f8cfc0f01f0005000201e2219bc80000000049454e44ae426082',
-  'hex',
-);
-
-async function upload(s: TestServer): Promise<string> {
-  const boundary = '----del';
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="files"; filename="a.jpg"\r\n\r\n`),
-    PNG,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const res = await s.inject({
-    method: 'POST',
-    url: '/TCF/fileUpload/uploadImg',
-    payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  });
-  return res.json().data.dImgid;
-}
+const picture = async (s: TestServer): Promise<string> => (await upload(s, PNG)).body.data.dImgid;
 
 describe('account deletion', () => {
   it('removes the account and all it owns in one go, ends its sessions, and leaves the other account whole', async () => {
     const s = await startServer();
     await s.login();
     // A's avatar, a feedback picture, one picture not used yet, two feedback rows.
-    await s.ok('updateClientUserInfo', { userid: 1, photo: await upload(s) });
-    await s.ok('clientUserFeedBack', { userid: 1, imgStr: await upload(s), content: '有图' });
+    await s.ok('updateClientUserInfo', { userid: 1, photo: await picture(s) });
+    await s.ok('clientUserFeedBack', { userid: 1, imgStr: await picture(s), content: '有图' });
     await s.ok('clientUserFeedBack', { userid: 1, imgStr: '', content: '无图' });
-    await upload(s);
+    await picture(s);
     const phone = s.client();
     await phone.login();
     // B puts A's shared lamp in a scene of its own, beside its own device.

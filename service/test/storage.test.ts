@@ -4,32 +4,16 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { migrate, openDatabase, SCHEMA_VERSION } from '../src/db.ts';
 import { hashPasswordSync } from '../src/passwords.ts';
-import { PASSWORD, startServer, tempDir } from './helpers.ts';
+import { PASSWORD, PNG, startServer, tempDir, upload } from './helpers.ts';
 
 const mode = (p: string) => fs.statSync(p).mode & 0o777;
-
-const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c63f8cfc0f01f0005000201e2219bc80000000049454e44ae426082',
-  'hex',
-);
 
 describe('data files', () => {
   it('are created readable by the service’s user only', async () => {
     const dataDir = path.join(tempDir(), 'fresh', 'data');
     const s = await startServer({ dataDir });
-    const boundary = '----perm';
-    const payload = Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="files"; filename="a.jpg"\r\n\r\n`),
-      PNG,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]);
-    const up = await s.inject({
-      method: 'POST',
-      url: '/TCF/fileUpload/uploadImg',
-      payload,
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-    });
-    const picture = path.join(dataDir, 'uploads', `${up.json().data.dImgid}.png`);
+    const up = await upload(s, PNG);
+    const picture = path.join(dataDir, 'uploads', `${up.body.data.dImgid}.png`);
     const modes = Object.fromEntries(
       [
         dataDir,
