@@ -96,9 +96,18 @@ export function dropAccountPictures(sql: Sql, userid: number): string[] {
   return files;
 }
 
-/** Removes picture files whose rows are gone; a file that cannot go is left to the sweep's log. */
+/**
+ * Removes picture files whose rows are gone (the change that dropped them has committed, so it is
+ * not undone for a file that will not go: that one is only reported).
+ */
 export function removeFiles(uploadDir: string, files: string[]): void {
-  for (const f of files) fs.rmSync(path.join(uploadDir, f), { force: true });
+  for (const f of files) {
+    try {
+      fs.rmSync(path.join(uploadDir, f), { force: true });
+    } catch (e) {
+      console.error(`cannot remove the picture ${f}: ${(e as { code?: string }).code ?? (e as Error).message}`);
+    }
+  }
 }
 
 /** Removes pictures nothing refers to after a day, and files a crash left half written. */
