@@ -1,8 +1,14 @@
 import { defineConfig } from 'vitest/config';
 
-// Unit and component tests of the client and the service; the browser tests in e2e/ run after a build.
+// Unit and component tests of the client and the service, the install's own checks; the browser
+// tests in e2e/ run after a build.
 export default defineConfig({
   test: {
-    projects: ['app', 'service', 'e2e'],
+    projects: [
+      'app',
+      'service',
+      'e2e',
+      { test: { name: 'scripts', environment: 'node', include: ['scripts/**/*.test.mjs'] } },
+    ],
   },
 });

@@ -14,22 +14,39 @@ export function platformAlias(mode: string): Alias[] {
   return [{ find: /^#platform\/(.+)$/, replacement: `${dir}$1.${target}.ts` }];
 }
 
-const service = 'http://127.0.0.1:8080';
 const DEV_PAGE = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\]):\d+$/;
+
+/**
+ * The service the dev server passes `/TCF` and `/dev` on to: the address the service itself takes
+ * from QUILLET_PORT and QUILLET_HOST (a wildcard listen is reached on loopback).
+ */
+export function serviceOrigin(env: Record<string, string | undefined> = process.env): string {
+  const port = env.QUILLET_PORT || '8080';
+  if (!/^\d+$/.test(port) || Number(port) < 1 || Number(port) > 65535)
+    throw new Error(
+      `the dev server needs the service's port: QUILLET_PORT must be a whole number from 1 to 65535, not "${port}"`,
+    );
+  const host = env.QUILLET_HOST || '127.0.0.1';
+  const name = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  return `http://${name}:${port}`;
+}
 
 /**
  * The service answers only its own Host and pages: the dev server's own page is passed on as the
  * service's; a request from any other page keeps its Origin, and the service refuses it.
  */
-const toService = {
-  target: service,
-  changeOrigin: true,
-  configure: (proxy: { on(event: 'proxyReq', f: (out: ClientRequest, req: IncomingMessage) => void): void }) =>
-    proxy.on('proxyReq', (out, req) => {
-      const origin = req.headers.origin;
-      if (origin && DEV_PAGE.test(origin) && origin === `http://${req.headers.host}`) out.setHeader('origin', service);
-    }),
-};
+function toService(service: string) {
+  return {
+    target: service,
+    changeOrigin: true,
+    configure: (proxy: { on(event: 'proxyReq', f: (out: ClientRequest, req: IncomingMessage) => void): void }) =>
+      proxy.on('proxyReq', (out, req) => {
+        const origin = req.headers.origin;
+        if (origin && DEV_PAGE.test(origin) && origin === `http://${req.headers.host}`)
+          out.setHeader('origin', service);
+      }),
+  };
+}
 
 const appDir = fileURLToPath(new URL('.', import.meta.url));
 
@@ -95,8 +112,13 @@ function offlineApp() {
   });
 }
 
+function devServer(service: string) {
+  const proxy = toService(service);
+  return { host: '127.0.0.1', proxy: { '/TCF': proxy, '/dev': proxy } };
+}
+
 // The client is served by the reference service at "/", and talks to it on the same origin.
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, command }) => {
   const native = mode === 'native';
   if (native) {
     const fault = nativeBaseUrlFault(loadEnv(mode, appDir, 'VITE_').VITE_QUILLET_BASE_URL);
@@ -113,9 +135,7 @@ export default defineConfig(({ mode }) => {
       outDir: native ? 'dist-native' : 'dist',
       assetsInlineLimit: 0,
     },
-    server: {
-      host: '127.0.0.1',
-      proxy: { '/TCF': toService, '/dev': toService },
-    },
+    // Read only when serving, so a build never depends on the service's settings.
+    server: command === 'serve' ? devServer(serviceOrigin()) : undefined,
   };
 });

@@ -250,13 +250,11 @@ async function controlDiffers(page: Page, truth: Service, name: string): Promise
   const pressed = (await power.count()) > 0 ? await power.first().getAttribute('aria-pressed') : null;
   if (pressed !== null)
     return (pressed === 'true') === (d.mark === 1) ? [] : [`${name}: 电源 ${pressed}, held mark ${d.mark}`];
-  const text = await screen
-    .getByText(/^已(打开|关闭|暂停)$/)
-    .first()
-    .textContent()
-    .catch(() => null);
-  // The colour lights' card shows a fixed state: nothing to compare.
-  if (text === null) return [];
+  // The colour lights' card shows a fixed state: nothing to compare. (Asked for at once: the screen
+  // has settled, and waiting for a text that never comes took the locator's whole 30 s.)
+  const state = screen.getByText(/^已(打开|关闭|暂停)$/).first();
+  if ((await state.count()) === 0) return [];
+  const text = (await state.textContent()) ?? '';
   const held = d.mark === 1 || d.mark === 0 ? d.mark : 2;
   return CURTAIN_TEXT[text] === held ? [] : [`${name}: ${text}, held mark ${d.mark}`];
 }

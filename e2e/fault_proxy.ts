@@ -31,7 +31,7 @@ export interface FaultProxy {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export async function startFaultProxy(): Promise<FaultProxy> {
-  const agent = new http.Agent({ keepAlive: true });
+  let agent = new http.Agent({ keepAlive: true });
   let port = 0;
 
   function forward(req: http.IncomingMessage, res: http.ServerResponse, cut: boolean): void {
@@ -100,6 +100,10 @@ export async function startFaultProxy(): Promise<FaultProxy> {
     new Promise<void>((resolve) => {
       server.close(() => resolve());
       server.closeAllConnections();
+      // The replies it was passing on go too: one left half-read (the worker's precache, say) kept
+      // the service from closing until its 72 s keep-alive limit.
+      agent.destroy();
+      agent = new http.Agent({ keepAlive: true });
     });
 
   const proxy: FaultProxy = {

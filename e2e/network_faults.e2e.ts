@@ -396,7 +396,7 @@ test.each([home, control, scenes, homeInfo, manager, shares])(
 );
 
 test('a read that never comes: after 60 s the home says so and keeps its tiles; commands go through meanwhile', async () => {
-  const { page, close } = await signedIn({ clock: false });
+  const { page, close } = await signedIn();
   await home.change!();
   let release!: () => void;
   const gate = new Promise<void>((r) => (release = r));
@@ -405,27 +405,29 @@ test('a read that never comes: after 60 s the home says so and keeps its tiles; 
     await r.continue().catch(() => {});
   });
   const before = await tilesShown(page);
-  const started = Date.now();
+  // The client's 60 s connect limit runs on the page's clock, which is jumped instead of waited for.
+  const pageNow = () => page.evaluate(() => Date.now());
+  const started = await pageNow();
+  const jumpTo = async (ms: number) => page.clock.fastForward(Math.max(0, started + ms - (await pageNow())));
   await home.act(page);
   // The hung read holds nothing else up: a tile still switches, and the service takes it.
   await button(page, '客厅主灯 已开启').click();
   await button(page, '客厅主灯 未开启').waitFor();
   await expect.poll(async () => (await heldDevices(truth())).find((d) => d.cdid === 1)!.mark).toBe(0);
   const shown = before.map((t) => (t === '客厅主灯 已开启' ? '客厅主灯 未开启' : t));
+  await jumpTo(59_000);
   expect(await toastsOf(page)).toEqual([]);
-  await expect.poll(() => toastsOf(page), { timeout: 70_000, interval: 500 }).toEqual([NETWORK_ERROR]);
-  const waited = Date.now() - started;
-  expect(waited).toBeGreaterThan(59_000);
-  expect(waited).toBeLessThan(64_000);
+  await jumpTo(64_000);
+  await expect.poll(() => toastsOf(page)).toEqual([NETWORK_ERROR]);
   expect(await tilesShown(page)).toEqual(shown);
   // The reply the page gave up on comes at last, to nobody.
-  await page.waitForTimeout(65_000 - waited);
+  await jumpTo(65_000);
   release();
   await page.unroute(apiPattern('getHomeDeviceList'));
   await home.act(page);
   await home.matches(page);
   await close();
-}, 120_000);
+});
 
 test('commands answered out of order, from a control screen and a tile: the tiles end as the service holds them', async () => {
   const { page, close } = await signedIn();

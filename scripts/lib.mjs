@@ -40,7 +40,7 @@ function newest(dir) {
 }
 
 /** Builds the client when its build is missing or older than its sources. */
-export function ensureClientBuild({ force = false } = {}) {
+export function ensureClientBuild() {
   const app = join(root, 'app');
   const built = join(app, 'dist', 'index.html');
   const src = Math.max(
@@ -49,7 +49,7 @@ export function ensureClientBuild({ force = false } = {}) {
     statSync(join(app, 'index.html')).mtimeMs,
     statSync(join(app, 'vite.config.ts')).mtimeMs,
   );
-  if (!force && existsSync(built) && statSync(built).mtimeMs >= src) return;
+  if (existsSync(built) && statSync(built).mtimeMs >= src) return;
   console.log('Building the client…');
   runOrExit('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: app });
 }

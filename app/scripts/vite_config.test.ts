@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ConfigEnv, PluginOption, UserConfig } from 'vite';
-import config, { nativeBaseUrlFault } from '../vite.config';
+import config, { nativeBaseUrlFault, serviceOrigin } from '../vite.config';
 
-const build = (mode: string) =>
-  (config as (env: ConfigEnv) => UserConfig)({ mode, command: 'build', isSsrBuild: false, isPreview: false });
+const build = (mode: string, command: ConfigEnv['command'] = 'build') =>
+  (config as (env: ConfigEnv) => UserConfig)({ mode, command, isSsrBuild: false, isPreview: false });
 
 function pluginNames(c: UserConfig): string[] {
   const flat = (p: PluginOption): string[] =>
@@ -43,5 +43,31 @@ describe('the two builds', () => {
     const c = build('native');
     expect(pluginNames(c).some((n) => n.startsWith('vite-plugin-pwa'))).toBe(false);
     expect(c.build?.outDir).toBe('dist-native');
+  });
+});
+
+describe('the dev server’s proxy', () => {
+  it.each([
+    [{}, 'http://127.0.0.1:8080'],
+    [{ QUILLET_PORT: '' }, 'http://127.0.0.1:8080'],
+    [{ QUILLET_PORT: '9090' }, 'http://127.0.0.1:9090'],
+    [{ QUILLET_PORT: '8443', QUILLET_HOST: '0.0.0.0' }, 'http://127.0.0.1:8443'],
+    [{ QUILLET_HOST: '::' }, 'http://127.0.0.1:8080'],
+    [{ QUILLET_HOST: '::1' }, 'http://[::1]:8080'],
+    [{ QUILLET_HOST: '192.168.1.20' }, 'http://192.168.1.20:8080'],
+  ])('%o: %s', (env, origin) => {
+    expect(serviceOrigin(env)).toBe(origin);
+  });
+
+  it.each(['0', '65536', 'eighty', '80.5'])('refuses QUILLET_PORT=%s, which it cannot follow', (port) => {
+    expect(() => serviceOrigin({ QUILLET_PORT: port })).toThrow(/QUILLET_PORT must be a whole number from 1 to 65535/);
+  });
+
+  it('passes /TCF and /dev to the port the service was given, and a build reads no port at all', () => {
+    vi.stubEnv('QUILLET_PORT', '9090');
+    const proxy = build('development', 'serve').server?.proxy as Record<string, { target: string }>;
+    expect([proxy['/TCF'].target, proxy['/dev'].target]).toEqual(['http://127.0.0.1:9090', 'http://127.0.0.1:9090']);
+    vi.stubEnv('QUILLET_PORT', '0');
+    expect(build('production').build?.outDir).toBe('dist');
   });
 });

@@ -1,11 +1,12 @@
 import { loadConfig, type Config } from './config.ts';
 import { buildServer, smsLine } from './server.ts';
-import { demoLines, startupFault } from './startup.ts';
+import { checkPort, demoLines, startupFault } from './startup.ts';
 
 async function start(): Promise<void> {
   let config: Config | null = null;
   try {
     config = loadConfig();
+    await checkPort(config);
     const app = await buildServer(config, { onSmsCode: (phone, code) => console.log(smsLine(phone, code)) });
     const address = await app.listen({ port: config.port, host: config.host });
     console.log(`Quillet service listening on ${address}`);

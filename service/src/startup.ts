@@ -1,5 +1,19 @@
+import net from 'node:net';
 import { DEFAULT_DEMO_PASSWORD, type Config } from './config.ts';
 import { FolderInUse } from './lock.ts';
+
+/**
+ * Fails as the listen would (a port in use, a port not ours) before the data folder is created or
+ * seeded; the real listen follows at once. Port 0 is always free.
+ */
+export function checkPort({ host, port }: Pick<Config, 'host' | 'port'>): Promise<void> {
+  if (port === 0) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve()));
+  });
+}
 
 /** One line for a fault that stops the start, instead of a stack trace. */
 export function startupFault(e: unknown, config: Pick<Config, 'dataDir' | 'host' | 'port'> | null): string {
@@ -7,6 +21,12 @@ export function startupFault(e: unknown, config: Pick<Config, 'dataDir' | 'host'
   const err = e as { code?: string; syscall?: string; message?: string };
   const code = err.code ?? '';
   const dir = config?.dataDir ?? 'the data folder';
+  const port = `port ${config?.port} on ${config?.host}`;
+  if (code === 'EADDRINUSE')
+    return `${port} is already in use: stop what holds it, or choose another port with QUILLET_PORT (QUILLET_PORT=8081 npm start)`;
+  // Checked before the data folder's EACCES: a port below 1024 for a user without the right.
+  if (code === 'EACCES' && err.syscall === 'listen')
+    return `${port} is not open to this user (EACCES): choose a port from 1024 up with QUILLET_PORT`;
   if (['EACCES', 'EPERM', 'EROFS', 'SQLITE_READONLY', 'SQLITE_CANTOPEN', 'SQLITE_PERM'].includes(code)) {
     return `cannot write the data folder ${dir} (${code}): it is read-only or not ours`;
   }
@@ -16,7 +36,6 @@ export function startupFault(e: unknown, config: Pick<Config, 'dataDir' | 'host'
   // A recursive mkdir on a read-only file system says ENOENT.
   if (code === 'ENOENT' && err.syscall === 'mkdir')
     return `cannot create the data folder ${dir}: read-only or missing parent`;
-  if (code === 'EADDRINUSE') return `port ${config?.port} on ${config?.host} is already in use`;
   if (code === 'EADDRNOTAVAIL') return `cannot listen on ${config?.host}: no such address on this machine`;
   return `cannot start: ${err.message ?? String(e)}`;
 }

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { loadConfig } from '../src/config.ts';
@@ -78,13 +79,41 @@ describe('start-up faults', () => {
   });
 
   it.each([
+    ['a folder not made yet', [], (dir: string) => path.join(dir, 'new')],
+    ['a reset of a folder with data', ['--reset'], (dir: string) => dir],
+  ])('refuses a port in use with one line naming QUILLET_PORT, before writing %s', async (_n, args, folder) => {
+    const holder = net.createServer();
+    await new Promise<void>((r) => holder.listen(0, '127.0.0.1', r));
+    const port = (holder.address() as net.AddressInfo).port;
+    const dataDir = folder(tempDir());
+    const kept = path.join(dataDir, 'uploads', 'avatar.png');
+    if (args.length) {
+      fs.mkdirSync(path.dirname(kept), { recursive: true });
+      fs.writeFileSync(kept, 'png');
+    }
+    const before = fs.existsSync(dataDir) ? fs.readdirSync(dataDir) : null;
+    try {
+      const { code, lines } = await ended(spawnService(dataDir, { QUILLET_PORT: String(port) }, args));
+      expect(code).toBe(1);
+      expect(lines).toEqual([
+        `Quillet service: port ${port} on 127.0.0.1 is already in use: stop what holds it, or choose another port with QUILLET_PORT (QUILLET_PORT=8081 npm start)`,
+      ]);
+    } finally {
+      holder.close();
+    }
+    expect(fs.existsSync(dataDir) ? fs.readdirSync(dataDir) : null).toEqual(before);
+    if (args.length) expect(fs.readFileSync(kept, 'utf8')).toBe('png');
+  });
+
+  it.each([
     [{ code: 'EROFS' }, /cannot write the data folder \/srv\/q \(EROFS\)/],
     [{ code: 'SQLITE_READONLY' }, /cannot write the data folder \/srv\/q/],
     [{ code: 'EACCES' }, /cannot write the data folder \/srv\/q/],
     [{ code: 'ENOENT', syscall: 'mkdir' }, /cannot create the data folder \/srv\/q: read-only or missing parent/],
     [{ code: 'ENOSPC' }, /the disk holding the data folder \/srv\/q is full/],
     [{ code: 'SQLITE_FULL' }, /the disk holding the data folder \/srv\/q is full/],
-    [{ code: 'EADDRINUSE' }, /port 8080 on 127\.0\.0\.1 is already in use/],
+    [{ code: 'EADDRINUSE', syscall: 'listen' }, /^port 8080 on 127\.0\.0\.1 is already in use: .* QUILLET_PORT/],
+    [{ code: 'EACCES', syscall: 'listen' }, /^port 8080 on 127\.0\.0\.1 is not open to this user .* QUILLET_PORT$/],
     [new FolderInUse('/srv/q'), /^the data folder \/srv\/q is in use/],
   ])('says what %o means', (e, line) => {
     expect(startupFault(e, { dataDir: '/srv/q', host: '127.0.0.1', port: 8080 })).toMatch(line);
