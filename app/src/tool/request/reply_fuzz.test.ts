@@ -504,7 +504,8 @@ it(`${RUNS} generated replies of every operation: no crash, typed records, unrea
   expect(seen.unreadable).toBeGreaterThan(RUNS / 20);
   expect(seen.records).toBeGreaterThan(RUNS / 4);
   expect(seen.nested).toBeGreaterThan(RUNS / 20);
-});
+  // 10,000 cases take several seconds alone and far more beside the other test steps: a limit, not a figure.
+}, 180_000);
 
 // Two or more calls on the way at once, answered in any order: a call that a newer one of the same
 // path replaced fails as cancelled and shows nothing; every other ends as its own reply says.
