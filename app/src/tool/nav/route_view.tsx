@@ -250,6 +250,21 @@ function OverlayHost({ entry, covered }: { entry: RouteEntry; covered: boolean }
 
 const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
+/** No key pressed yet: a focus the app moves shows no ring (browsers would show one before any input). */
+let keyPressed = false;
+if (typeof window !== 'undefined')
+  window.addEventListener('keydown', () => (keyPressed = true), { capture: true, once: true });
+
+/**
+ * Puts the focus where a dialog or sheet wants it. The ring shows as the browser decides (after a
+ * key, not after a tap), but not before any key has been pressed: the first dialog of a start.
+ */
+export function focusInto(el: HTMLElement): void {
+  const options: FocusOptions & { focusVisible?: boolean } = { preventScroll: true };
+  if (!keyPressed) options.focusVisible = false;
+  el.focus(options);
+}
+
 /**
  * Focus goes into a dialog when it shows (to its first control, unless it has put the focus where
  * it wants it, as the input dialog does), and back to where it was when the dialog goes.
@@ -263,7 +278,7 @@ function useModalFocus(): (layer: HTMLDivElement | null) => void {
     const watch = new MutationObserver(() => into());
     const into = () => {
       const first = layer.contains(document.activeElement) ? null : layer.querySelector<HTMLElement>(FOCUSABLE);
-      first?.focus({ preventScroll: true });
+      if (first) focusInto(first);
       if (layer.contains(document.activeElement)) watch.disconnect();
     };
     watch.observe(layer, { childList: true, subtree: true });
