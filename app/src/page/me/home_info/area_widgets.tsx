@@ -29,7 +29,11 @@ function RowText({ title, sub }: { title: string; sub?: string }) {
   return (
     <span className="ql-rows-text">
       <span style={Constants.textSize15}>{title}</span>
-      {sub !== undefined && <span style={Constants.textGray13}>{sub}</span>}
+      {sub !== undefined && (
+        <span className="ql-rows-sub" style={Constants.textGray13}>
+          {sub}
+        </span>
+      )}
     </span>
   );
 }

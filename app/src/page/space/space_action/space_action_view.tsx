@@ -17,21 +17,25 @@ export function SpaceActionPage() {
 function ChoiceList({ logic }: { logic: SpaceActionLogic }) {
   useRegion(logic.listCard);
   return (
-    <ListState items={logic.shown} empty={<EmptyText text="所有设备都已经添加了~" />}>
-      <CountLine>{logic.mode === 0 ? '添加设备' : '移除设备'}</CountLine>
-      <RowsCard>
-        {logic.shown?.map((d, i) => (
-          <TickRow
-            key={d.cdid ?? `i${i}`}
-            title={d.name ?? ''}
-            sub={d.areaName ?? ''}
-            leading={<DeviceIcon spk={d.spk} />}
-            checked={logic.isTicked(d)}
-            disabled={d.cdid === null}
-            onChange={() => logic.toggle(d)}
-          />
-        ))}
-      </RowsCard>
+    <ListState list={logic.shown} empty={<EmptyText text="所有设备都已经添加了~" />}>
+      {(shown) => (
+        <>
+          <CountLine>{logic.mode === 0 ? '添加设备' : '移除设备'}</CountLine>
+          <RowsCard>
+            {shown.map((d, i) => (
+              <TickRow
+                key={d.cdid ?? `i${i}`}
+                title={d.name ?? ''}
+                sub={d.areaName ?? ''}
+                leading={<DeviceIcon spk={d.spk} />}
+                checked={logic.isTicked(d)}
+                disabled={d.cdid === null}
+                onChange={() => logic.toggle(d)}
+              />
+            ))}
+          </RowsCard>
+        </>
+      )}
     </ListState>
   );
 }
