@@ -52,9 +52,7 @@ test('a control screen whose code cannot be fetched is titled by its device', as
   const { context, page } = await newPhone(browser);
   await signIn(page, service);
   await page.route('**/assets/kgd_action_view-*.js', (r) => r.abort('internetdisconnected'));
-  await route(page, '/main')
-    .getByRole('button', { name: '客厅筒灯', exact: true })
-    .click();
+  await route(page, '/main').getByRole('button', { name: '客厅筒灯', exact: true }).click();
   await retryShown(page, route(page, '/kgd_action'), '客厅筒灯');
   await context.close();
 });
