@@ -89,9 +89,10 @@ export class SpaceActionLogic extends BaseLogic<SpaceActionArg> {
     } finally {
       this.saving = false;
     }
-    listsChanged();
-    // The chooser and the area screen under it close; a chooser already left stays left.
+    // The chooser and the area screen under it close (a chooser already left stays left); then the
+    // lists read before are marked, so that the area screen does not read again on its way out.
     if (nav.backFrom('/space_action')) nav.backFrom('/home_detail');
+    listsChanged();
     QLEventBus.instance.fire('event');
   }
 }
