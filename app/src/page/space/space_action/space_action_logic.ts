@@ -89,10 +89,12 @@ export class SpaceActionLogic extends BaseLogic<SpaceActionArg> {
     } finally {
       this.saving = false;
     }
-    // The chooser and the area screen under it close (a chooser already left stays left); then the
-    // lists read before are marked, so that the area screen does not read again on its way out.
-    if (nav.backFrom('/space_action')) nav.backFrom('/home_detail');
+    // The chooser and the area screen under it close; a chooser already left stays left. The lists
+    // read before are marked in between, so that the area screen does not read again on its way out
+    // and the screen under it does once it is back on top.
+    const closed = nav.backFrom('/space_action');
     listsChanged();
+    if (closed) nav.backFrom('/home_detail');
     QLEventBus.instance.fire('event');
   }
 }
