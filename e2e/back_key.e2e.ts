@@ -1,25 +1,23 @@
 // The browser's back key on the main frame: the first press shows the notice, a second within 2 s
 // leaves the app whatever the tab's history holds, and back keeps reaching the app after any try.
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhone, startService, type Service } from './harness';
+import type { BrowserContext, Page } from 'playwright-core';
+import { newPhone } from './harness';
+import { serviceAndBrowser } from './service_and_browser';
 import { signIn } from './sign_in';
 
-let service: Service;
-let browser: Browser;
+const setting = serviceAndBrowser();
 /** Signed in once: every page opened in it signs in by itself. */
 let phone: { context: BrowserContext; page: Page };
 
 beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+  const { service, browser } = setting;
   phone = await newPhone(browser);
   await signIn(phone.page, service);
 });
 
 afterAll(async () => {
   await phone?.context.close();
-  await browser?.close();
-  await service?.stop();
 });
 
 const main = (page: Page) => page.locator('[data-route="/main"]');
@@ -47,7 +45,7 @@ async function backTwice(page: Page): Promise<void> {
 test('the first page of a window a script opened: the second back closes the window', async () => {
   const [popup] = await Promise.all([
     phone.context.waitForEvent('page'),
-    phone.page.evaluate((url) => void window.open(url), service.url + '/'),
+    phone.page.evaluate((url) => void window.open(url), setting.service.url + '/'),
   ]);
   await signedInBySelf(popup);
   const closed = popup.waitForEvent('close', { timeout: 5000 });
@@ -59,7 +57,7 @@ test('the first page of a window a script opened: the second back closes the win
 test('the first page of a tab it may not close: back steps off the app, and is caught again after a tap', async () => {
   const page = await phone.context.newPage();
   // The app as the tab's first page, as an installed app or a typed address starts.
-  await page.evaluate((url) => location.replace(url), service.url + '/');
+  await page.evaluate((url) => location.replace(url), setting.service.url + '/');
   await signedInBySelf(page);
   expect(await page.evaluate(() => history.length)).toBe(2);
   await backTwice(page);
@@ -84,7 +82,7 @@ test('with a page before it: the second back goes to that page; forward again, b
   const page = await phone.context.newPage();
   const before = 'data:text/html,<title>before</title><p>before the app</p>';
   await page.goto(before);
-  await page.goto(service.url + '/');
+  await page.goto(setting.service.url + '/');
   await signedInBySelf(page);
   await backTwice(page);
   await page.waitForURL(before);
@@ -94,13 +92,13 @@ test('with a page before it: the second back goes to that page; forward again, b
   await signedInBySelf(page);
   await back(page);
   await notice(page).waitFor();
-  expect(page.url()).toBe(service.url + '/');
+  expect(page.url()).toBe(setting.service.url + '/');
   await page.close();
 });
 
 test('two backs 2.5 s apart each show the notice and the app stays', async () => {
   const page = await phone.context.newPage();
-  await page.goto(service.url + '/');
+  await page.goto(setting.service.url + '/');
   await signedInBySelf(page);
   await back(page);
   await notice(page).waitFor();
@@ -109,6 +107,6 @@ test('two backs 2.5 s apart each show the notice and the app stays', async () =>
   // A fresh notice for the second press, still on the main frame.
   await notice(page).waitFor();
   await main(page).waitFor({ state: 'visible' });
-  expect(page.url()).toBe(service.url + '/');
+  expect(page.url()).toBe(setting.service.url + '/');
   await page.close();
 });

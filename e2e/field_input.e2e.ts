@@ -2,16 +2,16 @@
 // typed at the caret, text inserted and pasted from the clipboard, an input method's composition,
 // and the field's own buttons tapped while it is being edited.
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhone, startService, type Service } from './harness';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { newPhone } from './harness';
+import { serviceAndBrowser } from './service_and_browser';
 import { signIn } from './sign_in';
 
-let service: Service;
-let browser: Browser;
+const setting = serviceAndBrowser();
 let phone: { context: BrowserContext; page: Page };
 
 beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+  const { service, browser } = setting;
   phone = await newPhone(browser);
   phone.page.setDefaultTimeout(10_000);
   await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.url });
@@ -22,8 +22,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await phone?.context.close();
-  await browser?.close();
-  await service?.stop();
 });
 
 function signInForm() {
@@ -147,10 +145,10 @@ test.each([
 });
 
 test('the feedback field counts characters: 300 emoji fit, a 301st is refused where it is typed', async () => {
-  const { context, page } = await newPhone(browser);
+  const { context, page } = await newPhone(setting.browser);
   page.setDefaultTimeout(10_000);
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.url });
-  await signIn(page, service);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: setting.service.url });
+  await signIn(page, setting.service);
   await page.locator('[data-route="/main"]').getByRole('tab', { name: '我的' }).click();
   await page.getByRole('button', { name: '问题与建议' }).click();
   const field = page.locator('[data-route="/me_feed"]').getByRole('textbox', { name: '问题描述或建议' });

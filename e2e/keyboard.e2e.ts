@@ -1,22 +1,13 @@
 // The app by keyboard: focus rings for the keyboard only (none on the first dialog of a start until
 // a key is pressed), Escape closing the dialog, sheet or picker on top as back does, Enter
 // confirming an input dialog, and the wheels' stops shown and turned by the arrow keys.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhone, screenAtRest, startService, type Service } from './harness';
+import { expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { newPhone, screenAtRest } from './harness';
 import { signIn } from './sign_in';
+import { serviceAndBrowser } from './service_and_browser';
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const setting = serviceAndBrowser();
 
 const shown = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([hidden])`);
 const overlay = (page: Page) => page.locator('[data-overlay]:not([hidden])');
@@ -54,8 +45,8 @@ async function meInfo(page: Page): Promise<Locator> {
 }
 
 test('the consent of a first start opens with the focus in it and no ring; the first key shows one', async () => {
-  const { context, page } = await newPhone(browser);
-  await page.goto(service.url + '/');
+  const { context, page } = await newPhone(setting.browser);
+  await page.goto(setting.service.url + '/');
   const consent = page.getByRole('dialog', { name: '服务协议和隐私政策' });
   await consent.waitFor();
   await expect.poll(() => consent.evaluate((d) => d.contains(document.activeElement))).toBe(true);
@@ -74,8 +65,8 @@ test('the consent of a first start opens with the focus in it and no ring; the f
 });
 
 test('Escape closes the confirmation dialog, the input dialog and a picker; Enter confirms the input dialog', async () => {
-  const { context, page } = await newPhone(browser);
-  await signIn(page, service);
+  const { context, page } = await newPhone(setting.browser);
+  await signIn(page, setting.service);
   const info = await meInfo(page);
 
   await info.getByRole('button', { name: /^昵称/ }).click();
@@ -110,8 +101,8 @@ test('Escape closes the confirmation dialog, the input dialog and a picker; Ente
 });
 
 test('a wheel stop taken by Tab rings its wheel, the arrow keys turn it, Enter on "确定" takes it', async () => {
-  const { context, page } = await newPhone(browser);
-  await signIn(page, service);
+  const { context, page } = await newPhone(setting.browser);
+  await signIn(page, setting.service);
   const info = await meInfo(page);
   const sex = info.getByRole('button', { name: /^性别/ });
   await sex.click();
@@ -133,6 +124,9 @@ test('a wheel stop taken by Tab rings its wheel, the arrow keys turn it, Enter o
   await tabTo(page, '确定');
   await page.keyboard.press('Enter');
   await overlay(page).waitFor({ state: 'detached' });
-  await expect.poll(async () => (await sex.textContent())!.replace('性别', '').trim()).toBe(chosen);
+  // The row shows the service's answer to the change.
+  await expect
+    .poll(async () => (await sex.textContent())!.replace('性别', '').trim(), { timeout: 10_000 })
+    .toBe(chosen);
   await context.close();
 });

@@ -1,36 +1,30 @@
 // The me tab's doors are named by their text alone (no hidden characters, so screen readers read
 // them and find-in-page finds them), and the small controls of the me screens are at least
 // 24 × 24 px.
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, screenAtRest, startService, type Service } from './harness';
+import type { Page } from 'playwright-core';
+import { newPhone, screenAtRest } from './harness';
 import { signIn } from './sign_in';
+import { serviceAndBrowser } from './service_and_browser';
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const setting = serviceAndBrowser();
 
 const shown = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([hidden])`);
 const HIDDEN = /[\u00ad\u200b-\u200f\u2060\ufeff]/;
 
 test('the me tab: its doors are named by their text, found by find-in-page, with no serious axe finding', async () => {
-  const { context, page } = await newPhone(browser);
-  await signIn(page, service);
+  const { context, page } = await newPhone(setting.browser);
+  await signIn(page, setting.service);
   await shown(page, '/main').getByRole('tab', { name: '我的' }).click();
   const tab = shown(page, '/main').locator('.ql-me');
   for (const door of ['我的共享', '我的住宅', '设备管理']) {
     const button = tab.getByRole('button', { name: door, exact: true });
     expect(await button.textContent()).toBe(door);
-    expect(await page.evaluate((text) => window.find(text), door)).toBe(true);
+    // Find-in-page finds the word as it reads.
+    expect(await page.evaluate((text) => (window as unknown as { find(t: string): boolean }).find(text), door)).toBe(
+      true,
+    );
   }
   const names = await tab.locator('button').evaluateAll((all) => all.map((b) => b.textContent ?? ''));
   expect(names.filter((n) => HIDDEN.test(n))).toEqual([]);
@@ -48,8 +42,8 @@ test.each([
   ['退出账号', '设置', '/me_setting'],
   ['联系方式', '问题与建议', '/me_feed'],
 ])('"%s" on %s is at least 24 × 24 px at a phone’s width', async (control, door, route) => {
-  const { context, page } = await newPhone(browser);
-  await signIn(page, service);
+  const { context, page } = await newPhone(setting.browser);
+  await signIn(page, setting.service);
   await shown(page, '/main').getByRole('tab', { name: '我的' }).click();
   await shown(page, '/main').getByRole('button', { name: door, exact: true }).click();
   await shown(page, route).waitFor();

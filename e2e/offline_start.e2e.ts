@@ -1,39 +1,23 @@
 // An installed app started without the network, with an account stored: the form and
 // "网络连接错误", and once the browser is back online the app signs in by itself, without input.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, startService, type Service } from './harness';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhone } from './harness';
 import { signIn } from './sign_in';
+import { serviceAndBrowser } from './service_and_browser';
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const setting = serviceAndBrowser();
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
-/** Waits for the offline worker to be active with its precache filled. */
+/** The offline worker is active once it has filled its precache (it installs before it activates). */
 async function installed(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const reg = await navigator.serviceWorker.ready;
-    const worker = reg.active!;
-    if (worker.state !== 'activated')
-      await new Promise<void>((done) =>
-        worker.addEventListener('statechange', () => worker.state === 'activated' && done()),
-      );
-  });
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 }
 
 test('started offline with a stored account: the form says why; back online it signs in by itself', async () => {
-  const { context, page } = await newPhone(browser);
-  await signIn(page, service);
+  const { context, page } = await newPhone(setting.browser);
+  await signIn(page, setting.service);
   await installed(page);
 
   await context.setOffline(true);

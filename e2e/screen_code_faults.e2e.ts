@@ -1,22 +1,13 @@
 // Screens and tabs whose code or styles cannot be fetched: each shows its own title,
 // "网络连接错误" and "重试" in its place, the rest of the app works on, and the retry opens it once
 // the network lets the file through.
-import { afterAll, beforeAll, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, startService, type Service } from './harness';
+import { test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhone } from './harness';
 import { signIn } from './sign_in';
+import { serviceAndBrowser } from './service_and_browser';
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const setting = serviceAndBrowser();
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
@@ -33,8 +24,8 @@ test.each([
 ])(
   'a screen whose %s cannot be fetched shows its title and a retry that opens it later',
   async (_, file, title, name) => {
-    const { context, page } = await newPhone(browser);
-    await signIn(page, service);
+    const { context, page } = await newPhone(setting.browser);
+    await signIn(page, setting.service);
     await page.route(file, (r) => r.abort('internetdisconnected'));
     await route(page, '/main').getByRole('tab', { name: '我的' }).click();
     await route(page, '/main').getByRole('button', { name: title }).click();
@@ -49,8 +40,8 @@ test.each([
 );
 
 test('a control screen whose code cannot be fetched is titled by its device', async () => {
-  const { context, page } = await newPhone(browser);
-  await signIn(page, service);
+  const { context, page } = await newPhone(setting.browser);
+  await signIn(page, setting.service);
   await page.route('**/assets/kgd_action_view-*.js', (r) => r.abort('internetdisconnected'));
   await route(page, '/main').getByRole('button', { name: '客厅筒灯', exact: true }).click();
   await retryShown(page, route(page, '/kgd_action'), '客厅筒灯');
@@ -58,10 +49,10 @@ test('a control screen whose code cannot be fetched is titled by its device', as
 });
 
 test('a tab whose code cannot be fetched shows its retry; the other tabs work, and the retry opens it', async () => {
-  const { context, page } = await newPhone(browser);
+  const { context, page } = await newPhone(setting.browser);
   const code = '**/assets/space_view-*.js';
   await page.route(code, (r) => r.abort('internetdisconnected'));
-  await signIn(page, service);
+  await signIn(page, setting.service);
   const main = route(page, '/main');
   await main.getByText(/^\d+个设备$/).waitFor();
   await main.getByRole('tab', { name: '智能' }).click();

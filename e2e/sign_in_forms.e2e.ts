@@ -1,30 +1,21 @@
 // The sign-in, registration and reset screens are forms to the browser: their inputs carry the
 // autocomplete tokens password managers go by, and the keyboard's Enter does what the wide
 // button does.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { lastSms, launchBrowser, newPhone, startService, type Service } from './harness';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { lastSms, newPhone } from './harness';
 import { DEMO_PASSWORD, DEMO_PHONE } from './sign_in';
+import { serviceAndBrowser } from './service_and_browser';
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const setting = serviceAndBrowser();
 
 const shown = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([hidden])`);
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 /** A fresh phone on the sign-in form, the terms accepted. */
 async function signInForm(): Promise<{ page: Page; close: () => Promise<void> }> {
-  const { context, page } = await newPhone(browser);
-  await page.goto(service.url + '/');
+  const { context, page } = await newPhone(setting.browser);
+  await page.goto(setting.service.url + '/');
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await shown(page, '/login').getByPlaceholder('请输入手机号').waitFor();
   return { page, close: () => context.close() };
@@ -45,7 +36,7 @@ async function inputsOf(page: Page, route: string) {
 }
 
 /** The last code made for the number, or none. */
-const lastCode = (phone: string) => lastSms(service, phone).catch(() => null);
+const lastCode = (phone: string) => lastSms(setting.service, phone).catch(() => null);
 
 /** The code the screen asked for, once the service has made it (another than `before`). */
 async function codeSentTo(phone: string, before: string | null = null): Promise<string> {
