@@ -195,6 +195,24 @@ describe('scene editor: name, chooser, deletion', () => {
     expect(record.list.map((d) => d.cdid)).toEqual([1, 9]);
   });
 
+  it('the read after the chooser’s Save, cancelled by the scene list’s own read, is asked once more', async () => {
+    const scenes = vi
+      .spyOn(QuilletHomeRequest, 'getIntelligentSceneList')
+      .mockRejectedValueOnce(cancelled())
+      .mockResolvedValue([scene(4, '回家模式', [dev(9, { oper: 1 })])]);
+    vi.spyOn(QuilletHomeRequest, 'getHomeDeviceList').mockResolvedValue([dev(9)]);
+    const logic = opened();
+    logic.addDevices();
+    const chooser = registry.findOrCreate(AddDeviceLogic, nav.top!.key, nav.top!.arg);
+    const saving = chooser.save();
+    nav.back();
+    await saving;
+    await flush();
+    await flush();
+    expect(scenes).toHaveBeenCalledTimes(2);
+    expect(record.list.map((d) => d.cdid)).toEqual([9]);
+  });
+
   it('a chooser left without a Save reads nothing', async () => {
     const scenes = vi.spyOn(QuilletHomeRequest, 'getIntelligentSceneList');
     const logic = opened();

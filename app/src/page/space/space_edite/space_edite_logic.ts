@@ -129,13 +129,18 @@ export class SpaceEditeLogic extends BaseLogic<SpaceModel> {
 
   /** The scene's devices as the service holds them, into the scene list's own record. */
   private async readDevices(s: SpaceModel): Promise<void> {
-    let scenes: SpaceModel[];
-    try {
-      scenes = await QuilletHomeRequest.getIntelligentSceneList(GlobalModel.obtain().userModel.userid);
-    } catch {
-      return;
+    let scenes: SpaceModel[] | null = null;
+    // The scene list reads the same operation on the chooser's "flush", which may cancel this read:
+    // asked once more, it is that read which gives way (the list keeps its records, this one among them).
+    for (let attempt = 0; attempt < 2 && scenes === null; attempt++) {
+      try {
+        scenes = await QuilletHomeRequest.getIntelligentSceneList(GlobalModel.obtain().userModel.userid);
+      } catch (e) {
+        if (!isCancelError(e)) return;
+        await new Promise((r) => setTimeout(r, 0));
+      }
     }
-    const held = scenes.find((x) => x.csid === s.csid);
+    const held = scenes?.find((x) => x.csid === s.csid);
     if (!held || this.closed) return;
     this.setState(() => (s.list = held.list));
   }
