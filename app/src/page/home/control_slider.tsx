@@ -44,19 +44,25 @@ export function ControlSlider({
     thumb.setAttribute('aria-valuetext', valueText);
     if (fixed) thumb.setAttribute('aria-disabled', 'true');
   });
+  // Taken before the thumb's own drag handler sees them: it would turn an arrow key into a drag of
+  // a few pixels and a release at the old value.
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const next = keyTarget(e.key, value, { min, max, keyStep });
     if (next === null) return;
     e.preventDefault();
+    e.stopPropagation();
     if (fixed === 'inert') return;
     const v = fixed ? value : next;
     onChange?.(v);
     onAfterChange?.(v);
   };
+  const onKeyUp = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (keyTarget(e.key, value, { min, max, keyStep }) !== null) e.stopPropagation();
+  };
   return (
     // The keys come from the thumb inside, which is the control the keyboard reaches.
     // eslint-disable-next-line jsx-a11y/no-static-element-interactions
-    <div ref={box} onKeyDown={onKeyDown}>
+    <div ref={box} onKeyDownCapture={onKeyDown} onKeyUpCapture={onKeyUp}>
       <Slider
         className={fixed ? 'ql-slider ql-slider-fixed' : 'ql-slider'}
         min={min}
