@@ -61,7 +61,6 @@ export function ControlSlider({
   };
   return (
     // The keys come from the thumb inside, which is the control the keyboard reaches.
-    // eslint-disable-next-line jsx-a11y/no-static-element-interactions
     <div ref={box} onKeyDownCapture={onKeyDown} onKeyUpCapture={onKeyUp}>
       <Slider
         className={fixed ? 'ql-slider ql-slider-fixed' : 'ql-slider'}
