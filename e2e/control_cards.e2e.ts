@@ -1,31 +1,12 @@
 // The control screens' cards against the reference service: the colour lights' on/off card shows the
 // light's state, the fixed "百分比" and "色温" read as not adjustable, the sliders work from the
 // keyboard alone, and an offline device is marked on its tile and its screen.
-import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { callApi, launchBrowser, newPhone, screenAtRest, startService, touchDrag, type Service } from './harness';
-import { signIn } from './sign_in';
+import { expect, test } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { callApi, screenAtRest, startService, touchDrag } from './harness';
+import { freshHousehold } from './fresh_household';
 
-let browser: Browser;
-let service: Service;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  service = await startService();
-  ({ context, page } = await newPhone(browser));
-  await signIn(page, service);
-});
-afterEach(async () => {
-  await context.close();
-  await service.stop();
-});
+const h = freshHousehold(() => startService());
 
 interface Held {
   name: string;
@@ -35,25 +16,25 @@ interface Held {
 }
 
 async function held(name: string): Promise<Held> {
-  const r = await callApi(service, 'getHomeDeviceList', { homeid: '100001', userid: 1 });
+  const r = await callApi(h.service, 'getHomeDeviceList', { homeid: '100001', userid: 1 });
   return (r.data as Held[]).find((d) => d.name === name)!;
 }
 
 /** A tile's control screen, opened by a tap on its name. */
 async function open(device: string, path: string): Promise<Locator> {
-  const tile = page.locator('[data-route="/main"] .ql-tile').filter({ hasText: device });
+  const tile = h.page.locator('[data-route="/main"] .ql-tile').filter({ hasText: device });
   await tile.scrollIntoViewIfNeeded();
   await tile.getByRole('button', { name: device, exact: true }).click();
-  const screen = page.locator(`[data-route="${path}"]`);
+  const screen = h.page.locator(`[data-route="${path}"]`);
   await screen.waitFor();
-  await screenAtRest(page);
+  await screenAtRest(h.page);
   return screen;
 }
 
 /** Tab until `target` has the focus; fails after 30 presses. */
 async function tabTo(target: Locator): Promise<void> {
   for (let i = 0; i < 30; i++) {
-    await page.keyboard.press('Tab');
+    await h.page.keyboard.press('Tab');
     if (await target.evaluate((el) => el === document.activeElement)) return;
   }
   throw new Error('Tab never reached it');
@@ -88,13 +69,13 @@ test('"百分比" and "色温": "67%" beside a greyed thumb at 67 %, not adjusta
   ]);
   await curtain.getByText('67%', { exact: true }).waitFor();
   const sent: string[] = [];
-  page.on('request', (r) => {
+  h.page.on('request', (r) => {
     if (r.url().includes('/TCF/api/deviceControl?')) sent.push(new URL(r.url()).searchParams.get('controller')!);
   });
   const thumb = (await percent.boundingBox())!;
   const track = (await curtain.locator('.adm-slider-track').boundingBox())!;
   const from = { x: thumb.x + thumb.width / 2, y: thumb.y + thumb.height / 2 };
-  await touchDrag(page, from, { x: track.x + track.width * 0.1, y: from.y });
+  await touchDrag(h.page, from, { x: track.x + track.width * 0.1, y: from.y });
   expect(await percent.getAttribute('aria-valuenow')).toBe('0.67');
   expect(sent).toEqual([]);
   await curtain.getByRole('button', { name: '返回' }).click();
@@ -105,7 +86,7 @@ test('"百分比" and "色温": "67%" beside a greyed thumb at 67 %, not adjusta
   expect(await cct.getAttribute('aria-disabled')).toBe('true');
   const c = (await cct.boundingBox())!;
   const at = { x: c.x + c.width / 2, y: c.y + c.height / 2 };
-  await touchDrag(page, at, { x: at.x + 80, y: at.y });
+  await touchDrag(h.page, at, { x: at.x + 80, y: at.y });
   expect(await cct.getAttribute('aria-valuenow')).toBe('0.67');
   await expect.poll(() => sent.length).toBeGreaterThan(0);
   expect(sent.every((t) => t.includes('"cct":50'))).toBe(true);
@@ -118,33 +99,33 @@ test('the sliders by the keyboard alone: Tab reaches the thumb, with a ring; the
   expect(await brightness.evaluate((el) => el.matches(':focus-visible'))).toBe(true);
   expect(await brightness.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid');
   expect(await brightness.getAttribute('aria-valuetext')).toBe('80');
-  for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
+  for (let i = 0; i < 3; i++) await h.page.keyboard.press('ArrowRight');
   await dimmer.getByText('83', { exact: true }).waitFor();
   await expect.poll(async () => (await held('客厅主灯')).brightness).toBe(83);
-  await page.keyboard.press('End');
+  await h.page.keyboard.press('End');
   await expect.poll(async () => (await held('客厅主灯')).brightness).toBe(100);
   expect(await brightness.getAttribute('aria-valuetext')).toBe('100');
   await dimmer.getByRole('button', { name: '返回' }).focus();
-  await page.keyboard.press('Enter');
-  await page.locator('[data-route="/tgd_action"]').waitFor({ state: 'detached' });
+  await h.page.keyboard.press('Enter');
+  await h.page.locator('[data-route="/tgd_action"]').waitFor({ state: 'detached' });
 
   const ac = await open('客厅空调', '/kt_action');
   const temp = ac.getByRole('slider', { name: '设定温度' });
   await tabTo(temp);
-  await page.keyboard.press('ArrowLeft');
-  await page.keyboard.press('ArrowLeft');
+  await h.page.keyboard.press('ArrowLeft');
+  await h.page.keyboard.press('ArrowLeft');
   await ac.getByText('24°C', { exact: true }).waitFor();
   await expect.poll(async () => (await held('客厅空调')).setTemp).toBe(24);
 });
 
 test('an offline device: its tile is dimmed with "离线", its texts as they were; its control screen says so too', async () => {
-  const tile = page.locator('[data-route="/main"] .ql-tile').filter({ hasText: '走廊灯' });
+  const tile = h.page.locator('[data-route="/main"] .ql-tile').filter({ hasText: '走廊灯' });
   await tile.scrollIntoViewIfNeeded();
   await tile.getByText('离线', { exact: true }).waitFor();
   expect(await tile.locator('.ql-tile-sub').textContent()).toBe('未开启');
   expect(await tile.locator('.ql-tile-icon').evaluate((el) => getComputedStyle(el).opacity)).not.toBe('1');
   // Only that one: every other device of the home is online.
-  expect(await page.locator('[data-route="/main"] .ql-tile-offline').count()).toBe(1);
+  expect(await h.page.locator('[data-route="/main"] .ql-tile-offline').count()).toBe(1);
   const name = tile.getByRole('button', { name: '走廊灯', exact: true });
   const described = await name.evaluate(
     (el) => document.getElementById(el.getAttribute('aria-describedby')!)?.textContent,

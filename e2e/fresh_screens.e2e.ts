@@ -1,55 +1,34 @@
 // After a change made in the app succeeds, the other screens showing it show the new state when they
 // are next shown, reached by back (no tab tapped); a change the service refuses leaves the screen
 // showing what the service holds.
-import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { callApi, launchBrowser, newPhone, screenAtRest, startService, type Service } from './harness';
-import { signIn } from './sign_in';
+import { expect, test } from 'vitest';
+import { callApi, screenAtRest, startService } from './harness';
+import { freshHousehold } from './fresh_household';
 
-let browser: Browser;
-let service: Service;
-let context: BrowserContext;
-let page: Page;
+const h = freshHousehold(() => startService());
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-// Every test changes the household: each gets a fresh one.
-beforeEach(async () => {
-  service = await startService();
-  ({ context, page } = await newPhone(browser));
-  await signIn(page, service);
-});
-afterEach(async () => {
-  await context.close();
-  await service.stop();
-});
-
-const route = (name: string) => page.locator(`[data-route="${name}"]:not([hidden])`);
-const button = (name: string | RegExp, scope = page.locator('body')) =>
+const route = (name: string) => h.page.locator(`[data-route="${name}"]:not([hidden])`);
+const button = (name: string | RegExp, scope = h.page.locator('body')) =>
   scope.getByRole('button', { name, exact: typeof name === 'string' });
 
-/** The calls of an operation the page makes from now on. */
+/** The calls of an operation the h.page makes from now on. */
 function watch(op: string): string[] {
   const seen: string[] = [];
-  page.on('request', (r) => {
+  h.page.on('request', (r) => {
     if (r.url().includes(`/TCF/api/${op}?`)) seen.push(r.url());
   });
   return seen;
 }
 
 async function typeInDialog(hint: string, text: string): Promise<void> {
-  await page.getByPlaceholder(hint).waitFor();
-  await page.keyboard.insertText(text);
+  await h.page.getByPlaceholder(hint).waitFor();
+  await h.page.keyboard.insertText(text);
   await button('确定').click();
 }
 
 async function back(name: string): Promise<void> {
   await button('返回', route(name)).click();
-  await page.locator(`[data-route="${name}"]`).waitFor({ state: 'detached' });
+  await h.page.locator(`[data-route="${name}"]`).waitFor({ state: 'detached' });
 }
 
 test('devices moved out of an area opened from "分类": back on the home tab its card counts what is left', async () => {
@@ -73,7 +52,7 @@ test('devices moved out of an area opened from "分类": back on the home tab it
 });
 
 test('a home renamed on "住宅信息": back on the main frame the homes are read again, and the sheet shows the name', async () => {
-  await page.getByRole('tab', { name: '我的' }).click();
+  await h.page.getByRole('tab', { name: '我的' }).click();
   await button('我的住宅').click();
   await button('父母家', route('/me_home')).click();
   await route('/home_info').getByText('暂未添加任何区域').waitFor();
@@ -83,14 +62,14 @@ test('a home renamed on "住宅信息": back on the main frame the homes are rea
   const homeReads = watch('getHomeGateWayListByUserid');
   await back('/me_home');
   await expect.poll(() => homeReads.length).toBe(1);
-  await page.getByRole('tab', { name: '家居' }).click();
+  await h.page.getByRole('tab', { name: '家居' }).click();
   await button('我的家').click();
-  const sheet = page.getByRole('dialog', { name: '住宅选择' });
+  const sheet = h.page.getByRole('dialog', { name: '住宅选择' });
   await expect.poll(() => sheet.getByRole('button').allTextContents()).toEqual(['滨江花园', '爸妈家']);
 });
 
 test('a device renamed in its settings, opened from device management: back there, the list shows the new name', async () => {
-  await page.getByRole('tab', { name: '我的' }).click();
+  await h.page.getByRole('tab', { name: '我的' }).click();
   await button('设备管理').click();
   const list = route('/me_manager');
   await button(/^客厅筒灯/, list).click();
@@ -104,7 +83,7 @@ test('a device renamed in its settings, opened from device management: back ther
   expect(await button(/^客厅筒灯/, list).count()).toBe(0);
   // The home tab too, under the me tab: its tile has the name once the tab is shown.
   await back('/me_manager');
-  await page.getByRole('tab', { name: '家居' }).click();
+  await h.page.getByRole('tab', { name: '家居' }).click();
   await button('筒灯', route('/main')).waitFor();
 });
 
@@ -118,20 +97,20 @@ test.each([
       await route('/main').getByRole('tab', { name: '分类' }).click();
       await button(door).click();
     } else {
-      await page.getByRole('tab', { name: '我的' }).click();
+      await h.page.getByRole('tab', { name: '我的' }).click();
       await button('我的住宅').click();
       await button('滨江花园', route('/me_home')).click();
     }
     const screen = route(path);
     await screen.waitFor();
-    await screenAtRest(page);
-    await page.route(`**/TCF/api/${op}?**`, (r) => r.fulfill({ json: { success: false, msg, data: null } }));
+    await screenAtRest(h.page);
+    await h.page.route(`**/TCF/api/${op}?**`, (r) => r.fulfill({ json: { success: false, msg, data: null } }));
     await button(row, screen).click();
     await typeInDialog(hint, '新名字');
-    await page.locator('.ql-toast', { hasText: msg }).waitFor();
+    await h.page.locator('.ql-toast', { hasText: msg }).waitFor();
     await expect.poll(() => button(row, screen).textContent()).toContain(name);
     expect(await screen.getByText('新名字').count()).toBe(0);
-    const held = await callApi(service, 'getHomeDeviceListByType', { homeid: '100001' });
+    const held = await callApi(h.service, 'getHomeDeviceListByType', { homeid: '100001' });
     expect(JSON.stringify(held.data)).not.toContain('新名字');
   },
 );

@@ -95,3 +95,32 @@ export function TickRow({ title, sub, leading, checked, disabled, onChange }: Ti
     </label>
   );
 }
+
+/** The devices offered for ticking, each with its icon (and its area under the name when `withArea`). */
+export function DeviceTicks({
+  devices,
+  withArea = false,
+  isTicked,
+  toggle,
+}: {
+  devices: readonly HomeDeviceModel[];
+  withArea?: boolean;
+  isTicked: (d: HomeDeviceModel) => boolean;
+  toggle: (d: HomeDeviceModel) => void;
+}) {
+  return (
+    <RowsCard>
+      {devices.map((d, i) => (
+        <TickRow
+          key={d.cdid ?? `i${i}`}
+          title={d.name ?? ''}
+          sub={withArea ? (d.areaName ?? '') : undefined}
+          leading={<DeviceIcon spk={d.spk} />}
+          checked={isTicked(d)}
+          disabled={d.cdid === null}
+          onChange={() => toggle(d)}
+        />
+      ))}
+    </RowsCard>
+  );
+}

@@ -2,7 +2,7 @@ import { useLogic, useRegion } from '../../../tool/nav/route_view';
 import { ArrowRow } from '../../../consts/consts_widget';
 import { SaveAction, ScreenFrame } from '../../../consts/screen_frame';
 import { ListState } from '../../../consts/list_state';
-import { CountLine, DeviceIcon, RowsCard, TickRow } from '../home_info/area_widgets';
+import { CountLine, DeviceTicks, RowsCard } from '../home_info/area_widgets';
 import { HomeQuyuLogic } from './home_quyu_logic';
 
 export function HomeQuyuPage() {
@@ -17,18 +17,7 @@ export function HomeQuyuPage() {
         {(devices) => (
           <>
             <CountLine>{devices.length}个设备</CountLine>
-            <RowsCard>
-              {devices.map((d, i) => (
-                <TickRow
-                  key={d.cdid ?? `i${i}`}
-                  title={d.name ?? ''}
-                  leading={<DeviceIcon spk={d.spk} />}
-                  checked={logic.isTicked(d)}
-                  disabled={d.cdid === null}
-                  onChange={() => logic.toggle(d)}
-                />
-              ))}
-            </RowsCard>
+            <DeviceTicks devices={devices} isTicked={(d) => logic.isTicked(d)} toggle={(d) => logic.toggle(d)} />
           </>
         )}
       </ListState>
