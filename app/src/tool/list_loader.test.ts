@@ -5,18 +5,9 @@ import { Region } from './nav/region';
 import { RequestError } from './network/base/http_request';
 import { toastStore } from './alert/toast_store';
 import { ListLoader, listsChanged, type ReloadFailure } from './list_loader';
+import { deferred } from './deferred_test_kit';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const FAILURES: [string, () => unknown][] = [
   ['refused', () => new RequestError('refused', '住宅不存在')],

@@ -15,18 +15,9 @@ import { HOME_SELECT_SHEET } from '../../routes/route_names';
 import { launchCurtain } from '../../main/launch_curtain';
 import { redrawHold } from '../../tool/nav/redraw_hold';
 import { listsChanged } from '../../tool/list_loader';
+import { deferred } from '../../tool/deferred_test_kit';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const home = (homeid: string | null, homename: string) => Object.assign(new HomeGatewayModel(), { homeid, homename });
 const dev = (f: Partial<HomeDeviceModel>) =>
