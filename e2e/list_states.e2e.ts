@@ -273,3 +273,14 @@ test('a screen left while its load with the loading box is on its way takes the 
   // Gone (its fade-out included) well before the reply, 4 s away, could have ended it.
   await page.getByText('正在加载...').waitFor({ state: 'detached', timeout: 1500 });
 });
+
+test('a device without an area keeps its empty second line: every row of device management is as high', async () => {
+  const page = await phone();
+  await signIn(page, service);
+  await openFromMe(page, '设备管理', '/me_manager');
+  const rows = route(page, '/me_manager').locator('.ql-rows-row');
+  await rows.filter({ hasText: '走廊灯' }).waitFor();
+  const height = async (name: string) => (await rows.filter({ hasText: name }).boundingBox())!.height;
+  // 走廊灯 has no area, 客厅主灯 has one.
+  expect(await height('走廊灯')).toBe(await height('客厅主灯'));
+});
