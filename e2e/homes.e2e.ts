@@ -75,7 +75,7 @@ async function areasAtService(homeid: string): Promise<string[]> {
   return (r.data as { name: string; devices: unknown[] }[]).map((a) => `${a.name}${a.devices.length}个设备`);
 }
 
-test('a new home name shows in the home list without asking again, and the service keeps it', async () => {
+test('a new home name shows in the home list, which reads the homes again, and the service keeps it', async () => {
   const { context, page } = await newPhone(browser);
   await openHome(page, '父母家');
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(375);
@@ -96,7 +96,8 @@ test('a new home name shows in the home list without asking again, and the servi
       ['homename', '爸妈家'],
     ],
   ]);
-  expect(homeReads).toHaveLength(0);
+  // Shown on the list's own record at once, and read again after the change.
+  await expect.poll(() => homeReads.length).toBe(1);
   const homes = await apiAs(service)('getHomeGateWayListByUserid', { userid: 1 });
   expect((homes.data as { homename: string }[]).map((h) => h.homename)).toEqual(['滨江花园', '爸妈家']);
   await context.close();

@@ -232,6 +232,14 @@ const homeInfo: Screen = {
   },
 };
 
+/** A first load that failed: "加载失败" and "重试", no spinner left. */
+async function failedState(page: Page, path: string): Promise<void> {
+  const screen = route(page, path);
+  await screen.getByRole('button', { name: '重试' }).first().waitFor();
+  expect(await screen.getByText('加载失败').first().isVisible()).toBe(true);
+  expect(await screen.getByRole('status', { name: '加载中' }).count()).toBe(0);
+}
+
 /** A screen of the me tab that reads once per opening: the action is leaving it and opening it again. */
 function readOnOpening(
   screen: Pick<Screen, 'name' | 'ops' | 'change' | 'failedFirstLoad' | 'matches'> & { door: string; path: string },
@@ -265,7 +273,8 @@ const manager = readOnOpening({
   async change() {
     await ask('updateDeviceInfo', { cdid: 11, name: `阳台开合帘${++renames}`, caid: '' });
   },
-  failedFirstLoad: (page) => route(page, '/me_manager').getByText('无设备信息').waitFor(),
+  // Never "无设备信息" for a home that has devices.
+  failedFirstLoad: (page) => failedState(page, '/me_manager'),
   async matches(page) {
     const held = (await heldDevices(truth())) as unknown as { name: string; areaName: string | null }[];
     const want = held.map((d) => squeeze(d.name + (d.areaName ?? '')));
@@ -288,7 +297,7 @@ const shares = readOnOpening({
       await ask('addShareDevice', { devices: '9', userid: '2' });
     }
   },
-  failedFirstLoad: (page) => route(page, '/me_shard').getByRole('status', { name: '加载中' }).waitFor(),
+  failedFirstLoad: (page) => failedState(page, '/me_shard'),
   async matches(page) {
     const mine = (await ask('getShareDeviceMyShare', { homeid: '100001' })) as { name: string; shares: unknown[] }[];
     const want = mine.map((g) => `${g.name}共享${g.shares.length}个设备`);

@@ -148,6 +148,8 @@ function getVerticalBtn(label: string, picture: string, opts: VerticalBtnOptions
     minWidth: 0,
     maxWidth: '100%',
   };
+  // A long word wraps anywhere by its style, not by characters put in it: the label stays the
+  // text screen readers read and find-in-page finds.
   const text = (
     <span
       style={{
@@ -155,13 +157,15 @@ function getVerticalBtn(label: string, picture: string, opts: VerticalBtnOptions
         textAlign: 'center',
         maxWidth: '100%',
         overflow: 'hidden',
+        overflowWrap: 'anywhere',
+        wordBreak: 'break-all',
         textOverflow: 'ellipsis',
         display: '-webkit-box',
         WebkitLineClamp: 2,
         WebkitBoxOrient: 'vertical',
       }}
     >
-      {breakWord(label)}
+      {label}
     </span>
   );
   if (!opts.onClick)
@@ -172,7 +176,7 @@ function getVerticalBtn(label: string, picture: string, opts: VerticalBtnOptions
       </span>
     );
   return (
-    <button type="button" style={column} onClick={opts.onClick} aria-label={label}>
+    <button type="button" style={column} onClick={opts.onClick}>
       {pic}
       {text}
     </button>

@@ -1,6 +1,6 @@
 // The app's frame, loaded by the entry at once while the launch picture shows: React, the route
 // table, the toasts. The launch screen's controller is already running when this arrives.
-import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../consts/app.css';
 import { AppPages } from '../routes/app_pages';
@@ -39,7 +39,19 @@ function LaunchCurtainView() {
   );
 }
 
+/** Escape closes the dialog, sheet or picker on top, as back does; an input method's Escape is its own. */
+function useEscape(): void {
+  useEffect(() => {
+    const key = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && !e.isComposing && !e.defaultPrevented) nav.escape();
+    };
+    window.addEventListener('keydown', key);
+    return () => window.removeEventListener('keydown', key);
+  }, []);
+}
+
 function App() {
+  useEscape();
   return (
     <div className="ql-app" onPointerDown={(e) => hideKeyboard(e.target)}>
       <RouterView pages={AppPages.pages} />

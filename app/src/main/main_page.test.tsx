@@ -32,6 +32,9 @@ test('opened under the launch picture, the frame is out of sight until the pictu
 
 test('every tab tap fires its index before the switch, the tab already shown too; tabs stay mounted', async () => {
   renderMain();
+  fireEvent.click(screen.getByRole('tab', { name: '我的' }));
+  await screen.findByText('me tab');
+  await screen.findByText('scene tab');
   const seen: [number, string][] = [];
   const sub = QLEventBus.instance.on('int', (i) => {
     // Delivery comes after the tap's step, when the tab has switched.
@@ -46,6 +49,17 @@ test('every tab tap fires its index before the switch, the tab already shown too
   expect(screen.getByText('home tab')).toBeTruthy();
   expect(screen.getByText('scene tab')).toBeTruthy();
   expect(screen.getByText('me tab')).toBeTruthy();
+});
+
+test('a tab tapped before its code has come hears its tap once it is drawn', async () => {
+  renderMain();
+  const seen: number[] = [];
+  const sub = QLEventBus.instance.on('int', (i) => seen.push(i as number));
+  fireEvent.click(screen.getByRole('tab', { name: '智能' }));
+  await screen.findByText('scene tab');
+  await new Promise((r) => setTimeout(r, 20));
+  sub.cancel();
+  expect(seen).toEqual([1]);
 });
 
 test('back in the main frame: the first press shows the notice, a second within 2 s leaves the app', () => {

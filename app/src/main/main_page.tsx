@@ -1,13 +1,20 @@
-import { startTransition, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { preloadOverlays, useRoute } from '../tool/nav/route_view';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { lazyView, preloadOverlays, useRoute } from '../tool/nav/route_view';
+import { RouteBoundary } from '../tool/nav/route_boundary';
 import { nav } from '../tool/nav/route_service';
 import { QLEventBus } from '../tool/eventbus_config';
 import { BRAND } from '../consts/consts_constant';
 import { BackPressGuard } from './back_press';
 import { launchCurtain } from './launch_curtain';
-import { homePage as HomePage } from '../page/home/home_view';
-import { spacePage as SpacePage } from '../page/space/space_view';
-import { mePage as MePage } from '../page/me/me_view';
 import './main_page.css';
 import './bench_hook';
 
@@ -16,6 +23,22 @@ const items = [
   { label: '智能', icon: 'assets/login/scance_un.png', active: 'assets/login/scance.png' },
   { label: '我的', icon: 'assets/login/me_un.png', active: 'assets/login/me.png' },
 ] as const;
+
+// Each tab's code comes on its own, asked for as soon as the frame's own code is here: a tab whose
+// code cannot be fetched shows its retry in its place, and the other tabs work on.
+const HomePage = lazyView<{ onShown: () => void }>(() => import('../page/home/home_view'), 'homePage');
+const SpacePage = lazyView(() => import('../page/space/space_view'), 'spacePage');
+const MePage = lazyView(() => import('../page/me/me_view'), 'mePage');
+for (const tab of [HomePage, SpacePage, MePage]) void tab.load().catch(() => undefined);
+
+/** A tab's screen, with the retry of its own when its code cannot be fetched. */
+function Tab({ label, children }: { label: string; children: (attempt: number) => ReactNode }) {
+  return (
+    <RouteBoundary kind="tab" title={label}>
+      {children}
+    </RouteBoundary>
+  );
+}
 
 const NOTICE_MS = 3000;
 /** The scene and me tabs start at the latest this long after the frame, whatever the home tab does. */
@@ -80,9 +103,19 @@ export function MainPage() {
     return () => clearTimeout(t);
   }, [notice]);
 
+  // A tab tapped before its code is here hears its tap once it has been drawn, so that a tab
+  // that loads on its tap (the scenes) does so however late its code comes.
+  const drawn = useRef(new Set<number>());
+  const tapped = useRef(new Set<number>());
+  const tabDrawn = useCallback((i: number) => {
+    drawn.current.add(i);
+    if (tapped.current.delete(i)) QLEventBus.instance.fire(i);
+  }, []);
+  const [drawnHome, drawnScenes, drawnMe] = useMemo(() => [0, 1, 2].map((i) => () => tabDrawn(i)), [tabDrawn]);
   const tap = (i: number) => {
     setAllTabs(true);
-    QLEventBus.instance.fire(i);
+    if (drawn.current.has(i)) QLEventBus.instance.fire(i);
+    else tapped.current.add(i);
     setIndex(i);
   };
 
@@ -90,13 +123,17 @@ export function MainPage() {
     <div className="ql-main" style={covered ? { visibility: 'hidden' } : undefined}>
       <div className="ql-main-body">
         <div className="ql-tab-page" hidden={index !== 0}>
-          <HomePage onShown={homeShown} />
+          <Tab label={items[0].label}>
+            {(attempt) => <HomePage.View key={attempt} onShown={homeShown} onDrawn={drawnHome} />}
+          </Tab>
         </div>
         <div className="ql-tab-page" hidden={index !== 1}>
-          {allTabs && <SpacePage />}
+          {allTabs && (
+            <Tab label={items[1].label}>{(attempt) => <SpacePage.View key={attempt} onDrawn={drawnScenes} />}</Tab>
+          )}
         </div>
         <div className="ql-tab-page" hidden={index !== 2}>
-          {allTabs && <MePage />}
+          {allTabs && <Tab label={items[2].label}>{(attempt) => <MePage.View key={attempt} onDrawn={drawnMe} />}</Tab>}
         </div>
       </div>
       <div className="ql-tabbar" role="tablist">

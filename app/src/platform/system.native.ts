@@ -14,6 +14,11 @@ export const system: SystemPlatform = {
     const listening = App.addListener('resume', () => handler());
     return () => void listening.then((l) => l.remove());
   },
+  onOnline(handler) {
+    // The web view tells of the network as a browser does.
+    window.addEventListener('online', handler);
+    return () => window.removeEventListener('online', handler);
+  },
   exitApp() {
     void App.exitApp();
   },

@@ -7,6 +7,8 @@ export interface SystemPlatform {
   onBack(handler: () => void): void;
   /** Called each time the app comes back to the foreground; returns the unsubscribe. */
   onResume(handler: () => void): () => void;
+  /** Called each time the device comes back online; returns the unsubscribe. */
+  onOnline(handler: () => void): () => void;
   exitApp(): void;
   canOpenUrl(url: string): Promise<boolean>;
   openUrl(url: string): Promise<boolean>;

@@ -30,3 +30,19 @@ it('is one line for a single-line field, with the phone keyboard, and takes no f
   await userEvent.setup().type(field, 'me@home.cn');
   expect(changed).toHaveBeenLastCalledWith('me@home.cn');
 });
+
+it('counts characters: 300 emoji fit the 300-character field, a 301st is refused where it is typed', async () => {
+  const changed = vi.fn();
+  render(<BaseTextField hint="描述" lines={5} maxLength={300} onChange={changed} />);
+  const field = screen.getByRole('textbox', { name: '描述' }) as HTMLTextAreaElement;
+  const user = userEvent.setup();
+  await user.click(field);
+  await user.paste('😀'.repeat(301));
+  expect(field.value).toBe('😀'.repeat(300));
+  changed.mockClear();
+  field.setSelectionRange(2, 2);
+  await user.keyboard('x');
+  expect(field.value).toBe('😀'.repeat(300));
+  expect(field.selectionStart).toBe(2);
+  expect(changed).not.toHaveBeenCalled();
+});

@@ -40,6 +40,16 @@ describe('control page frame', () => {
     expect(open).toHaveBeenCalledWith('/action_setting', d);
   });
 
+  it.each([
+    [0, true],
+    [1, false],
+    [null, false],
+  ])('online %j: marked offline (picture dimmed, "离线") %s', (online, marked) => {
+    const { container } = render(<ControlPageFrame device={dev({ online })} />);
+    expect(screen.queryByText('离线') !== null).toBe(marked);
+    expect(container.querySelector('.ql-control-offline') !== null).toBe(marked);
+  });
+
   it('shows the device name, or the fixed title, and the type picture', () => {
     const { container, rerender } = render(<ControlPageFrame device={dev({ spk: 'light.dimming' })} />);
     expect(screen.getByRole('heading').textContent).toBe('走廊灯');

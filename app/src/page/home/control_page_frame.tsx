@@ -1,17 +1,18 @@
 // The frame every control screen shares: title bar with the settings button, the type picture,
 // the on/off card and the brightness card.
 import type { ReactNode } from 'react';
-import { Slider } from 'antd-mobile';
 import { ConstWidgets, MoreVertIcon, PowerIcon } from '../../consts/consts_widget';
 import { ScreenFrame } from '../../consts/screen_frame';
 import { BRAND, Constants } from '../../consts/consts_constant';
-import { screenH, u } from '../../consts/units';
+import { u } from '../../consts/units';
 import { nav } from '../../tool/nav/route_service';
 import { useRegion } from '../../tool/nav/route_view';
 import type { HomeDeviceModel } from './home_models';
 import { onOffText, powerColor, type DeviceControlLogic } from './device_command';
 import type { BrightnessLogic } from './brightness_logic';
 import { iconOf } from './device_catalogue';
+import { ControlSlider } from './control_slider';
+import './control_page_frame.css';
 
 export interface ControlPageFrameProps {
   device: HomeDeviceModel | null;
@@ -25,12 +26,14 @@ export function ControlPageFrame({ device, title, children }: ControlPageFramePr
   const shown = title ?? device?.name ?? '';
   // A device shared by another account can be neither renamed nor moved.
   const canSet = device !== null && device.isShare !== 1;
+  const offline = device?.online === 0;
   return (
     <ScreenFrame title={shown} right={canSet ? <SettingsButton device={device} /> : null}>
-      <div style={{ height: screenH(0.2), display: 'flex', justifyContent: 'center', padding: `${u(10)} 0` }}>
-        <img src={iconOf(device?.spk)} alt="" style={{ height: '100%', maxWidth: '100%', objectFit: 'contain' }} />
+      <div className={offline ? 'ql-control-picture ql-control-offline' : 'ql-control-picture'}>
+        <img src={iconOf(device?.spk)} alt="" />
       </div>
-      <div style={{ height: u(30) }} />
+      {/* Its commands still go: the service answers them, and says the device is offline. */}
+      {offline ? <div className="ql-control-offline-mark">离线</div> : <div style={{ height: u(30) }} />}
       {children}
       <div style={{ height: u(60) }} />
     </ScreenFrame>
@@ -53,21 +56,18 @@ function SettingsButton({ device }: { device: HomeDeviceModel }) {
 export interface OnOffCardProps {
   logic: DeviceControlLogic;
   onTap: () => void;
-  /** The colour lights' card reads "已开启" in blue whatever the state. */
-  fixed?: boolean;
 }
 
 /** The on/off card: state text and power button, the whole card one tap target. */
-export function OnOffCard({ logic, onTap, fixed = false }: OnOffCardProps) {
+export function OnOffCard({ logic, onTap }: OnOffCardProps) {
   useRegion(logic.stateCard);
-  const mark = fixed ? 1 : logic.device?.mark;
+  const mark = logic.device?.mark;
   const text = onOffText(mark);
   return (
     <button
       type="button"
-      // The name holds what the card shows (the colour lights' fixed text too).
       aria-label={`电源 ${text}`}
-      aria-pressed={fixed ? undefined : mark === 1}
+      aria-pressed={mark === 1}
       onClick={onTap}
       style={{ display: 'block', width: '100%', textAlign: 'left' }}
     >
@@ -101,25 +101,28 @@ export function BrightnessCard({
   const b = logic.device?.brightness;
   const known = b !== null && b !== undefined;
   const position = known ? Math.min(1, Math.max(0, b / 100)) : 0;
+  const shown = known ? `${b}${unit}` : '-';
   return ConstWidgets.getAllActionCard(
     '亮度',
     <>
       <div style={{ padding: `${u(20)} ${u(10)}` }}>
-        <Slider
+        <ControlSlider
           min={0}
           max={1}
           step={0.001}
+          keyStep={0.01}
           value={position}
-          aria-label="亮度"
-          onChange={(v) => logic.dragBrightness(v as number)}
-          onAfterChange={(v) => void logic.releaseBrightness(v as number)}
+          label="亮度"
+          valueText={shown}
+          onChange={(v) => logic.dragBrightness(v)}
+          onAfterChange={(v) => void logic.releaseBrightness(v)}
         />
       </div>
       {children}
     </>,
     {
       padding,
-      titleRight: <span style={{ ...Constants.textBold16, color: BRAND }}>{known ? `${b}${unit}` : '-'}</span>,
+      titleRight: <span style={{ ...Constants.textBold16, color: BRAND }}>{shown}</span>,
     },
   );
 }

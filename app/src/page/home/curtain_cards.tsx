@@ -1,8 +1,8 @@
 // The cards the curtain screens share: the three buttons under the state text, and the position.
-import { Slider } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { ConstWidgets } from '../../consts/consts_widget';
-import { BRAND, Constants } from '../../consts/consts_constant';
+import { Constants } from '../../consts/consts_constant';
+import { FIXED_TEXT, FixedSlider } from './control_slider';
 import { u } from '../../consts/units';
 import { useRegion } from '../../tool/nav/route_view';
 import {
@@ -112,13 +112,13 @@ export function CurtainStateCard({ logic }: { logic: CurtainControlLogic }) {
   );
 }
 
-/** The position is shown, never commanded: the thumb stays at 0.3 whatever the finger does. */
+/** The position is not known: the card shows a fixed one, as not adjustable, and sends nothing. */
 export function PercentCard() {
   return ConstWidgets.getAllActionCard(
     '百分比',
     <div style={{ padding: `${u(20)} ${u(10)}` }}>
-      <Slider min={0} max={1} step={0.001} value={0.3} aria-label="百分比" onChange={() => {}} />
+      <FixedSlider label="百分比" />
     </div>,
-    { padding: CARD_PADDING, titleRight: <span style={{ ...Constants.textBold16, color: BRAND }}>67%</span> },
+    { padding: CARD_PADDING, titleRight: <span style={Constants.textBold16}>{FIXED_TEXT}</span> },
   );
 }

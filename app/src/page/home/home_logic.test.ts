@@ -14,18 +14,10 @@ import { KgdActionLogic } from './kgd_action/kgd_action_logic';
 import { HOME_SELECT_SHEET } from '../../routes/route_names';
 import { launchCurtain } from '../../main/launch_curtain';
 import { redrawHold } from '../../tool/nav/redraw_hold';
+import { listsChanged } from '../../tool/list_loader';
+import { deferred } from '../../tool/deferred_test_kit';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const home = (homeid: string | null, homename: string) => Object.assign(new HomeGatewayModel(), { homeid, homename });
 const dev = (f: Partial<HomeDeviceModel>) =>
@@ -82,10 +74,7 @@ afterEach(() => {
 async function started(): Promise<homeLogic> {
   const logic = new homeLogic();
   live.push(logic);
-  logic.setState = (change) => {
-    rebuilds++;
-    change?.();
-  };
+  logic.page.subscribe(() => rebuilds++);
   logic.onInit();
   await flush();
   return logic;
@@ -147,9 +136,9 @@ describe('reloading', () => {
     });
 
     it.each([
-      ['come', (d: ReturnType<typeof deferred<HomeDeviceModel[]>>) => d.resolve([dev({ name: 'x' })])],
-      ['fail', (d: ReturnType<typeof deferred<HomeDeviceModel[]>>) => d.reject(refused())],
-    ])('the first devices %s: only then the picture goes and the screens are drawn', async (_, end) => {
+      ['come', (d: ReturnType<typeof deferred<HomeDeviceModel[]>>) => d.resolve([dev({ name: 'x' })]), 'ready'],
+      ['fail', (d: ReturnType<typeof deferred<HomeDeviceModel[]>>) => d.reject(refused()), 'failed'],
+    ])('the first devices %s: only then the picture goes and the screens are drawn', async (_, end, phase) => {
       const devices = deferred<HomeDeviceModel[]>();
       list.mockReturnValueOnce(devices.promise);
       const logic = await started();
@@ -159,7 +148,7 @@ describe('reloading', () => {
       await flush();
       expect(launchCurtain.isUp).toBe(false);
       expect(redrawHold.active).toBe(false);
-      expect(logic.loading).toBe(false);
+      expect(logic.lists.phase).toBe(phase);
     });
 
     it('the homes fail: the picture goes', async () => {
@@ -176,6 +165,53 @@ describe('reloading', () => {
     expect(list).not.toHaveBeenCalled();
     expect(logic.homes).toEqual([]);
     expect(logic.global.homeid).toBe('0');
+  });
+
+  it.each([
+    ['the homes', () => homes.mockRejectedValueOnce(refused())],
+    ['the device list', () => list.mockRejectedValueOnce(refused())],
+    ['the grouped list', () => byType.mockRejectedValueOnce(refused())],
+  ])(
+    'a first load whose %s failed is the failed state, not an empty home; "重试" reads homes and lists',
+    async (_, fail) => {
+      fail();
+      const logic = await started();
+      expect(logic.lists.phase).toBe('failed');
+      expect(logic.devices).toEqual([]);
+      homes.mockClear();
+      await logic.reloadHomes();
+      expect(homes).toHaveBeenCalledTimes(1);
+      expect(logic.lists.phase).toBe('ready');
+      expect(names(logic)).toEqual(['走廊灯', '台灯']);
+    },
+  );
+
+  it('a failed reload keeps the tiles shown', async () => {
+    const logic = await started();
+    list.mockRejectedValueOnce(refused());
+    QLEventBus.instance.fire(0);
+    await flush();
+    expect(logic.lists.phase).toBe('ready');
+    expect(names(logic)).toEqual(['走廊灯', '台灯']);
+  });
+
+  it('after a change made in the app, the main frame back on top reads the homes and the lists again', async () => {
+    const logic = await started();
+    void nav.toNamed('/main');
+    await logic.getDevice(1);
+    void nav.toNamed('/home_info', home('H1', '滨江花园'));
+    homes.mockResolvedValue([home('H1', '滨江新苑'), home('H2', '父母家')]);
+    list.mockClear();
+    nav.back();
+    await flush();
+    // Nothing changed: no read.
+    expect(list).not.toHaveBeenCalled();
+    void nav.toNamed('/home_info', home('H1', '滨江花园'));
+    listsChanged();
+    nav.back();
+    await flush();
+    expect(logic.homes.map((h) => h.homename)).toEqual(['滨江新苑', '父母家']);
+    expect(list).toHaveBeenCalledWith('H2', 42);
   });
 
   it('with no home at all loads the devices of the empty home id and leaves homeid as it was', async () => {
@@ -294,6 +330,19 @@ describe('home selection', () => {
     await logic.showMyHome();
     expect(toast).toHaveBeenCalledWith('没有住宅信息');
     expect(open).not.toHaveBeenCalled();
+  });
+
+  it('homes that could not be read are asked for again, never said to be none', async () => {
+    homes.mockRejectedValueOnce(refused());
+    const open = vi.spyOn(nav, 'showOverlay');
+    const logic = await started();
+    homes.mockClear();
+    await logic.showMyHome();
+    await flush();
+    expect(toast).not.toHaveBeenCalledWith('没有住宅信息');
+    expect(open).not.toHaveBeenCalled();
+    expect(homes).toHaveBeenCalledTimes(1);
+    expect(logic.homes.map((h) => h.homename)).toEqual(['滨江花园', '父母家']);
   });
 
   it('opens the sheet over the home screen and loads the home it goes back with; nothing when dismissed', async () => {

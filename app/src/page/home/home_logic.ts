@@ -22,7 +22,18 @@ import {
   unsure,
 } from './device_command';
 import { launchCurtain } from '../../main/launch_curtain';
+import { ListLoader } from '../../tool/list_loader';
 import { HOME_SELECT_SHEET, type HomeSelectArg } from '../../routes/route_names';
+
+/** What one load of a home brings, applied together. */
+interface HomeLists {
+  index: number;
+  home: HomeGatewayModel | null;
+  devices: HomeDeviceModel[];
+  areas: DeviceTypeModel[];
+  /** False when a command was sent while the lists were on their way. */
+  fresh: () => boolean;
+}
 
 export class homeLogic extends BaseLogic {
   readonly global = GlobalModel.obtain();
@@ -30,17 +41,30 @@ export class homeLogic extends BaseLogic {
   tabIndex = 0;
   selectHome = 0;
   homes: HomeGatewayModel[] = [];
+  /** Whether the homes have been read at least once (an account without homes, not a failure). */
+  private homesRead = false;
   devices: HomeDeviceModel[] = [];
   areas: DeviceTypeModel[] = [];
   readonly catalogue: readonly CatalogueEntry[] = deviceCatalogue();
   /** Device loads in flight; their replies will bring the states anyway. */
   private loads = 0;
-  /** No device list has come yet: the screen shows it is loading, not that the home is empty. */
-  loading = true;
+  /**
+   * Both tabs: loading until the first lists, then what the latest load brought; a failed reload
+   * keeps the tiles (the frame says why). Read again, homes too, when the main frame is back on top
+   * after a change made in the app.
+   */
+  readonly lists = new ListLoader<HomeLists>({
+    region: this.page,
+    fetch: () => this.fetchAll(),
+    applied: (v) => this.apply(v),
+    reloadFailure: 'keep',
+    shown: () => nav.currentPage?.name === '/main',
+  });
   /** The home chosen in the sheet while its devices are on their way. */
   choosing: number | null = null;
 
   override onInit(): void {
+    this.own(this.lists.start(false));
     void this.reloadHomes();
     const bus = QLEventBus.instance;
     const all = bus.on('all', (v) => {
@@ -71,60 +95,60 @@ export class homeLogic extends BaseLogic {
     );
   }
 
-  /** Start-up and "flushHome": the homes, then the devices of the selected home. */
+  /** Start-up, "flushHome" and "重试": the homes, then the devices of the selected home. */
   async reloadHomes(): Promise<void> {
-    let list: HomeGatewayModel[];
-    try {
-      list = await QuilletHomeRequest.getHomeGateWayListByUserid(this.global.userModel.userid);
-    } catch {
-      // What the screen shows stays; a first load that failed shows the empty home.
-      this.loaded(null);
-      return;
-    }
-    this.homes = list;
-    if (list.length > 0) this.global.homeid = list[0].homeid ?? '';
-    await this.getDevice(this.selectHome);
+    await this.lists.load();
+    // A start that signed in by itself kept the launch picture over its screens: they are drawn now,
+    // once, with these lists (or their failure).
+    launchCurtain.lower();
   }
 
   /** Loads both device lists of home `index` at once; applies them only when both arrive. */
   async getDevice(index: number, needShowNomty = false): Promise<void> {
-    const hasHomes = this.homes.length > 0;
-    // A selection beyond a shorter list of homes loads nothing.
-    if (hasHomes && (index < 0 || index >= this.homes.length)) {
-      this.loaded(index);
+    const ok = await this.lists.load(() => this.fetchHome(index));
+    launchCurtain.lower();
+    if (!ok) {
+      if (this.choosing === index) this.setState(() => (this.choosing = null));
       return;
     }
+    if (this.devices.length === 0 && needShowNomty) alertMessage.show('没有找到任何设备');
+  }
+
+  private async fetchAll(): Promise<HomeLists> {
+    const list = await QuilletHomeRequest.getHomeGateWayListByUserid(this.global.userModel.userid);
+    this.homes = list;
+    this.homesRead = true;
+    if (list.length > 0) this.global.homeid = list[0].homeid ?? '';
+    return this.fetchHome(this.selectHome);
+  }
+
+  private async fetchHome(index: number): Promise<HomeLists> {
+    const hasHomes = this.homes.length > 0;
+    // A selection beyond a shorter list of homes loads nothing.
+    if (hasHomes && (index < 0 || index >= this.homes.length)) throw new RangeError('no such home');
     const home = hasHomes ? this.homes[index] : null;
     const h = home?.homeid ?? '';
-    let devices: HomeDeviceModel[];
-    let areas: DeviceTypeModel[];
     const fresh = noCommandSince();
     this.loads++;
     try {
-      [devices, areas] = await Promise.all([
+      const [devices, areas] = await Promise.all([
         QuilletHomeRequest.getHomeDeviceList(h, this.global.userModel.userid),
         QuilletHomeRequest.getHomeDeviceListByType(h),
       ]);
-    } catch {
-      this.loaded(index);
-      return;
+      return { index, home, devices, areas, fresh };
     } finally {
       this.loads--;
     }
-    if (home) this.global.homeid = home.homeid ?? '';
-    // A start that signed in by itself kept the launch picture over its screens: they are drawn now,
-    // once, with these lists.
-    launchCurtain.lower();
-    this.setState(() => {
-      this.loading = false;
-      if (this.choosing === index) this.choosing = null;
-      this.selectHome = index;
-      this.devices = devices;
-      this.areas = areas;
-      if (devices.length === 0 && needShowNomty) alertMessage.show('没有找到任何设备');
-    });
+  }
+
+  private apply(v: HomeLists): void {
+    if (v.home) this.global.homeid = v.home.homeid ?? '';
+    if (this.choosing === v.index) this.choosing = null;
+    this.selectHome = v.index;
+    this.devices = v.devices;
+    this.areas = v.areas;
     // A command sent while the lists were on their way may have landed after they were read.
-    if (!fresh()) afterCommands(this, () => void this.readBack());
+    if (!v.fresh()) afterCommands(this, () => void this.readBack());
   }
 
   /** The search icon of the empty card. */
@@ -141,7 +165,9 @@ export class homeLogic extends BaseLogic {
   /** "我的家": the selection sheet, or a note when the account has no home. */
   async showMyHome(): Promise<void> {
     if (this.homes.length === 0) {
-      alertMessage.show('没有住宅信息');
+      // Homes that could not be read are not an account without homes: they are asked for again.
+      if (this.homesRead) alertMessage.show('没有住宅信息');
+      else void this.reloadHomes();
       return;
     }
     const arg: HomeSelectArg = { homes: this.homes, selected: this.selectHome };
@@ -153,16 +179,6 @@ export class homeLogic extends BaseLogic {
   chooseHome(index: number): void {
     this.setState(() => (this.choosing = index));
     void this.getDevice(index);
-  }
-
-  /** A load of home `index` (null: of the homes) ended without new lists. */
-  private loaded(index: number | null): void {
-    launchCurtain.lower();
-    if (!this.loading && (index === null || this.choosing !== index)) return;
-    this.setState(() => {
-      this.loading = false;
-      if (index !== null && this.choosing === index) this.choosing = null;
-    });
   }
 
   /** The tile's power button: shown at once, sent, put back only when the service refused. */

@@ -96,10 +96,35 @@ describe('home screen', () => {
     expect(screen.getByText('客厅主灯')).toBeTruthy();
   });
 
+  it.each([
+    ['refused', () => vi.mocked(QuilletHomeRequest.getHomeDeviceList).mockRejectedValueOnce(new Error('refused'))],
+    [
+      'homes refused',
+      () => vi.mocked(QuilletHomeRequest.getHomeGateWayListByUserid).mockRejectedValueOnce(new Error('x')),
+    ],
+  ])(
+    'a first load %s: "加载失败" and "重试" on both tabs, no count, never the empty card; "重试" loads',
+    async (_, fail) => {
+      fail();
+      devices = [dev({ name: '客厅主灯', mark: 1, cdid: 1 })];
+      await shown();
+      expect(screen.getByText('加载失败')).toBeTruthy();
+      expect(screen.queryByText('查找设备')).toBeNull();
+      expect(screen.queryByText(/个设备$/)).toBeNull();
+      fireEvent.click(screen.getByRole('tab', { name: '分类' }));
+      expect(screen.getAllByText('加载失败')).toHaveLength(2);
+      fireEvent.click(screen.getByRole('tab', { name: '全部' }));
+      fireEvent.click(screen.getByRole('button', { name: '重试' }));
+      await flush();
+      expect(screen.getByText('1个设备')).toBeTruthy();
+      expect(screen.getByText('客厅主灯')).toBeTruthy();
+    },
+  );
+
   it('draws a tile per device with its state, place and power button', async () => {
     devices = [
       dev({ name: '客厅主灯', mark: 1, areaName: '客厅', cdid: 1 }),
-      dev({ name: '走廊灯', mark: 0, areaName: '走廊', cdid: 2 }),
+      dev({ name: '走廊灯', mark: 0, areaName: '走廊', cdid: 2, online: 0 }),
       dev({ name: '儿童房灯', mark: null, isShare: 1, homename: '阿杰的家', areaName: '儿童房', cdid: 3 }),
     ];
     const { container } = render(
@@ -121,6 +146,11 @@ describe('home screen', () => {
     expect(power('客厅主灯 已开启')).toBeTruthy();
     expect(power('走廊灯 未开启')).toBeTruthy();
     expect(power('儿童房灯 未开启')).toBeTruthy();
+    // Only the offline one is marked, its texts as they were; the mark describes its tile.
+    expect(tiles.map((t) => t.classList.contains('ql-tile-offline'))).toEqual([false, true, false]);
+    const open = screen.getByRole('button', { name: '走廊灯' });
+    expect(document.getElementById(open.getAttribute('aria-describedby')!)!.textContent).toBe('离线');
+    expect(screen.getAllByText('离线')).toHaveLength(1);
   });
 
   it('a tap on the power button toggles, a tap elsewhere on the tile opens its screen', async () => {

@@ -1,5 +1,5 @@
 // The home tab: "我的家", the device count, the tiles of every device and the area cards.
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type UIEvent } from 'react';
 import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import { useLogic, useRegion, useRoute } from '../../tool/nav/route_view';
 import { nav } from '../../tool/nav/route_service';
@@ -9,7 +9,7 @@ import { homeLogic } from './home_logic';
 import { type DeviceTypeModel, HomeDeviceModel } from './home_models';
 import { deviceCatalogue, iconOf } from './device_catalogue';
 import { onOffText, powerColor } from './device_command';
-import { LoadingIndicator } from '../../consts/list_state';
+import { ListState, LoadingIndicator } from '../../consts/list_state';
 import './home_view.css';
 
 // Tile rows in design units: 210 high, 20 apart.
@@ -31,26 +31,32 @@ function HomePage({
   draws.current++;
   const ahead = useRoute().prepared === true;
   const shown = useRef(false);
+  const loading = logic.lists.phase === 'loading';
   // Before the frame is painted: the main frame may show itself with these lists.
   useLayoutEffect(() => {
-    if (shown.current || logic.loading) return;
+    if (shown.current || loading) return;
     shown.current = true;
     onShown?.();
   });
+  const fold = useFold(logic.tabIndex);
   // The area cards are drawn once "分类" is first chosen, not with the first device lists.
   const areasOpened = useRef(false);
   if (logic.tabIndex === 1) areasOpened.current = true;
+  const count = logic.lists.value === null ? '\u00a0' : `${logic.devices.length}个设备`;
   return (
     <div className="ql-home" style={{ backgroundImage: 'url(assets/home/back.png)' }}>
-      <div className="ql-home-head">
-        <button type="button" className="ql-home-title" onClick={() => void logic.showMyHome()}>
-          我的家
-          <LineIcon size={u(36)} color="#fff" weight="2.6">
-            <path d="M9 5l7 7-7 7" />
-          </LineIcon>
-        </button>
-        <div className="ql-home-count" aria-busy={logic.loading}>
-          {logic.loading ? '\u00a0' : `${logic.devices.length}个设备`}
+      <div className="ql-home-head" ref={fold.head}>
+        {/* Folds away as the list scrolls; the tab row stays. */}
+        <div className="ql-home-top" ref={fold.top} onFocus={fold.open}>
+          <button type="button" className="ql-home-title" onClick={() => void logic.showMyHome()}>
+            我的家
+            <LineIcon size={u(36)} color="#fff" weight="2.6">
+              <path d="M9 5l7 7-7 7" />
+            </LineIcon>
+          </button>
+          <div className="ql-home-count" aria-busy={loading}>
+            {count}
+          </div>
         </div>
         <div className="ql-home-tabs" role="tablist">
           {['全部', '分类'].map((label, i) => (
@@ -67,7 +73,7 @@ function HomePage({
           ))}
         </div>
       </div>
-      <div className="ql-home-body">
+      <div className="ql-home-body" ref={fold.body} onScrollCapture={fold.scrolled}>
         {/* Another home chosen: the lists shown stay until both of its lists are in. */}
         {logic.choosing !== null && (
           <div className="ql-home-choosing">
@@ -84,9 +90,40 @@ function HomePage({
 
 export const homePage = HomePage;
 
+/**
+ * The collapsing header: it moves up as far as the list shown has scrolled, its title and count
+ * fading, until only the tab row is left. Moved, never laid out again, so a scroll stays cheap.
+ */
+function useFold(tabIndex: number) {
+  const head = useRef<HTMLDivElement>(null);
+  const top = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLDivElement>(null);
+  const set = useCallback((scrollTop: number) => {
+    const moving = head.current;
+    const fading = top.current;
+    if (!moving || !fading) return;
+    const room = fading.offsetHeight;
+    const folded = Math.min(Math.max(scrollTop, 0), room);
+    moving.style.transform = folded === 0 ? '' : `translateY(${-folded}px)`;
+    fading.style.opacity = folded === 0 || room === 0 ? '' : String(1 - folded / room);
+  }, []);
+  const shownList = () => body.current?.querySelector<HTMLElement>(':scope > .ql-home-scroll:not([hidden])') ?? null;
+  // The other tab's list shows the header as folded as that list is scrolled.
+  useLayoutEffect(() => set(shownList()?.scrollTop ?? 0), [tabIndex, set]);
+  return {
+    head,
+    top,
+    body,
+    scrolled: (e: UIEvent<HTMLDivElement>) => {
+      if (e.target === shownList()) set((e.target as HTMLElement).scrollTop);
+    },
+    /** The keyboard reached the title: the list goes back to its top, so the header is whole. */
+    open: () => shownList()?.scrollTo({ top: 0 }),
+  };
+}
+
 function AllDevices({ logic, hidden, version }: { logic: homeLogic; hidden: boolean; version: number }) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const loading = logic.loading;
   const devices = logic.devices;
   const rows = Math.ceil(devices.length / 2);
   const rowPx = () => ((scrollRef.current?.clientWidth || 375) / 750) * ROW_UNITS;
@@ -113,10 +150,12 @@ function AllDevices({ logic, hidden, version }: { logic: homeLogic; hidden: bool
   const slots = Math.max(1, slotCount.current, items.length);
   return (
     <div ref={scrollRef} className="ql-home-scroll" hidden={hidden}>
-      {loading ? (
-        <LoadingIndicator label="正在加载设备" />
-      ) : devices.length === 0 ? (
-        <>
+      <ListState
+        list={logic.lists}
+        loadingLabel="正在加载设备"
+        onRetry={() => void logic.reloadHomes()}
+        isEmpty={() => devices.length === 0}
+        empty={
           <div className="ql-home-card ql-empty">
             <div className="ql-empty-text">
               <div className="ql-empty-title">查找设备</div>
@@ -126,23 +165,24 @@ function AllDevices({ logic, hidden, version }: { logic: homeLogic; hidden: bool
               <img src="assets/home/search.png" alt="" />
             </button>
           </div>
-          <div style={{ height: u(200) }} />
-        </>
-      ) : (
-        <div style={{ position: 'relative', height: virtual.getTotalSize() }}>
-          {inSlots(items, slots).map(({ row, slot }) => (
-            <TileRow
-              key={slot}
-              top={row.start}
-              first={devices[row.index * 2]}
-              second={devices[row.index * 2 + 1]}
-              logic={logic}
-              version={version}
-            />
-          ))}
-        </div>
-      )}
-      <div style={{ height: u(40) }} />
+        }
+      >
+        {() => (
+          <div style={{ position: 'relative', height: virtual.getTotalSize() }}>
+            {inSlots(items, slots).map(({ row, slot }) => (
+              <TileRow
+                key={slot}
+                top={row.start}
+                first={devices[row.index * 2]}
+                second={devices[row.index * 2 + 1]}
+                logic={logic}
+                version={version}
+              />
+            ))}
+          </div>
+        )}
+      </ListState>
+      <div className="ql-home-end" />
     </div>
   );
 }
@@ -227,10 +267,17 @@ function DeviceTile({ d, logic }: { d: HomeDeviceModel; logic: homeLogic }) {
   const state = onOffText(d.mark);
   const shared = d.isShare === 1;
   const name = d.name ?? '';
+  const offline = d.online === 0;
+  const mark = useId();
   return (
-    <div className="ql-tile">
+    <div className={offline ? 'ql-tile ql-tile-offline' : 'ql-tile'}>
       {/* Named by what it shows, the device's name; it takes taps on the whole tile (its ::after). */}
-      <button type="button" className="ql-tile-open" onClick={() => logic.open(d)}>
+      <button
+        type="button"
+        className="ql-tile-open"
+        aria-describedby={offline ? mark : undefined}
+        onClick={() => logic.open(d)}
+      >
         <span className="ql-tile-name">
           <span>{name}</span>
           {shared && <LinkIcon />}
@@ -244,6 +291,11 @@ function DeviceTile({ d, logic }: { d: HomeDeviceModel; logic: homeLogic }) {
       </span>
       {/* Pictures as backgrounds: a background starts no image load of its own. */}
       <span className="ql-tile-icon" style={{ backgroundImage: `url(${iconOf(d.spk)})` }} />
+      {offline && (
+        <span className="ql-tile-offline-mark" id={mark}>
+          离线
+        </span>
+      )}
       <button
         type="button"
         className="ql-tile-power"
@@ -259,12 +311,17 @@ function DeviceTile({ d, logic }: { d: HomeDeviceModel; logic: homeLogic }) {
 function Areas({ logic, hidden }: { logic: homeLogic; hidden: boolean }) {
   return (
     <div className="ql-home-scroll" hidden={hidden}>
-      {logic.loading ? (
-        <LoadingIndicator label="正在加载区域" />
-      ) : (
-        logic.areas.map((g, i) => <AreaCard key={`${i}-${g.name ?? ''}`} group={g} />)
-      )}
-      <div style={{ height: u(40) }} />
+      {/* A home without areas shows no card. */}
+      <ListState
+        list={logic.lists}
+        loadingLabel="正在加载区域"
+        onRetry={() => void logic.reloadHomes()}
+        isEmpty={() => false}
+        empty={null}
+      >
+        {() => logic.areas.map((g, i) => <AreaCard key={`${i}-${g.name ?? ''}`} group={g} />)}
+      </ListState>
+      <div className="ql-home-end" />
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { CodeCountdown, countdownText, filterInput } from './code_countdown';
+import { CodeCountdown, countdownText } from './code_countdown';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -68,29 +68,4 @@ test('a disposed countdown stops ticking and redraws nothing', () => {
   vi.advanceTimersByTime(5000);
   expect(redraw).not.toHaveBeenCalled();
   expect(vi.getTimerCount()).toBe(0);
-});
-
-test.each([
-  ['138abc0000-0001', true, 11, '13800000001'],
-  ['１３８', true, 11, ''],
-  ['pass密码word', false, 16, 'password'],
-  ['a中b文c', false, 16, 'abc'],
-  ['12345678901234567890', false, 16, '1234567890123456'],
-  ['123456789012345😀', false, 16, '123456789012345'],
-  ['〇々', false, 16, '〇々'],
-])('filterInput(%j, digits only %s, max %i) keeps %j', (text, digits, max, kept) => {
-  expect(filterInput(text, digits, max)).toBe(kept);
-});
-
-test.each([
-  ['138 0000 0001', '13800000001'],
-  ['+86 138-0000-0001', '13800000001'],
-  ['+86-13800000001', '13800000001'],
-  ['0086 13800000001', '13800000001'],
-  [' +86 138 0000 0001 ', '13800000001'],
-  // Only a leading country code goes: the digits themselves are kept.
-  ['13886000001', '13886000001'],
-  ['138 0000 0001 2', '13800000001'],
-])('a pasted phone number %j becomes %j', (text, kept) => {
-  expect(filterInput(text, true, 11, true)).toBe(kept);
 });

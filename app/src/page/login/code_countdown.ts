@@ -74,22 +74,3 @@ export class CodeCountdown {
 export function countdownText(m: CodeButtonModel): string {
   return m.enabled ? '获取验证码' : `（${m.seconds}s）`;
 }
-
-/** A mainland number pasted with its country code: the field already shows "+ 86". */
-const COUNTRY_CODE = /^\s*(?:\+\s*86|0086)[\s-]*/;
-
-/**
- * The input filters, applied before the length is cut, so pasted spaces and dashes cost no digit:
- * phone and number keyboards take digits only (a phone number loses a leading "+86" or "0086");
- * others drop CJK ideographs.
- */
-export function filterInput(text: string, digitsOnly: boolean, maxLength: number, phone = false): string {
-  const plain = phone ? text.replace(COUNTRY_CODE, '') : text;
-  const kept = digitsOnly ? plain.replace(/[^0-9]/g, '') : plain.replace(/[\u4e00-\u9fa5]/g, '');
-  if (kept.length <= maxLength) return kept;
-  let cut = kept.slice(0, maxLength);
-  // Never leave half of a surrogate pair at the end.
-  const last = cut.charCodeAt(cut.length - 1);
-  if (last >= 0xd800 && last <= 0xdbff) cut = cut.slice(0, -1);
-  return cut;
-}

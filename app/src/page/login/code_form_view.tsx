@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { u } from '../../consts/units';
 import { CustomTextField } from './custom_text_field';
 import { ScreenFrame } from '../../consts/screen_frame';
-import { LABEL_W, LoginActionBtn, LoginTitle, fieldPrefix } from './login_widgets';
+import { LABEL_W, LoginActionBtn, LoginForm, LoginTitle, fieldPrefix } from './login_widgets';
 import type { CodeFormLogic } from './code_form_logic';
 import type { EditableText } from './editable_text';
 
@@ -31,6 +31,8 @@ export function CodeFormView(props: {
   subtitle: string;
   phoneLabel: string;
   phoneHint: string;
+  /** "username" where the number names an account a password manager keeps; "tel" otherwise. */
+  phoneAutoComplete: 'username' | 'tel';
   /** The gap before the button, in design units. */
   gap: number;
   button: string;
@@ -42,32 +44,34 @@ export function CodeFormView(props: {
     <ScreenFrame title="" background="#fff" bodyClassName="ql-login-body">
       <LoginTitle title={props.title} subtitle={props.subtitle} />
       <div style={{ height: u(80) }} />
-      <div style={{ display: 'flex', flexDirection: 'column', gap: u(10) }}>
-        <CustomTextField
-          controller={logic.phone}
-          label="手机号"
-          hint={props.phoneHint}
-          prefix={fieldPrefix(props.phoneLabel, LABEL_W, 'right')}
-          maxLength={11}
-          keyboardType="phone"
-          autoComplete="tel-national"
-        />
-        <CustomTextField
-          controller={logic.code}
-          label="验证码"
-          hint="请输入验证码"
-          prefix={fieldPrefix('验证码', LABEL_W, 'right')}
-          maxLength={6}
-          keyboardType="number"
-          autoComplete="one-time-code"
-          getVCode={() => logic.getVCode()}
-        />
-        {props.children}
-      </div>
-      <div style={{ height: u(props.gap) }} />
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <LoginActionBtn text={props.button} onPressed={props.onSubmit} />
-      </div>
+      <LoginForm onSubmit={props.onSubmit}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: u(10) }}>
+          <CustomTextField
+            controller={logic.phone}
+            label="手机号"
+            hint={props.phoneHint}
+            prefix={fieldPrefix(props.phoneLabel, LABEL_W, 'right')}
+            maxLength={11}
+            keyboardType="phone"
+            autoComplete={props.phoneAutoComplete}
+          />
+          <CustomTextField
+            controller={logic.code}
+            label="验证码"
+            hint="请输入验证码"
+            prefix={fieldPrefix('验证码', LABEL_W, 'right')}
+            maxLength={6}
+            keyboardType="number"
+            autoComplete="one-time-code"
+            getVCode={() => logic.getVCode()}
+          />
+          {props.children}
+        </div>
+        <div style={{ height: u(props.gap) }} />
+        <div style={{ display: 'flex', justifyContent: 'center' }}>
+          <LoginActionBtn text={props.button} />
+        </div>
+      </LoginForm>
     </ScreenFrame>
   );
 }

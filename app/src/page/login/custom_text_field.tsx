@@ -1,9 +1,11 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { useRebuild } from '../../tool/nav/route_view';
 import { BRAND, CODE_GROUND, GREY } from '../../consts/consts_constant';
 import { u } from '../../consts/units';
 import type { EditableText } from './editable_text';
-import { CodeCountdown, countdownText, filterInput } from './code_countdown';
+import { CodeCountdown, countdownText } from './code_countdown';
+import { useFieldEdit } from '../../tool/base_textfield';
+import { digitsOf, phoneDigitsOf, withoutIdeographs } from '../../tool/base_textfield_edit';
 import './login.css';
 
 export type KeyboardType = 'text' | 'phone' | 'number';
@@ -14,7 +16,7 @@ export interface CustomTextFieldProps {
   hint: string;
   /** Shown in a row left of the text; nothing when empty. */
   prefix: ReactNode[];
-  /** Longer input is refused; no counter is shown. */
+  /** In characters: longer input is refused where it is typed; no counter is shown. */
   maxLength: number;
   /** The input's accessible name. */
   label: string;
@@ -37,6 +39,9 @@ function CloseIcon() {
   );
 }
 
+/** The field's own buttons keep the focus where it is: the phone keyboard stays open. */
+const keepFocus = (e: MouseEvent) => e.preventDefault();
+
 /** The input of every sign-in screen. */
 export function CustomTextField({
   controller,
@@ -53,19 +58,41 @@ export function CustomTextField({
   const rebuild = useRebuild();
   const [shown, setShown] = useState(false);
   const [countdown] = useState(() => new CodeCountdown());
-  const composing = useRef(false);
-  const digitsOnly = keyboardType !== 'text';
+  const input = useRef<HTMLInputElement | null>(null);
+  // The selection to put back once the eye has changed how the text is drawn.
+  const keptSelection = useRef<[number, number] | null>(null);
+  const filter = keyboardType === 'phone' ? phoneDigitsOf : keyboardType === 'number' ? digitsOf : withoutIdeographs;
+  const editing = useFieldEdit(controller.text, (t) => rebuild(() => (controller.text = t)), { maxLength, filter });
 
   useEffect(() => {
     countdown.listen(() => rebuild());
     return () => countdown.dispose();
   }, [countdown, rebuild]);
 
-  const set = (raw: string) =>
-    rebuild(
-      () =>
-        (controller.text = composing.current ? raw : filterInput(raw, digitsOnly, maxLength, keyboardType === 'phone')),
-    );
+  useLayoutEffect(() => {
+    const el = input.current;
+    const kept = keptSelection.current;
+    keptSelection.current = null;
+    if (el && kept && document.activeElement === el) el.setSelectionRange(kept[0], kept[1]);
+  }, [shown]);
+
+  const field = (el: HTMLInputElement | null) => {
+    input.current = el;
+    return editing.ref(el);
+  };
+  const clear = () => {
+    const el = input.current;
+    // Tapped, the field kept the focus; pressed from the keyboard, the button goes with the text.
+    const inField = el?.parentElement?.contains(document.activeElement) ?? false;
+    rebuild(() => (controller.text = ''));
+    if (inField) el?.focus();
+  };
+  const flip = () => {
+    const el = input.current;
+    if (el && document.activeElement === el && el.selectionStart !== null && el.selectionEnd !== null)
+      keptSelection.current = [el.selectionStart, el.selectionEnd];
+    setShown((s) => !s);
+  };
   const empty = controller.text === '';
   const hidden = isInputPwd && !shown;
   const model = countdown.model;
@@ -74,10 +101,11 @@ export function CustomTextField({
     <div className="ql-ctf">
       {prefix.length > 0 && <div className="ql-ctf-prefix">{prefix}</div>}
       <input
+        {...editing}
+        ref={field}
         className="ql-ctf-input"
         aria-label={label}
         placeholder={hint}
-        value={controller.text}
         // No maxLength attribute: the browser would cut a paste before the filter drops its blanks.
         type={hidden ? 'password' : keyboardType === 'phone' ? 'tel' : 'text'}
         inputMode={keyboardType === 'phone' ? 'tel' : keyboardType === 'number' ? 'numeric' : undefined}
@@ -86,18 +114,9 @@ export function CustomTextField({
         autoCorrect="off"
         autoCapitalize="off"
         spellCheck={false}
-        onChange={(e) => set(e.target.value)}
-        onCompositionStart={() => (composing.current = true)}
-        onCompositionEnd={(e) => {
-          composing.current = false;
-          set(e.currentTarget.value);
-        }}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') e.currentTarget.blur();
-        }}
       />
       {isNeedDelete && !empty && (
-        <button type="button" className="ql-ctf-icon" aria-label="清除" onClick={() => set('')}>
+        <button type="button" className="ql-ctf-icon" aria-label="清除" onMouseDown={keepFocus} onClick={clear}>
           <CloseIcon />
         </button>
       )}
@@ -107,7 +126,8 @@ export function CustomTextField({
           className="ql-ctf-icon"
           aria-label="显示密码"
           aria-pressed={shown}
-          onClick={() => setShown((s) => !s)}
+          onMouseDown={keepFocus}
+          onClick={flip}
         >
           <img
             src={shown ? 'assets/login/openpass.png' : 'assets/login/seepass.png'}
@@ -121,6 +141,7 @@ export function CustomTextField({
           type="button"
           className="ql-ctf-code"
           disabled={!model.enabled}
+          onMouseDown={keepFocus}
           onClick={() => countdown.tap(getVCode)}
           style={
             model.enabled

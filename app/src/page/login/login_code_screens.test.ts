@@ -20,7 +20,9 @@ vi.mock('../../tool/request/login_request', () => ({
     checkQuilletUpdate: vi.fn(),
   },
 }));
-vi.mock('../../platform/system', () => ({ system: { onResume: vi.fn(() => () => undefined) } }));
+vi.mock('../../platform/system', () => ({
+  system: { onResume: vi.fn(() => () => undefined), onOnline: vi.fn(() => () => undefined) },
+}));
 
 const api = vi.mocked(QuilletLoginRequest);
 let store: MemoryStore;

@@ -1,5 +1,5 @@
 // View builders the sign-in screens share.
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, FormEvent, ReactNode } from 'react';
 import { BRAND, Constants } from '../../consts/consts_constant';
 import { screenW, u } from '../../consts/units';
 import './login.css';
@@ -17,13 +17,28 @@ export function LoginTitle({ title, subtitle }: { title: string; subtitle: strin
   );
 }
 
-/** The wide blue button. */
-export function LoginActionBtn({ text, onPressed }: { text: string; onPressed: () => void }) {
+/**
+ * A sign-in screen's inputs as a form, so that browsers and password managers know them and the
+ * keyboard's Enter does what the wide button does. Nothing is sent by the browser itself.
+ */
+export function LoginForm({ onSubmit, children }: { onSubmit: () => void; children: ReactNode }) {
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    onSubmit();
+  };
+  return (
+    <form noValidate onSubmit={submit}>
+      {children}
+    </form>
+  );
+}
+
+/** The wide blue button: the submit button of its `LoginForm`. */
+export function LoginActionBtn({ text }: { text: string }) {
   return (
     <button
-      type="button"
+      type="submit"
       className="ql-login-press"
-      onClick={onPressed}
       style={{
         width: screenW(0.7),
         height: u(88),

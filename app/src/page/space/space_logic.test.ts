@@ -40,7 +40,7 @@ describe('scene list: loading', () => {
     const logic = tab();
     await flush();
     expect(list).not.toHaveBeenCalled();
-    expect(logic.list).toBeNull();
+    expect(logic.list.value).toBeNull();
   });
 
   it.each([
@@ -57,7 +57,7 @@ describe('scene list: loading', () => {
     await flush();
     expect(list).toHaveBeenCalledTimes(times);
     if (times) expect(list).toHaveBeenCalledWith(1);
-    expect(logic.list).toEqual(times ? replies : null);
+    expect(logic.list.value).toEqual(times ? replies : null);
   });
 
   it('every tap on the tab reloads, also when it is shown already; the reply replaces the list', async () => {
@@ -69,17 +69,20 @@ describe('scene list: loading', () => {
     QLEventBus.instance.fire(1);
     await flush();
     expect(list).toHaveBeenCalledTimes(2);
-    expect(logic.list).toEqual([]);
+    expect(logic.list.value).toEqual([]);
     expect(page.count).toBe(2);
   });
 
-  it('a failed load keeps what was shown', async () => {
+  it('a failed first load is the failed state (never an empty grid); a failed reload keeps what was shown', async () => {
     const logic = tab();
+    list.mockRejectedValueOnce(lost());
     await logic.load();
-    const shown = logic.list;
+    expect([logic.list.phase, logic.list.value]).toEqual(['failed', null]);
+    await logic.load();
+    const shown = logic.list.value;
     list.mockRejectedValueOnce(lost());
     expect(await logic.load()).toBe(false);
-    expect(logic.list).toBe(shown);
+    expect(logic.list.value).toBe(shown);
   });
 
   it('stops listening when it is closed', async () => {
@@ -108,7 +111,7 @@ describe('scene list: pulling down', () => {
     if (error) reply.reject(error);
     else reply.resolve(replies);
     expect(await header).toBe(ok);
-    expect(logic.list).toEqual(ok ? replies : null);
+    expect(logic.list.value).toEqual(ok ? replies : null);
   });
 
   it('a tab tap during the pull replaces its load: the header ends with the newer reply', async () => {
@@ -127,7 +130,7 @@ describe('scene list: pulling down', () => {
     second.resolve(replies);
     await flush();
     expect(ended).toBe(true);
-    expect(logic.list).toEqual(replies);
+    expect(logic.list.value).toEqual(replies);
   });
 });
 
@@ -135,7 +138,7 @@ describe('scene list: running a scene', () => {
   it('one flag for the whole grid: taps on any card are ignored until the reply, then a tap sends again', async () => {
     const logic = tab();
     await logic.load();
-    const [home, sleep] = logic.list!;
+    const [home, sleep] = logic.list.value!;
     const reply = deferred();
     run.mockReturnValueOnce(reply.promise);
     const first = logic.run(home);
@@ -195,7 +198,7 @@ describe('scene list: editor and creation', () => {
   ])('opens the editor with the card itself and redraws when it closes by %s', async (_, close) => {
     const logic = tab();
     await logic.load();
-    const card = logic.list![0];
+    const card = logic.list.value![0];
     const page = rebuilds(logic.page);
     const closed = logic.edit(card);
     expect(routeNames()).toEqual(['/main', '/space_edite']);
@@ -205,7 +208,7 @@ describe('scene list: editor and creation', () => {
     close();
     await closed;
     expect(page.count).toBe(1);
-    expect(logic.list![0].name).toBe('到家');
+    expect(logic.list.value![0].name).toBe('到家');
     expect(list).toHaveBeenCalledTimes(1);
   });
 

@@ -4,14 +4,19 @@ import { nav } from '../../tool/nav/route_service';
 import { QLEventBus } from '../../tool/eventbus_config';
 import { GlobalModel } from '../../tool/global_model';
 import { QuilletHomeRequest } from '../../tool/request/home_request';
-import { isCancelError } from '../../tool/network/base/http_request';
 import { RefreshController } from '../../tool/table_refresh_controller';
+import { ListLoader } from '../../tool/list_loader';
 import type { SpaceModel } from './space_model';
 
 export class spaceLogic extends BaseLogic {
   readonly global = GlobalModel.obtain();
-  /** null until the first reply: the grid shows its spinner, not an empty grid. */
-  list: SpaceModel[] | null = null;
+  /** The grid shows its spinner until the first reply, then the cards (or that they could not be read). */
+  readonly list = new ListLoader<SpaceModel[]>({
+    region: this.page,
+    fetch: () => QuilletHomeRequest.getIntelligentSceneList(this.global.userModel.userid),
+    reloadFailure: 'keep',
+    shown: () => nav.currentPage?.name === '/main',
+  });
   /** One flag for the whole grid: while a run is in flight every run tap is ignored. */
   running = false;
   /** The scene whose run is in flight, for its card's busy mark. */
@@ -31,23 +36,15 @@ export class spaceLogic extends BaseLogic {
     });
     this.own(() => ints.cancel());
     this.own(() => all.cancel());
+    // The first load waits for the tab's first tap (or a "flush").
+    this.own(this.list.start(false));
   }
 
   /** Loads the scenes; resolves true when the reply came, false on a failure. Never rejects. */
   async load(): Promise<boolean> {
     const mine = ++this.loads;
-    let ok: boolean;
-    try {
-      const list = await QuilletHomeRequest.getIntelligentSceneList(this.global.userModel.userid);
-      this.setState(() => {
-        this.list = list;
-      });
-      ok = true;
-    } catch (e) {
-      // A newer load replaced this one; that one ends the pull-down.
-      if (isCancelError(e)) return false;
-      ok = false;
-    }
+    const ok = await this.list.load();
+    // A newer load ends the pull-down.
     if (mine === this.loads) this.refresh.finishRefresh(ok);
     return ok;
   }

@@ -8,19 +8,10 @@ import { RequestError } from '../../tool/network/base/http_request';
 import { UserModel } from '../login/user_model';
 import { HomeDeviceModel } from '../home/home_models';
 import { SpaceModel } from './space_model';
+export { deferred } from '../../tool/deferred_test_kit';
 
 /** Lets replies and bus deliveries run. */
 export const flush = () => new Promise((r) => setTimeout(r, 0));
-
-export function deferred<T = unknown>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 export const refused = (msg = '场景不存在') => new RequestError('refused', msg);
 export const lost = () => new RequestError('transport', '网络连接错误');

@@ -10,7 +10,6 @@ import { SpaceEditePage } from './space_edite/space_edite_view';
 import { AddDevicePage } from './space_add_edite/space_add_edite_view';
 import { cleanUp, deferred, dev, flush, lost, scene, signedIn } from './space_test_kit';
 import type { SpaceModel } from './space_model';
-import type { HomeDeviceModel } from '../home/home_models';
 
 const settle = () => act(flush);
 
@@ -80,13 +79,6 @@ describe('scene screens', () => {
       () => renderRoute('/space_add_edite', AddDevicePage, [1, [dev(1)], 3]),
       async () => [dev(1)],
     ],
-    [
-      'the chooser, mode 0, the home list failed',
-      () => renderRoute('/space_add_edite', AddDevicePage, [0, [dev(1)], 3]),
-      async (): Promise<HomeDeviceModel[]> => {
-        throw lost();
-      },
-    ],
   ])('%s shows only "无设备信息"', async (_, open, reply) => {
     vi.spyOn(QuilletHomeRequest, 'getHomeDeviceList').mockImplementation(reply);
     open();
@@ -94,6 +86,24 @@ describe('scene screens', () => {
     expect(screen.getByText('无设备信息')).toBeTruthy();
     expect(screen.queryByText('场景名称')).toBeNull();
     expect(screen.queryByRole('checkbox')).toBeNull();
+  });
+
+  it.each([
+    ['creation', () => renderRoute('/space_add', SpaceAddPage)],
+    ['the chooser, mode 0', () => renderRoute('/space_add_edite', AddDevicePage, [0, [dev(1)], 3])],
+  ])('%s, the home list failed: "加载失败" and "重试", never "无设备信息"', async (_, open) => {
+    const read = vi
+      .spyOn(QuilletHomeRequest, 'getHomeDeviceList')
+      .mockRejectedValueOnce(lost())
+      .mockResolvedValue([dev(1)]);
+    open();
+    await settle();
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    expect(screen.queryByText('无设备信息')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await settle();
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('checkbox')).toBeTruthy();
   });
 
   it('creation: the name row, the count of the home devices and a check box named by each device', async () => {
@@ -106,7 +116,8 @@ describe('scene screens', () => {
     expect(screen.getByRole('heading', { name: '添加场景' })).toBeTruthy();
     expect(screen.getByText('2个设备')).toBeTruthy();
     const box = screen.getByRole('checkbox', { name: '走廊灯' }) as HTMLInputElement;
-    fireEvent.click(box);
+    // Tick-on-row: the name ticks too.
+    fireEvent.click(screen.getByText('走廊灯'));
     expect(box.checked).toBe(true);
     // Ticking does not change the count: it is the home's.
     expect(screen.getByText('2个设备')).toBeTruthy();
@@ -120,6 +131,9 @@ describe('scene screens', () => {
     const lamp = screen.getByRole('switch', { name: '客厅主灯' }) as HTMLInputElement;
     expect(lamp.checked).toBe(true);
     expect((screen.getByRole('switch', { name: '卧室窗帘' }) as HTMLInputElement).checked).toBe(false);
+    // The name and the icon are not the switch's label: a tap on them changes nothing.
+    fireEvent.click(screen.getByText('客厅主灯'));
+    expect([lamp.checked, s.list[0].oper]).toEqual([true, 5]);
     fireEvent.click(lamp);
     expect(lamp.checked).toBe(false);
     expect(s.list[0].oper).toBe(0);

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { useLogic, useRegion } from '../../tool/nav/route_view';
 import { RefreshListView } from '../../tool/table_refresh';
-import { LoadingIndicator } from '../../consts/list_state';
+import { ListState } from '../../consts/list_state';
 import { AddIcon, ConstWidgets, LineIcon, PowerIcon, type IconProps } from '../../consts/consts_widget';
 import { TitleAction } from '../../consts/screen_frame';
 import { BRAND, Constants } from '../../consts/consts_constant';
@@ -26,25 +26,36 @@ export const DeleteIcon = (p: IconProps) => (
   </LineIcon>
 );
 
-/** A device row of the scene screens: type icon, name (and a line under it), the control at the right. */
+/**
+ * A device row of the scene screens: type icon, name (and a line under it), the control at the
+ * right. `tickOnRow`: the whole row is the control's label, so a tap anywhere on it ticks; the
+ * editor's rows are not, so only the switch changes a device's step.
+ */
 export function SceneDeviceRow({
   device,
   sub,
   control,
+  tickOnRow = true,
 }: {
   device: HomeDeviceModel;
   sub?: string;
   control: ReactNode;
+  tickOnRow?: boolean;
 }) {
+  const Row = tickOnRow ? 'label' : 'div';
   return (
-    <label className="ql-scene-row">
+    <Row className={`ql-scene-row${tickOnRow ? '' : ' ql-scene-row-plain'}`}>
       <img className="ql-scene-row-icon" src={iconOf(device.spk)} alt="" />
       <span className="ql-scene-row-text">
         <span style={Constants.textSize15}>{device.name ?? ''}</span>
-        {sub !== undefined && <span style={Constants.textGray13}>{sub}</span>}
+        {sub !== undefined && (
+          <span className="ql-scene-row-sub" style={Constants.textGray13}>
+            {sub}
+          </span>
+        )}
       </span>
       {control}
-    </label>
+    </Row>
   );
 }
 
@@ -71,7 +82,6 @@ export function TickBox({
 function SpacePage() {
   const logic = useLogic(spaceLogic);
   useRegion(logic.page);
-  const list = logic.list;
   return (
     <div className="ql-space">
       {/* A tab's title bar: nothing to go back to. */}
@@ -84,15 +94,16 @@ function SpacePage() {
       </div>
       <div className="ql-space-body">
         <RefreshListView onRefresh={() => logic.pull()} controller={logic.refresh}>
-          {list === null ? (
-            <LoadingIndicator />
-          ) : (
-            <div className="ql-space-grid">
-              {list.map((s, i) => (
-                <SceneCard key={s.csid ?? `at-${i}`} scene={s} logic={logic} />
-              ))}
-            </div>
-          )}
+          {/* An account without scenes shows an empty grid. */}
+          <ListState list={logic.list} empty={null} isEmpty={() => false}>
+            {(list) => (
+              <div className="ql-space-grid">
+                {list.map((s, i) => (
+                  <SceneCard key={s.csid ?? `at-${i}`} scene={s} logic={logic} />
+                ))}
+              </div>
+            )}
+          </ListState>
         </RefreshListView>
       </div>
     </div>

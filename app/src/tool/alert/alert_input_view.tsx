@@ -27,6 +27,13 @@ export function AlertInputView({ entry, arg, close }: OverlayProps<AlertInputArg
         aria-label={arg.title}
         ref={field}
         onChange={(e) => setText(e.target.value)}
+        // Enter does what "确定" does; an input method's own Enter only ends its composition.
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+          e.preventDefault();
+          arg.confirm(entry, text);
+        }}
+        enterKeyHint="done"
       />
     </BaseDetailDialog>
   );

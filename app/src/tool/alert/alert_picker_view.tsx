@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { DatePicker, Picker, type PickerProps } from 'antd-mobile';
-import { registerOverlay, type OverlayProps } from '../nav/route_view';
+import { focusInto, registerOverlay, type OverlayProps } from '../nav/route_view';
 import { Constants } from '../../consts/consts_constant';
 import {
   PICKER_CITY,
@@ -27,9 +27,11 @@ const drawLabel = (item: { label: ReactNode; value: PickerValue }) => (
 );
 
 // antd-mobile draws the sheet's "取消"/"确定" and each wheel's previous/next as elements with the
-// button role that the keyboard cannot reach: they get a tab stop, Enter and Space press them, and
-// the focus starts on the first one.
+// button role that the keyboard cannot reach: they get a tab stop, Enter and Space press them, the
+// arrow keys turn the wheel whose stop has the focus, and the focus starts on the first one.
+// alert.css shows which wheel's stop has the focus.
 const KEY_BUTTONS = '.adm-picker-header-button, .adm-picker-view-column-accessible-button[role="button"]';
+const WHEEL_STEP = '.adm-picker-view-column-accessible-button';
 
 /** The ref of the sheet's host: keeps the picker's buttons reachable by keyboard while it is open. */
 function useKeyboardButtons(setHost: (host: HTMLDivElement | null) => void): (host: HTMLDivElement | null) => void {
@@ -43,7 +45,7 @@ function useKeyboardButtons(setHost: (host: HTMLDivElement | null) => void): (ho
         for (const b of buttons) if (!b.hasAttribute('tabindex')) b.tabIndex = 0;
         if (!focused && buttons.length > 0) {
           focused = true;
-          buttons[0].focus({ preventScroll: true });
+          focusInto(buttons[0]);
         }
       };
       const press = (e: KeyboardEvent) => {
@@ -51,6 +53,14 @@ function useKeyboardButtons(setHost: (host: HTMLDivElement | null) => void): (ho
         if ((e.key === 'Enter' || e.key === ' ') && target.matches(KEY_BUTTONS)) {
           e.preventDefault();
           target.click();
+          return;
+        }
+        if ((e.key === 'ArrowUp' || e.key === 'ArrowDown') && target.matches(WHEEL_STEP)) {
+          // The wheel's previous (the first step) or next row, whichever stop has the focus.
+          const steps = target.parentElement?.querySelectorAll<HTMLElement>(WHEEL_STEP);
+          const step = steps?.[e.key === 'ArrowUp' ? 0 : 1];
+          e.preventDefault();
+          if (step?.getAttribute('role') === 'button') step.click();
         }
       };
       const watch = new MutationObserver(reach);

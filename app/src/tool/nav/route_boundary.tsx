@@ -5,17 +5,22 @@ import { ScreenFrame } from '../../consts/screen_frame';
 import { NETWORK_ERROR_TEXT } from '../network/base/messages';
 import './route_boundary.css';
 
-/** A failed dynamic import, as browsers word it. */
+/** A failed dynamic import as browsers word it, or its styles that did not come (as Vite words it). */
 export function isLoadFailure(e: unknown): boolean {
   const m = e instanceof Error ? `${e.name} ${e.message}` : String(e);
-  return /dynamically imported module|module script|Importing a module|Failed to fetch|ChunkLoadError|Load failed/i.test(
+  return /dynamically imported module|module script|Importing a module|Failed to fetch|ChunkLoadError|Load failed|Unable to preload CSS/i.test(
     m,
   );
 }
 
 interface Props {
-  /** "page": the title bar with back above the retry; "overlay": a small box above the screen. */
-  kind: 'page' | 'overlay';
+  /**
+   * "page": the title bar with back above the retry; "tab": a tab of the main frame, its title
+   * above the retry (nothing to go back to); "overlay": a small box above the screen.
+   */
+  kind: 'page' | 'tab' | 'overlay';
+  /** The screen's title (pages and tabs). */
+  title?: string;
   onClose?: () => void;
   children: (attempt: number) => ReactNode;
 }
@@ -50,11 +55,20 @@ export class RouteBoundary extends Component<Props, State> {
         </button>
       </div>
     );
+    const title = this.props.title ?? '';
     if (this.props.kind === 'page') {
       return (
-        <ScreenFrame title="" background="#fff">
+        <ScreenFrame title={title} background="#fff">
           {body}
         </ScreenFrame>
+      );
+    }
+    if (this.props.kind === 'tab') {
+      return (
+        <div className="ql-retry-tab">
+          <h1 className="ql-retry-tab-title">{title}</h1>
+          {body}
+        </div>
       );
     }
     return (

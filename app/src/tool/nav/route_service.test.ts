@@ -143,6 +143,25 @@ describe('routing service', () => {
     expect(nav.top!.name).toBe('/me_setting');
   });
 
+  test('escape closes the dialog or sheet on top as back does, and leaves pages and refusing overlays', async () => {
+    const nav = service();
+    nav.exitApp = vi.fn();
+    void nav.toNamed('/main');
+    void nav.toNamed('/me_setting');
+    nav.escape();
+    expect(nav.top!.name).toBe('/me_setting');
+    const sheet = nav.showOverlay('picker', null, { kind: 'sheet' });
+    void nav.showOverlay('confirm', null);
+    nav.escape();
+    nav.escape();
+    await expect(sheet).resolves.toBeUndefined();
+    expect(nav.top!.name).toBe('/me_setting');
+    void nav.showOverlay('update', null, { backDismisses: false });
+    nav.escape();
+    expect(nav.top!.name).toBe('update');
+    expect(nav.exitApp).not.toHaveBeenCalled();
+  });
+
   test('untilFirst closes everything above the first route', () => {
     const nav = service();
     void nav.toNamed('/main');

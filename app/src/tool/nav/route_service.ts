@@ -184,6 +184,11 @@ export class RouteService {
     else this.exitApp();
   }
 
+  /** Escape: the dialog or sheet on top goes as back takes it (one that refuses back stays); a page stays. */
+  escape(): void {
+    if (this.top && this.top.kind !== 'page') this.handleBack();
+  }
+
   /** Forgets every route without running their completions (tests). */
   resetForTests(): void {
     for (const e of [...this.stack.reverse(), ...this.prepared]) registry.disposeRoute(e.key);

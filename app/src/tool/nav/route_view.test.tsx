@@ -25,7 +25,7 @@ function network<T>(module: T) {
 }
 
 describe('a screen whose code cannot be fetched', () => {
-  it('shows its own retry with back, keeps the screen under it, and loads again on retry', async () => {
+  it('shows its own retry with its title and back, keeps the screen under it, and loads again on retry', async () => {
     const { state, load } = network({ AboutPage: () => <p>关于我们的内容</p> });
     const about = lazyView(load, 'AboutPage');
     vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -33,7 +33,7 @@ describe('a screen whose code cannot be fetched', () => {
       <RouterView
         pages={[
           { name: '/main', view: () => <p>主页</p> },
-          { name: '/me_about', view: about.View },
+          { name: '/me_about', view: about.View, title: '关于我们' },
         ]}
       />,
     );
@@ -41,6 +41,7 @@ describe('a screen whose code cannot be fetched', () => {
     act(() => void nav.toNamed('/me_about'));
     await flush();
     expect(screen.getByRole('alert').textContent).toContain('网络连接错误');
+    expect(screen.getByRole('heading', { name: '关于我们' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     await flush();
@@ -56,6 +57,20 @@ describe('a screen whose code cannot be fetched', () => {
     act(() => void nav.toNamed('/me_about'));
     expect(screen.getByText('关于我们的内容')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(calls);
+  });
+
+  it.each([
+    [offline(), '网络连接错误'],
+    [new Error('Unable to preload CSS for http://127.0.0.1/assets/about.css'), '网络连接错误'],
+    [new Error('a fault of the screen itself'), '页面加载失败'],
+  ])('%s says "%s"', async (failure, text) => {
+    const about = lazyView(() => Promise.reject(failure), 'AboutPage');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<RouterView pages={[{ name: '/me_about', view: about.View, title: '关于我们' }]} />);
+    act(() => void nav.offAllNamed('/me_about'));
+    await flush();
+    expect(screen.getByRole('alert').textContent).toContain(text);
+    expect(screen.getByRole('heading', { name: '关于我们' })).toBeTruthy();
   });
 
   it('a failed load is forgotten: closing and opening again fetches anew', async () => {

@@ -52,6 +52,8 @@ export function useRebuild(): Rebuild {
 export interface PageDef {
   name: RouteName;
   view: ComponentType;
+  /** What the title bar says, for the retry shown when the screen's code cannot be fetched. */
+  title?: string | ((arg: unknown) => string);
   /** "/main" and "/login" fade in; every other page slides in from the right. */
   transition?: 'slide' | 'fade';
 }
@@ -88,20 +90,21 @@ function useLoaded<T>(ready: T | null, load: () => Promise<T>): T | null {
 
 /**
  * A screen loaded on demand: `load` fetches its module once (a failure is forgotten, so the next
- * opening fetches again), and `View` draws it, at once when its code is already here.
+ * opening fetches again), and `View` draws it with the props it is given, at once when its code is
+ * already here; `onDrawn` is told once it has been drawn (its controllers exist from then on).
  */
-export function lazyView(
+export function lazyView<P extends object = object>(
   importer: () => Promise<Record<string, unknown>>,
   exportName: string,
-): { load: () => Promise<ComponentType>; View: ComponentType } {
-  let loaded: ComponentType | null = null;
-  let pending: Promise<ComponentType> | null = null;
-  const load = (): Promise<ComponentType> =>
+): { load: () => Promise<ComponentType<P>>; View: ComponentType<P & { onDrawn?: () => void }> } {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const load = (): Promise<ComponentType<P>> =>
     (pending ??= importer().then(
       (m) => {
         const v = m[exportName];
         if (typeof v !== 'function') throw new Error(`no view ${exportName}`);
-        loaded = v as ComponentType;
+        loaded = v as ComponentType<P>;
         return loaded;
       },
       (e: unknown) => {
@@ -109,9 +112,12 @@ export function lazyView(
         throw e;
       },
     ));
-  const View = () => {
+  const View = ({ onDrawn, ...props }: P & { onDrawn?: () => void }) => {
     const Shown = useLoaded(loaded, load);
-    return Shown ? createElement(Shown) : <RouteLoading />;
+    useEffect(() => {
+      if (Shown) onDrawn?.();
+    }, [Shown, onDrawn]);
+    return Shown ? createElement(Shown, props as P) : <RouteLoading />;
   };
   return { load, View };
 }
@@ -186,6 +192,7 @@ export function RouterView({ pages }: { pages: readonly PageDef[] }) {
               key={entry.key}
               entry={entry}
               View={def.view}
+              title={typeof def.title === 'function' ? def.title(entry.arg) : (def.title ?? '')}
               anim={anim}
               hidden={!prepared && entry !== current}
               inert={modal || prepared}
@@ -207,6 +214,7 @@ export function RouterView({ pages }: { pages: readonly PageDef[] }) {
 interface RoutePageProps {
   entry: RouteEntry;
   View: ComponentType;
+  title: string;
   anim: string;
   hidden: boolean;
   inert: boolean;
@@ -215,7 +223,7 @@ interface RoutePageProps {
 }
 
 /** One page of the stack; a change of the stack redraws only the pages whose place in it changed. */
-const RoutePage = memo(function RoutePage({ entry, View, anim, hidden, inert, prepared }: RoutePageProps) {
+const RoutePage = memo(function RoutePage({ entry, View, title, anim, hidden, inert, prepared }: RoutePageProps) {
   return (
     <RouteContext.Provider value={entry}>
       <div
@@ -228,7 +236,9 @@ const RoutePage = memo(function RoutePage({ entry, View, anim, hidden, inert, pr
         data-route={prepared ? undefined : entry.name}
         data-prepared={prepared ? entry.name : undefined}
       >
-        <RouteBoundary kind="page">{(attempt) => <View key={attempt} />}</RouteBoundary>
+        <RouteBoundary kind="page" title={title}>
+          {(attempt) => <View key={attempt} />}
+        </RouteBoundary>
       </div>
     </RouteContext.Provider>
   );
@@ -250,6 +260,21 @@ function OverlayHost({ entry, covered }: { entry: RouteEntry; covered: boolean }
 
 const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
+/** No key pressed yet: a focus the app moves shows no ring (browsers would show one before any input). */
+let keyPressed = false;
+if (typeof window !== 'undefined')
+  window.addEventListener('keydown', () => (keyPressed = true), { capture: true, once: true });
+
+/**
+ * Puts the focus where a dialog or sheet wants it. The ring shows as the browser decides (after a
+ * key, not after a tap), but not before any key has been pressed: the first dialog of a start.
+ */
+export function focusInto(el: HTMLElement): void {
+  const options: FocusOptions & { focusVisible?: boolean } = { preventScroll: true };
+  if (!keyPressed) options.focusVisible = false;
+  el.focus(options);
+}
+
 /**
  * Focus goes into a dialog when it shows (to its first control, unless it has put the focus where
  * it wants it, as the input dialog does), and back to where it was when the dialog goes.
@@ -263,7 +288,7 @@ function useModalFocus(): (layer: HTMLDivElement | null) => void {
     const watch = new MutationObserver(() => into());
     const into = () => {
       const first = layer.contains(document.activeElement) ? null : layer.querySelector<HTMLElement>(FOCUSABLE);
-      first?.focus({ preventScroll: true });
+      if (first) focusInto(first);
       if (layer.contains(document.activeElement)) watch.disconnect();
     };
     watch.observe(layer, { childList: true, subtree: true });

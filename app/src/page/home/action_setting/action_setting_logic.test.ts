@@ -27,7 +27,7 @@ beforeEach(() => {
       group([dev({ caid: 3, areaName: '主卧' })]),
     ]);
   update = vi.spyOn(QuilletHomeRequest, 'updateDeviceInfo').mockResolvedValue(null);
-  toast = vi.spyOn(alertMessage, 'show').mockImplementation(() => {});
+  toast = vi.spyOn(alertMessage, 'show').mockImplementation(async () => {});
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -88,7 +88,7 @@ describe('device settings', () => {
     const pick = vi
       .spyOn(AlertPicker, 'showArrayPicker')
       .mockImplementation(async (items, confirm) => confirm(String(items[0].value), items[0].label));
-    logic.chooseArea();
+    await logic.chooseArea();
     await flush();
     expect(pick).toHaveBeenCalledTimes(1);
     expect(update).toHaveBeenCalledWith('12', 7, '');
@@ -104,21 +104,40 @@ describe('device settings', () => {
 
   it.each([
     ['an empty list', async () => []],
-    ['a failed load', async () => Promise.reject(new RequestError('transport', 'x'))],
     ['only empty areas', async () => [group([]), group(null)]],
   ])('says "没有区域可供选择" after %s', async (_, reply) => {
     byType.mockImplementation(reply);
     const pick = vi.spyOn(AlertPicker, 'showArrayPicker');
     const { logic } = await screen();
-    logic.chooseArea();
+    await logic.chooseArea();
     expect(toast).toHaveBeenCalledWith('没有区域可供选择');
     expect(pick).not.toHaveBeenCalled();
   });
 
-  it('says "没有区域可供选择" when tapped before the areas have arrived', async () => {
-    byType.mockReturnValue(new Promise(() => {}));
+  it('areas that could not be read are asked for again when the row is tapped, never said to be none', async () => {
+    byType
+      .mockRejectedValueOnce(new RequestError('transport', 'x'))
+      .mockRejectedValueOnce(new RequestError('transport', 'x'));
+    const pick = vi.spyOn(AlertPicker, 'showArrayPicker').mockImplementation(async () => {});
     const { logic } = await screen();
-    logic.chooseArea();
-    expect(toast).toHaveBeenCalledWith('没有区域可供选择');
+    await logic.chooseArea();
+    expect(byType).toHaveBeenCalledTimes(2);
+    expect(pick).not.toHaveBeenCalled();
+    await logic.chooseArea();
+    expect(byType).toHaveBeenCalledTimes(3);
+    expect(pick).toHaveBeenCalledTimes(1);
+    expect(toast).not.toHaveBeenCalledWith('没有区域可供选择');
+  });
+
+  it('tapped before the areas have arrived: the picker opens once they come', async () => {
+    let arrive!: (v: unknown) => void;
+    byType.mockReturnValue(new Promise((r) => (arrive = r)));
+    const pick = vi.spyOn(AlertPicker, 'showArrayPicker').mockImplementation(async () => {});
+    const { logic } = await screen();
+    const tapped = logic.chooseArea();
+    expect(pick).not.toHaveBeenCalled();
+    arrive([group([dev({ caid: 3, areaName: '主卧' })])]);
+    await tapped;
+    expect(pick).toHaveBeenCalledTimes(1);
   });
 });

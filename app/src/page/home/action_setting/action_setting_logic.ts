@@ -5,6 +5,7 @@ import { QuilletHomeRequest } from '../../../tool/request/home_request';
 import { alertMessage } from '../../../tool/alert/alert_message';
 import { alertInput } from '../../../tool/alert/alert_input';
 import { AlertPicker } from '../../../tool/alert/alert_picker';
+import { listsChanged } from '../../../tool/list_loader';
 import type { DeviceTypeModel, HomeDeviceModel } from '../home_models';
 
 export interface AreaChoice {
@@ -15,6 +16,8 @@ export interface AreaChoice {
 export class ActionSettingLogic extends BaseLogic<HomeDeviceModel> {
   readonly global = GlobalModel.obtain();
   areas: DeviceTypeModel[] = [];
+  /** The areas have been read; until then the area row asks for them again. */
+  private areasRead: Promise<boolean> | null = null;
   /** The opener's own record: a change shows wherever it is drawn. */
   device: HomeDeviceModel | null = null;
 
@@ -23,13 +26,19 @@ export class ActionSettingLogic extends BaseLogic<HomeDeviceModel> {
     void this.loadAreas();
   }
 
-  private async loadAreas(): Promise<void> {
-    try {
-      // Only read when the area row is tapped, so nothing is redrawn.
-      this.areas = await QuilletHomeRequest.getHomeDeviceListByType(this.global.homeid);
-    } catch {
-      // The area row then says there is nothing to choose.
-    }
+  /** Only read when the area row is tapped, so nothing is redrawn; resolves whether they came. */
+  private loadAreas(): Promise<boolean> {
+    this.areasRead = QuilletHomeRequest.getHomeDeviceListByType(this.global.homeid).then(
+      (list) => {
+        this.areas = list;
+        return true;
+      },
+      () => {
+        this.areasRead = null;
+        return false;
+      },
+    );
+    return this.areasRead;
   }
 
   /** One entry per area, named by its first device; an area without devices cannot be named. */
@@ -56,13 +65,15 @@ export class ActionSettingLogic extends BaseLogic<HomeDeviceModel> {
     } catch {
       return;
     }
+    listsChanged();
     this.setState(() => {
       d.name = name;
     });
   }
 
-  /** "所在区域". */
-  chooseArea(): void {
+  /** "所在区域"; areas that could not be read are asked for again (the frame says why when that fails too). */
+  async chooseArea(): Promise<void> {
+    if (!(await (this.areasRead ?? this.loadAreas()))) return;
     const choices = this.areaChoices();
     if (choices.length === 0) {
       alertMessage.show('没有区域可供选择');
@@ -79,6 +90,7 @@ export class ActionSettingLogic extends BaseLogic<HomeDeviceModel> {
     } catch {
       return;
     }
+    listsChanged();
     this.setState(() => {
       d.areaName = label;
     });

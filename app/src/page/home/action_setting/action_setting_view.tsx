@@ -14,7 +14,7 @@ export function ActionSettingPage() {
       <div className="ql-action-setting-rows">
         <ArrowRow label="设备名称" value={d?.name ?? ''} onClick={() => logic.rename()} />
         <div style={{ height: 1, background: DIVIDER }} />
-        <ArrowRow label="所在区域" value={d?.areaName ?? ''} onClick={() => logic.chooseArea()} />
+        <ArrowRow label="所在区域" value={d?.areaName ?? ''} onClick={() => void logic.chooseArea()} />
       </div>
     </ScreenFrame>
   );

@@ -1,10 +1,10 @@
-import { Slider } from 'antd-mobile';
 import { ConstWidgets } from '../../../consts/consts_widget';
-import { BRAND, Constants } from '../../../consts/consts_constant';
+import { Constants } from '../../../consts/consts_constant';
 import { u } from '../../../consts/units';
 import { useLogic, useRegion } from '../../../tool/nav/route_view';
 import { BrightnessCard, ControlPageFrame, OnOffCard } from '../control_page_frame';
 import { TimingRows } from '../colour_light_cards';
+import { FIXED_TEXT, FixedSlider } from '../control_slider';
 import { CctdActionLogic } from './cct_action_logic';
 import { CARD_PADDING, ROWS_CARD_PADDING } from '../card_padding';
 
@@ -13,27 +13,30 @@ export function CctdActionPage() {
   useRegion(logic.page);
   return (
     <ControlPageFrame device={logic.device}>
-      <OnOffCard logic={logic} fixed onTap={() => void logic.toggle()} />
+      <OnOffCard logic={logic} onTap={() => void logic.toggle()} />
       <BrightnessCard logic={logic} unit="%" padding={CARD_PADDING} />
       <CctCard logic={logic} />
     </ControlPageFrame>
   );
 }
 
-/** The colour temperature is shown, never commanded: the thumb stays at 0.3 and each move sends the light's state. */
+/**
+ * The colour temperature is shown, never commanded: the thumb stays put, shown as not adjustable,
+ * and each move still sends the light's state.
+ */
 function CctCard({ logic }: { logic: CctdActionLogic }) {
   useRegion(logic.cctCard);
   return ConstWidgets.getAllActionCard(
     '色温',
     <>
       <div style={{ padding: `${u(20)} ${u(10)}` }}>
-        <Slider min={0} max={1} step={0.001} value={0.3} aria-label="色温" onChange={() => void logic.cctChanged()} />
+        <FixedSlider label="色温" onMove={() => void logic.cctChanged()} />
       </div>
       <TimingRows logic={logic} />
     </>,
     {
       padding: ROWS_CARD_PADDING,
-      titleRight: <span style={{ ...Constants.textBold16, color: BRAND }}>67%</span>,
+      titleRight: <span style={Constants.textBold16}>{FIXED_TEXT}</span>,
     },
   );
 }

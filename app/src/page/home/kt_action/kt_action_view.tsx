@@ -1,4 +1,3 @@
-import { Slider } from 'antd-mobile';
 import { ConstWidgets } from '../../../consts/consts_widget';
 import { BRAND, Constants, INACTIVE } from '../../../consts/consts_constant';
 import { u } from '../../../consts/units';
@@ -15,6 +14,7 @@ import {
   type KtSetting,
 } from './kt_action_logic';
 import { CARD_PADDING } from '../card_padding';
+import { ControlSlider } from '../control_slider';
 
 export function KtActionPage() {
   const logic = useLogic(KtActionLogic);
@@ -60,6 +60,7 @@ function TempCard({ logic }: { logic: KtActionLogic }) {
   const known = t !== null && t !== undefined;
   // Plus and minus may leave the slider's range: the thumb then waits at its end.
   const position = known ? Math.min(KT_SLIDER_MAX, Math.max(KT_SLIDER_MIN, t)) : KT_SLIDER_MIN;
+  const shown = `${known ? t : '-'}°C`;
   return ConstWidgets.getAllActionCard(
     '温度',
     <div style={{ display: 'flex', alignItems: 'center', gap: u(20), paddingTop: u(20) }}>
@@ -72,13 +73,15 @@ function TempCard({ logic }: { logic: KtActionLogic }) {
         <StepIcon plus={false} />
       </button>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <Slider
+        <ControlSlider
           min={KT_SLIDER_MIN}
           max={KT_SLIDER_MAX}
           step={0.01}
+          keyStep={1}
           value={position}
-          aria-label="设定温度"
-          onChange={(v) => void logic.slideTemp(v as number)}
+          label="设定温度"
+          valueText={shown}
+          onChange={(v) => void logic.slideTemp(v)}
         />
       </div>
       <button
@@ -92,7 +95,7 @@ function TempCard({ logic }: { logic: KtActionLogic }) {
     </div>,
     {
       padding: CARD_PADDING,
-      titleRight: <span style={{ ...Constants.textBold16, color: BRAND }}>{`${known ? t : '-'}°C`}</span>,
+      titleRight: <span style={{ ...Constants.textBold16, color: BRAND }}>{shown}</span>,
     },
   );
 }

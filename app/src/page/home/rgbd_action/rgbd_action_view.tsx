@@ -16,7 +16,7 @@ export function RgbdActionPage() {
   useRegion(logic.page);
   return (
     <ControlPageFrame device={logic.deviceModel} title="RGBW灯">
-      <OnOffCard logic={logic} fixed onTap={() => void logic.toggle()} />
+      <OnOffCard logic={logic} onTap={() => void logic.toggle()} />
       <BrightnessCard logic={logic} unit="" padding={CARD_PADDING} />
       <ColourCard logic={logic} />
     </ControlPageFrame>

@@ -11,6 +11,7 @@ export function LoginCodePage() {
       title="验证码登录"
       subtitle="通过获取短信验证码登录"
       phoneLabel="+86"
+      phoneAutoComplete="tel"
       phoneHint="请输入手机号"
       gap={80}
       button="立即提交"

@@ -25,6 +25,7 @@ vi.mock('../../../platform/app_info', () => ({
 vi.mock('../../../platform/system', () => ({
   system: {
     onResume: vi.fn(() => () => undefined),
+    onOnline: vi.fn(() => () => undefined),
     canOpenUrl: vi.fn(async () => true),
     openUrl: vi.fn(async () => true),
   },
@@ -241,6 +242,38 @@ describe('automatic sign-in', () => {
     registry.reset();
     await open();
     expect(api.clientLoginByPassword).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['the update check', () => api.checkQuilletUpdate.mockRejectedValueOnce(new RequestError('transport', 'down')), 1],
+    ['the sign-in', () => api.clientLoginByPassword.mockRejectedValueOnce(new RequestError('transport', 'down')), 2],
+  ])(
+    '%s unreached at start: the stored user stays, and back online the start signs in by itself',
+    async (_, fail, signIns) => {
+      storeUser();
+      fail();
+      await open();
+      expect(routeNames()).toEqual(['/login']);
+      expect(store.prefs.get('qluserjson')).not.toBe('');
+      const online = vi.mocked(system.onOnline).mock.calls.at(-1)![0];
+      online();
+      await settle();
+      expect(routeNames()).toEqual(['/main']);
+      // Once only: a later online event finds the screen gone.
+      online();
+      await settle();
+      expect(api.clientLoginByPassword).toHaveBeenCalledTimes(signIns);
+    },
+  );
+
+  test('back online after a start that reached the service, or a refusal: nothing is tried again', async () => {
+    storeUser();
+    api.clientLoginByPassword.mockRejectedValueOnce(new RequestError('refused', '密码错误'));
+    await open();
+    vi.mocked(system.onOnline).mock.calls.at(-1)![0]();
+    await settle();
+    expect(api.checkQuilletUpdate).toHaveBeenCalledOnce();
+    expect(routeNames()).toEqual(['/login']);
   });
 
   test('replaced by a sign-in the user started: the stored user is kept', async () => {

@@ -7,7 +7,7 @@ import { alertMessage } from '../../../tool/alert/alert_message';
 import { alertCenter, type CenterDialog } from '../../../tool/alert/alert_center';
 import { UpdateDialogState } from '../../../tool/alert/update_dialog';
 import { QuilletLoginRequest } from '../../../tool/request/login_request';
-import { BaseRequest, isCancelError } from '../../../tool/network/base/http_request';
+import { BaseRequest, RequestError, isCancelError } from '../../../tool/network/base/http_request';
 import { storePageUrl } from '../../../tool/network/base/config';
 import { appPlatform } from '../../../platform/app_info';
 import { system } from '../../../platform/system';
@@ -46,6 +46,11 @@ function isEmptyOffer(data: unknown): boolean {
   return isJsonObject(data) && Object.keys(data).length === 0;
 }
 
+/** The service could not be reached (or gave no answer that reads): not its word on the request. */
+function unreached(e: unknown): boolean {
+  return e instanceof RequestError ? e.kind !== 'refused' && e.kind !== 'cancelled' && e.kind !== 'config' : true;
+}
+
 /** `isforce` in its text form; a missing one reads "null", which forces the update. */
 function asText(v: unknown): string {
   if (v === undefined || v === null) return 'null';
@@ -70,6 +75,8 @@ export class LoginMainLogic extends BaseLogic {
   private consent: CenterDialog | null = null;
   private credentials: Promise<{ password: string | null; user: UserModel | null } | null> | null = null;
   private closed = false;
+  /** The start could not reach the service: it runs again once the device is back online. */
+  private startUnreached = false;
   /**
    * A start that signs in by itself: the launch picture stays and the form waits out of sight, so
    * the householder goes from the picture to the home without the form flashing in between.
@@ -85,6 +92,7 @@ export class LoginMainLogic extends BaseLogic {
   override onInit(): void {
     // Only while the sign-in screen exists.
     this.own(system.onResume(() => void this.didChangeAppLifecycleState('resumed')));
+    this.own(system.onOnline(() => void this.retryStart()));
     void this.start();
   }
 
@@ -125,6 +133,13 @@ export class LoginMainLogic extends BaseLogic {
       // An offer, a failure, nobody stored: the form is wanted (signed in, the screen has gone).
       this.showForm();
     }
+  }
+
+  /** Back online after a start that could not reach the service: the check and the sign-in of its own. */
+  private async retryStart(): Promise<void> {
+    if (!this.startUnreached || this.closed) return;
+    this.startUnreached = false;
+    await this.update(true);
   }
 
   private holdForm(): void {
@@ -217,7 +232,8 @@ export class LoginMainLogic extends BaseLogic {
       const version = knownVersion ?? (await appPlatform.appVersion());
       const type = appPlatform.isAndroid() ? '1' : '2';
       data = await QuilletLoginRequest.checkQuilletUpdate(type, version);
-    } catch {
+    } catch (e) {
+      if (autoLogin && unreached(e)) this.startUnreached = true;
       return;
     }
     if (this.closed) return;
@@ -292,7 +308,10 @@ export class LoginMainLogic extends BaseLogic {
     } catch (e) {
       // Replaced by a sign-in the user started: that one decides.
       if (isCancelError(e)) return;
-      await SaveUtil.instance.saveString('userjson', '').catch(() => undefined);
+      // Only the service's refusal forgets the stored user; without the network it is tried again
+      // once the device is back online.
+      if (unreached(e)) this.startUnreached = true;
+      else await SaveUtil.instance.saveString('userjson', '').catch(() => undefined);
       return;
     }
     if (this.closed) return;

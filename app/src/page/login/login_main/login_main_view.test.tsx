@@ -10,7 +10,9 @@ import '../../../tool/alert/alert_center_view';
 vi.mock('../../../tool/request/login_request', () => ({
   QuilletLoginRequest: { clientLoginByPassword: vi.fn(), checkQuilletUpdate: vi.fn(async () => null) },
 }));
-vi.mock('../../../platform/system', () => ({ system: { onResume: vi.fn(() => () => undefined) } }));
+vi.mock('../../../platform/system', () => ({
+  system: { onResume: vi.fn(() => () => undefined), onOnline: vi.fn(() => () => undefined) },
+}));
 
 const pages: PageDef[] = [
   { name: '/login', view: LoginMainPage },

@@ -4,7 +4,7 @@ import { u } from '../../../consts/units';
 import { useLogic, useRegion } from '../../../tool/nav/route_view';
 import { registerCenterContent, type CenterContentProps } from '../../../tool/alert/alert_center_view';
 import { CustomTextField } from '../custom_text_field';
-import { LoginActionBtn, LoginTitle, fieldPrefix } from '../login_widgets';
+import { LoginActionBtn, LoginForm as SignInForm, LoginTitle, fieldPrefix } from '../login_widgets';
 import { LoginMainLogic, PRIVATE_CONTENT } from './login_main_logic';
 
 const SLOGAN = '轻触之间，家在掌中';
@@ -73,19 +73,21 @@ const LoginForm = memo(function LoginForm({ logic }: { logic: LoginMainLogic }) 
         <div style={{ height: u(110) }} />
         <LoginTitle title="Quillet" subtitle={SLOGAN} />
         <div style={{ height: u(80) }} />
-        <LoginAllInput logic={logic} />
-        <div style={{ height: u(55) }} />
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <LoginActionBtn text="登  录" onPressed={() => void logic.login()} />
-          <div style={{ height: u(40) }} />
-          <button
-            type="button"
-            style={{ ...Constants.textGray14, padding: u(10) }}
-            onClick={() => logic.openPassword()}
-          >
-            忘记密码?
-          </button>
-        </div>
+        <SignInForm onSubmit={() => void logic.login()}>
+          <LoginAllInput logic={logic} />
+          <div style={{ height: u(55) }} />
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+            <LoginActionBtn text="登  录" />
+            <div style={{ height: u(40) }} />
+            <button
+              type="button"
+              style={{ ...Constants.textGray14, padding: u(10) }}
+              onClick={() => logic.openPassword()}
+            >
+              忘记密码?
+            </button>
+          </div>
+        </SignInForm>
         <div style={{ height: u(60) }} />
       </div>
     </div>

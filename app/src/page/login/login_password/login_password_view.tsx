@@ -11,6 +11,7 @@ export function LoginPasswordPage() {
       title="忘记密码"
       subtitle="实在想不起，就重新设置密码吧！"
       phoneLabel="+86"
+      phoneAutoComplete="username"
       phoneHint="请输入手机号"
       gap={80}
       button="立即提交"

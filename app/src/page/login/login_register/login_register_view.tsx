@@ -11,6 +11,7 @@ export function LoginRegisterPage() {
       title="用户注册"
       subtitle="请填写用户信息"
       phoneLabel="手机号"
+      phoneAutoComplete="username"
       phoneHint="输入手机号"
       gap={50}
       button="立即注册"

@@ -5,7 +5,8 @@ import { QuilletHomeRequest } from '../../../tool/request/home_request';
 import { RequestError } from '../../../tool/network/base/http_request';
 import { alertInput } from '../../../tool/alert/alert_input';
 import { device, rebuilds, settle } from '../../home/control_test_kit';
-import { HomeGatewayModel, type HomeDeviceModel } from '../../home/home_models';
+import { DeviceTypeModel, HomeGatewayModel, type HomeDeviceModel } from '../../home/home_models';
+import { listsChanged } from '../../../tool/list_loader';
 import { HomeDetailLogic } from './home_detail_logic';
 
 let update: ReturnType<typeof vi.spyOn>;
@@ -57,12 +58,32 @@ describe('area detail', () => {
     expect(names()).toEqual(['/home_info']);
   });
 
-  it('a refused rename stays open and keeps the new name on the first device', async () => {
+  it('a refused rename stays open and puts the old name back on the first device', async () => {
     const { logic, devices } = open();
-    update.mockRejectedValueOnce(new RequestError('refused', '区域名称已存在'));
+    update.mockRejectedValueOnce(new RequestError('refused', '区域不存在'));
     await logic.applyName('主卧');
-    expect(devices[0].areaName).toBe('主卧');
+    expect(devices[0].areaName).toBe('客厅');
     expect(names()).toEqual(['/home_info', '/home_detail']);
+  });
+
+  it.each([
+    ['a device renamed', [device({ cdid: 1, caid: 7, areaName: '客厅', name: '吊灯' })], ['吊灯']],
+    ['its last device moved out (the area is gone)', [], []],
+  ])('back on top after a change made in the app (%s), the area is read again', async (_, devices, shown) => {
+    const byType = vi
+      .spyOn(QuilletHomeRequest, 'getHomeDeviceListByType')
+      .mockResolvedValue(devices.length ? [Object.assign(new DeviceTypeModel(), { name: '客厅', devices })] : []);
+    const { logic } = open();
+    logic.open(logic.devices[0]);
+    nav.back();
+    expect(byType).not.toHaveBeenCalled();
+    logic.open(logic.devices[0]);
+    listsChanged();
+    nav.back();
+    await settle();
+    expect(byType).toHaveBeenCalledWith('100001');
+    expect(logic.devices.map((d) => d.name)).toEqual(shown);
+    expect(logic.caid).toBe(7);
   });
 
   it('opens the chooser: adding with the area id, removing without', () => {

@@ -29,7 +29,11 @@ function RowText({ title, sub }: { title: string; sub?: string }) {
   return (
     <span className="ql-rows-text">
       <span style={Constants.textSize15}>{title}</span>
-      {sub !== undefined && <span style={Constants.textGray13}>{sub}</span>}
+      {sub !== undefined && (
+        <span className="ql-rows-sub" style={Constants.textGray13}>
+          {sub}
+        </span>
+      )}
     </span>
   );
 }
@@ -89,5 +93,34 @@ export function TickRow({ title, sub, leading, checked, disabled, onChange }: Ti
         onChange={(e) => onChange(e.target.checked)}
       />
     </label>
+  );
+}
+
+/** The devices offered for ticking, each with its icon (and its area under the name when `withArea`). */
+export function DeviceTicks({
+  devices,
+  withArea = false,
+  isTicked,
+  toggle,
+}: {
+  devices: readonly HomeDeviceModel[];
+  withArea?: boolean;
+  isTicked: (d: HomeDeviceModel) => boolean;
+  toggle: (d: HomeDeviceModel) => void;
+}) {
+  return (
+    <RowsCard>
+      {devices.map((d, i) => (
+        <TickRow
+          key={d.cdid ?? `i${i}`}
+          title={d.name ?? ''}
+          sub={withArea ? (d.areaName ?? '') : undefined}
+          leading={<DeviceIcon spk={d.spk} />}
+          checked={isTicked(d)}
+          disabled={d.cdid === null}
+          onChange={() => toggle(d)}
+        />
+      ))}
+    </RowsCard>
   );
 }

@@ -56,13 +56,13 @@ function open(home = Object.assign(new HomeGatewayModel(), { hgid: 1, homeid: '1
 }
 
 describe('home information: reading the areas', () => {
-  it('reads the home’s areas on opening; null until the reply, then the reply', async () => {
+  it('reads the home’s areas on opening; loading until the reply, then the reply', async () => {
     const { logic } = open();
     expect(reads.map((r) => r.homeid)).toEqual(['100001']);
-    expect(logic.areas).toBeNull();
+    expect(logic.areas.phase).toBe('loading');
     const list = [area('客厅', 1, 4), area('主卧', 2, 4)];
     await reads[0].answer(list);
-    expect(logic.areas).toBe(list);
+    expect(logic.areas.value).toBe(list);
   });
 
   it('the rebuild that shows a reply does not read again', async () => {
@@ -75,7 +75,7 @@ describe('home information: reading the areas', () => {
     await reads[1].answer([]);
     await settle();
     expect(byType).toHaveBeenCalledTimes(2);
-    expect(logic.areas).toEqual([]);
+    expect(logic.areas.value).toEqual([]);
   });
 
   it('keeps one read on its way: rebuilds and events meanwhile ask once more, after it ends', async () => {
@@ -91,7 +91,7 @@ describe('home information: reading the areas', () => {
     await reads[1].answer([area('客厅', 1), area('书房', 3)]);
     await settle();
     expect(byType).toHaveBeenCalledTimes(2);
-    expect(logic.areas?.map((a) => a.name)).toEqual(['客厅', '书房']);
+    expect(logic.areas.value?.map((a) => a.name)).toEqual(['客厅', '书房']);
   });
 
   it('a failed read keeps what was shown and still asks again when a rebuild waited for it', async () => {
@@ -101,8 +101,18 @@ describe('home information: reading the areas', () => {
     logic.setState();
     logic.setState();
     await reads[1].fail();
-    expect(logic.areas).toBe(first);
+    expect(logic.areas.value).toBe(first);
     expect(byType).toHaveBeenCalledTimes(3);
+  });
+
+  it('a failed first read is the failed state, never "暂未添加任何区域"; "重试" reads again', async () => {
+    const { logic } = open();
+    await reads[0].fail();
+    expect([logic.areas.phase, logic.areas.value]).toEqual(['failed', null]);
+    logic.reload();
+    expect(logic.areas.phase).toBe('loading');
+    await reads[1].answer([area('客厅', 1)]);
+    expect(logic.areas.value?.map((a) => a.name)).toEqual(['客厅']);
   });
 
   it.each(['flush', 'flushHome', 'event', 'anything'])(
@@ -126,7 +136,7 @@ describe('home information: reading the areas', () => {
     QLEventBus.instance.fire('event');
     await settle();
     expect(byType).toHaveBeenCalledTimes(1);
-    expect(logic.areas).toBeNull();
+    expect(logic.areas.value).toBeNull();
     expect(page.count).toBe(0);
   });
 });
@@ -194,13 +204,16 @@ describe('home information: renaming', () => {
     expect(nav.stack.map((e) => e.name)).toEqual(['/me_home']);
   });
 
-  it('a refusal leaves the screen open with the new name on the record', async () => {
+  it.each([
+    ['refusal', new RequestError('refused', '请输入住宅名称')],
+    ['lost reply', new RequestError('transport', '网络连接错误')],
+  ])('a %s leaves the screen open with the old name back on the record', async (_, error) => {
     const { logic, home } = open();
-    update.mockRejectedValueOnce(new RequestError('refused', '请输入住宅名称'));
+    update.mockRejectedValueOnce(error);
     typed('   ');
     logic.rename();
     await settle();
-    expect(home.homename).toBe('   ');
+    expect(home.homename).toBe('滨江花园');
     expect(nav.top?.name).toBe('/home_info');
   });
 

@@ -5,14 +5,20 @@ import { nav } from '../../../tool/nav/route_service';
 import { QLEventBus } from '../../../tool/eventbus_config';
 import { QuilletHomeRequest } from '../../../tool/request/home_request';
 import { alertInput } from '../../../tool/alert/alert_input';
+import { ListLoader, listsChanged } from '../../../tool/list_loader';
 import type { DeviceTypeModel, HomeGatewayModel } from '../../home/home_models';
 import { areaIdOf } from './area_ids';
 
 export class HomeInfoLogic extends BaseLogic<HomeGatewayModel> {
   /** The opener's own record: a new name shows in the home list too. */
   homeGatewayModel: HomeGatewayModel | null = null;
-  /** null until the first reply. */
-  areas: DeviceTypeModel[] | null = null;
+  readonly areas = new ListLoader<DeviceTypeModel[]>({
+    region: this.page,
+    fetch: () => QuilletHomeRequest.getHomeDeviceListByType(this.homeGatewayModel?.homeid ?? ''),
+    reloadFailure: 'keep',
+    // It reads again on every return and every text event anyway.
+    shown: null,
+  });
   /** One area request at a time; a rebuild meanwhile asks once more when it ends. */
   private loading = false;
   private askAgain = false;
@@ -21,6 +27,7 @@ export class HomeInfoLogic extends BaseLogic<HomeGatewayModel> {
 
   override onInit(arg: HomeGatewayModel | undefined): void {
     this.homeGatewayModel = arg ?? null;
+    this.own(this.areas.start(false));
     const events = QLEventBus.instance.on('text', () => this.reload());
     this.own(() => events.cancel());
     this.reload();
@@ -49,21 +56,9 @@ export class HomeInfoLogic extends BaseLogic<HomeGatewayModel> {
   }
 
   private async readAreas(): Promise<void> {
-    let list: DeviceTypeModel[] | null = null;
-    try {
-      list = await QuilletHomeRequest.getHomeDeviceListByType(this.homeGatewayModel?.homeid ?? '');
-    } catch {
-      // The list stays as it was; the frame has said why.
-    }
+    // The loader redraws through the region, not setState: the reply itself must not ask again.
+    await this.areas.load();
     this.loading = false;
-    if (this.closed) return;
-    // Shown without going through setState: the reply itself must not ask again.
-    if (list) {
-      const areas = list;
-      this.page.rebuild(() => {
-        this.areas = areas;
-      });
-    }
     if (this.askAgain) {
       this.askAgain = false;
       this.reload();
@@ -76,21 +71,24 @@ export class HomeInfoLogic extends BaseLogic<HomeGatewayModel> {
     void alertInput.show('住宅名称', '请输入住宅名称', (t) => void this.applyName(t));
   }
 
-  /** Shown at once and kept even when refused; a saved name closes the screen. */
+  /** Shown at once; a refusal puts the old name back, a saved one closes the screen. */
   async applyName(name: string): Promise<void> {
     const home = this.homeGatewayModel;
     if (!home || this.renaming) return;
     this.renaming = true;
+    const before = home.homename;
     this.setState(() => {
       home.homename = name;
     });
     try {
       await QuilletHomeRequest.updateHomeName(home.hgid, name);
     } catch {
+      if (home.homename === name) this.setState(() => (home.homename = before));
       return;
     } finally {
       this.renaming = false;
     }
+    listsChanged();
     if (!this.closed) nav.backFrom('/home_info');
   }
 

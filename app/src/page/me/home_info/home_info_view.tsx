@@ -9,7 +9,6 @@ import { HomeInfoLogic } from './home_info_logic';
 export function HomeInfoPage() {
   const logic = useLogic(HomeInfoLogic);
   useRegion(logic.page);
-  const areas = logic.areas;
   return (
     <ScreenFrame
       title="住宅信息"
@@ -26,19 +25,23 @@ export function HomeInfoPage() {
       <RowsCard>
         <ArrowRow label="住宅名称" value={logic.homeGatewayModel?.homename ?? ''} onClick={() => logic.rename()} />
       </RowsCard>
-      <ListState items={areas} empty={<CountLine>暂未添加任何区域</CountLine>}>
-        <CountLine>{areas?.length}个区域</CountLine>
-        <RowsCard>
-          {areas?.map((a, i) => (
-            <NavRow
-              key={`${i}-${areaIdOf(a) ?? ''}`}
-              title={a.name ?? ''}
-              sub={`${deviceCount(a)}个设备`}
-              // An area without devices has no id to be opened by.
-              onClick={areaIdOf(a) === null ? undefined : () => void logic.openArea(a)}
-            />
-          ))}
-        </RowsCard>
+      <ListState list={logic.areas} onRetry={() => logic.reload()} empty={<CountLine>暂未添加任何区域</CountLine>}>
+        {(areas) => (
+          <>
+            <CountLine>{areas.length}个区域</CountLine>
+            <RowsCard>
+              {areas.map((a, i) => (
+                <NavRow
+                  key={`${i}-${areaIdOf(a) ?? ''}`}
+                  title={a.name ?? ''}
+                  sub={`${deviceCount(a)}个设备`}
+                  // An area without devices has no id to be opened by.
+                  onClick={areaIdOf(a) === null ? undefined : () => void logic.openArea(a)}
+                />
+              ))}
+            </RowsCard>
+          </>
+        )}
       </ListState>
     </ScreenFrame>
   );

@@ -35,7 +35,7 @@ async function open() {
   void nav.toNamed('/home_info', new HomeGatewayModel());
   const closed = nav.toNamed('/home_quyu', '100001');
   const logic = registry.findOrCreate(HomeQuyuLogic, nav.top!.key, '100001');
-  expect(logic.devices).toBeNull();
+  expect(logic.devices.phase).toBe('loading');
   await settle();
   return { logic, closed };
 }
@@ -50,7 +50,7 @@ function named(text: string) {
 it('offers the home’s devices without an area', async () => {
   const { logic } = await open();
   expect(noArea).toHaveBeenCalledWith('100001');
-  expect(logic.devices).toEqual([A, C]);
+  expect(logic.devices.value).toEqual([A, C]);
 });
 
 it.each([
@@ -102,10 +102,20 @@ it('a refusal stays open', async () => {
 });
 
 it.each([
-  ['a failed read', () => noArea.mockRejectedValueOnce(new RequestError('transport', 'x'))],
-  ['a home whose devices all have areas', () => noArea.mockResolvedValueOnce([])],
-])('%s leaves nothing to tick ("所有设备都已添加区域")', async (_, reply) => {
+  [
+    'a home whose devices all have areas leaves nothing to tick ("所有设备都已添加区域")',
+    () => noArea.mockResolvedValueOnce([]),
+    'ready',
+    [],
+  ],
+  [
+    'a failed read is the failed state, not "所有设备都已添加区域"',
+    () => noArea.mockRejectedValueOnce(new RequestError('transport', 'x')),
+    'failed',
+    null,
+  ],
+])('%s', async (_, reply, phase, value) => {
   reply();
   const { logic } = await open();
-  expect(logic.devices).toEqual([]);
+  expect([logic.devices.phase, logic.devices.value]).toEqual([phase, value]);
 });

@@ -5,14 +5,19 @@ import { GlobalModel } from '../../../tool/global_model';
 import { joinIds, QuilletHomeRequest } from '../../../tool/request/home_request';
 import { alertMessage } from '../../../tool/alert/alert_message';
 import { alertInput } from '../../../tool/alert/alert_input';
+import { ListLoader, listsChanged } from '../../../tool/list_loader';
 import type { HomeDeviceModel } from '../../home/home_models';
 import { toggleDevice } from '../home_info/area_ids';
 
 export class HomeQuyuLogic extends BaseLogic<string> {
   readonly global = GlobalModel.obtain();
   homeid = '';
-  /** The home's devices without an area; null until the list has been read. */
-  devices: HomeDeviceModel[] | null = null;
+  /** The home's devices without an area. */
+  readonly devices = new ListLoader<HomeDeviceModel[]>({
+    region: this.page,
+    fetch: () => QuilletHomeRequest.getNoAreaDeviceList(this.homeid),
+    reloadFailure: 'keep',
+  });
   areaName = '';
   /** `cdid` values in the order they were ticked. */
   readonly ids: number[] = [];
@@ -20,19 +25,7 @@ export class HomeQuyuLogic extends BaseLogic<string> {
 
   override onInit(arg: string | undefined): void {
     this.homeid = arg === undefined ? '' : String(arg);
-    void this.load();
-  }
-
-  private async load(): Promise<void> {
-    let reply: HomeDeviceModel[] | null = null;
-    try {
-      reply = await QuilletHomeRequest.getNoAreaDeviceList(this.homeid);
-    } catch {
-      // Nothing to tick; the frame has said why.
-    }
-    this.setState(() => {
-      this.devices = reply ?? this.devices ?? [];
-    });
+    this.own(this.devices.start());
   }
 
   /** "区域名称": the dialog hands over only a text that is not empty. */
@@ -71,6 +64,7 @@ export class HomeQuyuLogic extends BaseLogic<string> {
     } finally {
       this.saving = false;
     }
+    listsChanged();
     nav.backFrom('/home_quyu', '1');
   }
 }

@@ -1,40 +1,26 @@
 import { useLogic, useRegion } from '../../../tool/nav/route_view';
 import { ArrowRow } from '../../../consts/consts_widget';
 import { SaveAction, ScreenFrame } from '../../../consts/screen_frame';
-import { LoadingIndicator } from '../../../consts/list_state';
-import { CountLine, DeviceIcon, RowsCard, TickRow } from '../home_info/area_widgets';
+import { ListState } from '../../../consts/list_state';
+import { CountLine, DeviceTicks, RowsCard } from '../home_info/area_widgets';
 import { HomeQuyuLogic } from './home_quyu_logic';
 
 export function HomeQuyuPage() {
   const logic = useLogic(HomeQuyuLogic);
   useRegion(logic.page);
-  const devices = logic.devices;
   return (
     <ScreenFrame title="添加区域" bodyClassName="ql-rows-body" right={<SaveAction onClick={() => void logic.save()} />}>
       <RowsCard>
         <ArrowRow label="区域名称" value={logic.areaName} onClick={() => logic.nameRow()} />
       </RowsCard>
-      {devices === null ? (
-        <LoadingIndicator />
-      ) : (
-        <>
-          <CountLine>{devices.length > 0 ? `${devices.length}个设备` : '所有设备都已添加区域'}</CountLine>
-          {devices.length > 0 && (
-            <RowsCard>
-              {devices.map((d, i) => (
-                <TickRow
-                  key={d.cdid ?? `i${i}`}
-                  title={d.name ?? ''}
-                  leading={<DeviceIcon spk={d.spk} />}
-                  checked={logic.isTicked(d)}
-                  disabled={d.cdid === null}
-                  onChange={() => logic.toggle(d)}
-                />
-              ))}
-            </RowsCard>
-          )}
-        </>
-      )}
+      <ListState list={logic.devices} empty={<CountLine>所有设备都已添加区域</CountLine>}>
+        {(devices) => (
+          <>
+            <CountLine>{devices.length}个设备</CountLine>
+            <DeviceTicks devices={devices} isTicked={(d) => logic.isTicked(d)} toggle={(d) => logic.toggle(d)} />
+          </>
+        )}
+      </ListState>
     </ScreenFrame>
   );
 }

@@ -8,6 +8,7 @@ import { UserModel } from '../../login/user_model';
 import { HomeGatewayModel } from '../../home/home_models';
 import { rebuilds, settle } from '../../home/control_test_kit';
 import { MeHomeLogic } from './me_home_logic';
+import { listsChanged } from '../../../tool/list_loader';
 
 const home = (hgid: number, homename: string) => Object.assign(new HomeGatewayModel(), { hgid, homename });
 let list: ReturnType<typeof vi.spyOn>;
@@ -29,28 +30,33 @@ function open() {
   return registry.findOrCreate(MeHomeLogic, nav.top!.key);
 }
 
-it('asks for the homes of the signed-in user; null until the reply', async () => {
+it('asks for the homes of the signed-in user; loading until the reply', async () => {
   const logic = open();
-  expect(logic.homes).toBeNull();
+  expect(logic.homes.phase).toBe('loading');
   expect(list).toHaveBeenCalledWith(5);
   await settle();
-  expect(logic.homes?.map((h) => h.homename)).toEqual(['滨江花园']);
+  expect(logic.homes.value?.map((h) => h.homename)).toEqual(['滨江花园']);
 });
 
 it.each([
-  ['an empty reply', () => list.mockResolvedValueOnce([])],
-  ['a failure', () => list.mockRejectedValueOnce(new RequestError('transport', 'x'))],
-])('%s gives an empty list (the "无住宅信息" text)', async (_, reply) => {
+  ['an empty reply gives an empty list (the "无住宅信息" text)', () => list.mockResolvedValueOnce([]), 'ready', []],
+  [
+    'a failure is the failed state, not "无住宅信息"',
+    () => list.mockRejectedValueOnce(new RequestError('transport', 'x')),
+    'failed',
+    null,
+  ],
+])('%s', async (_, reply, phase, value) => {
   reply();
   const logic = open();
   await settle();
-  expect(logic.homes).toEqual([]);
+  expect([logic.homes.phase, logic.homes.value]).toEqual([phase, value]);
 });
 
 it('opens a home with the record itself and, when it closes, rebuilds from the same records unasked', async () => {
   const logic = open();
   await settle();
-  const h = logic.homes![0];
+  const h = logic.homes.value![0];
   const page = rebuilds(logic.page);
   const opened = logic.open(h);
   expect(nav.top?.name).toBe('/home_info');
@@ -59,6 +65,19 @@ it('opens a home with the record itself and, when it closes, rebuilds from the s
   nav.back();
   await opened;
   expect(page.count).toBe(1);
-  expect(logic.homes![0].homename).toBe('新家');
+  expect(logic.homes.value![0].homename).toBe('新家');
   expect(list).toHaveBeenCalledTimes(1);
+});
+
+it('back from a home renamed there, the homes are read again', async () => {
+  const logic = open();
+  await settle();
+  const opened = logic.open(logic.homes.value![0]);
+  list.mockResolvedValueOnce([home(1, '新家')]);
+  listsChanged();
+  nav.back();
+  await opened;
+  await settle();
+  expect(list).toHaveBeenCalledTimes(2);
+  expect(logic.homes.value![0].homename).toBe('新家');
 });

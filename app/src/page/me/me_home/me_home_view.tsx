@@ -9,17 +9,19 @@ export function MeHomePage() {
   useRegion(logic.page);
   return (
     <ScreenFrame title="我的住宅" bodyClassName="ql-rows-body">
-      <ListState items={logic.homes} empty={<EmptyText text="无住宅信息" />}>
-        <RowsCard>
-          {logic.homes?.map((h, i) => (
-            <NavRow
-              key={h.hgid ?? `i${i}`}
-              title={h.homename ?? ''}
-              leading={<span className="ql-rows-dot" aria-hidden />}
-              onClick={() => void logic.open(h)}
-            />
-          ))}
-        </RowsCard>
+      <ListState list={logic.homes} empty={<EmptyText text="无住宅信息" />}>
+        {(homes) => (
+          <RowsCard>
+            {homes.map((h, i) => (
+              <NavRow
+                key={h.hgid ?? `i${i}`}
+                title={h.homename ?? ''}
+                leading={<span className="ql-rows-dot" aria-hidden />}
+                onClick={() => void logic.open(h)}
+              />
+            ))}
+          </RowsCard>
+        )}
       </ListState>
     </ScreenFrame>
   );

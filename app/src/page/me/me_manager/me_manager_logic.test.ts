@@ -7,6 +7,7 @@ import { RequestError } from '../../../tool/network/base/http_request';
 import { UserModel } from '../../login/user_model';
 import { device, settle } from '../../home/control_test_kit';
 import { MeManagerLogic } from './me_manager_logic';
+import { listsChanged } from '../../../tool/list_loader';
 
 let list: ReturnType<typeof vi.spyOn>;
 
@@ -31,25 +32,25 @@ function open() {
   return registry.findOrCreate(MeManagerLogic, nav.top!.key);
 }
 
-it('asks for the current home’s devices with the user id; null until the reply', async () => {
+it('asks for the current home’s devices with the user id; loading until the reply', async () => {
   const logic = open();
   expect(list).toHaveBeenCalledWith('100001', 5);
-  expect(logic.devices).toBeNull();
+  expect(logic.devices.phase).toBe('loading');
   await settle();
-  expect(logic.devices?.map((d) => d.cdid)).toEqual([4, 12]);
+  expect(logic.devices.value?.map((d) => d.cdid)).toEqual([4, 12]);
 });
 
-it('a failed read shows as no devices', async () => {
+it('a failed read is the failed state, not "no devices"', async () => {
   list.mockRejectedValueOnce(new RequestError('refused', '住宅不存在'));
   const logic = open();
   await settle();
-  expect(logic.devices).toEqual([]);
+  expect([logic.devices.phase, logic.devices.value]).toEqual(['failed', null]);
 });
 
-it('a row opens the control screen with the record and the list is not read again on return', async () => {
+it('a row opens the control screen with the record; back, the list is read again only after a change made there', async () => {
   const logic = open();
   await settle();
-  const d = logic.devices![0];
+  const d = logic.devices.value![0];
   logic.open(d);
   expect(nav.top?.name).toBe('/kt_action');
   expect(nav.top?.arg).toBe(d);
@@ -57,5 +58,11 @@ it('a row opens the control screen with the record and the list is not read agai
   nav.back();
   await settle();
   expect(list).toHaveBeenCalledTimes(1);
-  expect(logic.devices![0]).toBe(d);
+  expect(logic.devices.value![0]).toBe(d);
+  logic.open(d);
+  // Renamed in its settings.
+  listsChanged();
+  nav.back();
+  await settle();
+  expect(list).toHaveBeenCalledTimes(2);
 });

@@ -2,31 +2,23 @@
 import { BaseLogic } from '../../../tool/nav/base_logic';
 import { GlobalModel } from '../../../tool/global_model';
 import { QuilletHomeRequest } from '../../../tool/request/home_request';
+import { ListLoader } from '../../../tool/list_loader';
 import type { HomeDeviceModel } from '../../home/home_models';
 import { openControl } from '../../home/device_catalogue';
 
 export class MeManagerLogic extends BaseLogic {
   readonly global = GlobalModel.obtain();
-  /** null until the first reply. */
-  devices: HomeDeviceModel[] | null = null;
+  readonly devices = new ListLoader<HomeDeviceModel[]>({
+    region: this.page,
+    fetch: () => QuilletHomeRequest.getHomeDeviceList(this.global.homeid, this.global.userModel.userid),
+    reloadFailure: 'keep',
+  });
 
   override onInit(): void {
-    void this.load();
+    this.own(this.devices.start());
   }
 
-  private async load(): Promise<void> {
-    let reply: HomeDeviceModel[] | null = null;
-    try {
-      reply = await QuilletHomeRequest.getHomeDeviceList(this.global.homeid, this.global.userModel.userid);
-    } catch {
-      // A list that cannot be read shows as none; the frame has said why.
-    }
-    this.setState(() => {
-      this.devices = reply ?? this.devices ?? [];
-    });
-  }
-
-  /** Read once per opening: what the control screen changes is not read back here. */
+  /** Back from a control screen the list is read again only after a rename or a move made there. */
   open(d: HomeDeviceModel): void {
     openControl(d);
   }

@@ -43,9 +43,17 @@ it('a row per device with its icon, name and area (empty without one); a tap ope
   expect(nav.top?.name).toBe('/kt_action');
 });
 
-it('a failed read shows "无设备信息"', async () => {
-  vi.spyOn(QuilletHomeRequest, 'getHomeDeviceList').mockRejectedValue(new RequestError('transport', 'x'));
+it.each([
+  ['an empty reply shows "无设备信息"', () => Promise.resolve([]), '无设备信息'],
+  [
+    'a failed read shows "加载失败", never "无设备信息"',
+    () => Promise.reject(new RequestError('transport', 'x')),
+    '加载失败',
+  ],
+])('%s', async (_, reply, text) => {
+  vi.spyOn(QuilletHomeRequest, 'getHomeDeviceList').mockImplementation(reply);
   renderRoute('/me_manager', MeManagerPage);
   await flush();
-  expect(screen.getByText('无设备信息')).toBeTruthy();
+  expect(screen.getByText(text)).toBeTruthy();
+  expect(screen.queryAllByText(/^(无设备信息|加载失败)$/)).toHaveLength(1);
 });

@@ -16,8 +16,8 @@ export function MeManagerPage() {
   useRegion(logic.page);
   return (
     <ScreenFrame title="设备管理" bodyClassName="ql-manager-body">
-      <ListState items={logic.devices} empty={<EmptyText text="无设备信息" />}>
-        <DeviceList devices={logic.devices ?? []} open={(d) => logic.open(d)} />
+      <ListState list={logic.devices} empty={<EmptyText text="无设备信息" />}>
+        {(devices) => <DeviceList devices={devices} open={(d) => logic.open(d)} />}
       </ListState>
     </ScreenFrame>
   );

@@ -28,20 +28,17 @@ async function opened(): Promise<MeShardLogic> {
 }
 
 describe('loading', () => {
-  it('asks for both lists at once and shows both replies in one rebuild', async () => {
+  it('asks for both lists at once and shows each reply', async () => {
     const { accept, share } = wire();
     const logic = new MeShardLogic();
-    let rebuilt = 0;
-    logic.page.subscribe(() => rebuilt++);
-    expect(logic.shareList).toBeNull();
-    expect(logic.acceptList).toBeNull();
+    expect(logic.shareList.phase).toBe('loading');
+    expect(logic.acceptList.phase).toBe('loading');
     logic.onInit();
     expect(accept).toHaveBeenCalledWith(1);
     expect(share).toHaveBeenCalledWith('100001');
     await flush();
-    expect(rebuilt).toBe(1);
-    expect(logic.shareList!.map(shareCountText)).toEqual(['共享1个设备']);
-    expect(logic.acceptList!.map(shareCountText)).toEqual(['共享2个设备']);
+    expect(logic.shareList.value!.map(shareCountText)).toEqual(['共享1个设备']);
+    expect(logic.acceptList.value!.map(shareCountText)).toEqual(['共享2个设备']);
   });
 
   it('sends the home id "0" as the empty text', async () => {
@@ -51,14 +48,17 @@ describe('loading', () => {
     expect(share).toHaveBeenCalledWith('');
   });
 
-  it.each(['getShareDeviceMyAccept', 'getShareDeviceMyShare'] as const)(
-    'changes nothing when %s fails (the lists stay loading on a fresh screen)',
-    async (op) => {
+  it.each([
+    ['getShareDeviceMyAccept', 'acceptList', 'shareList'],
+    ['getShareDeviceMyShare', 'shareList', 'acceptList'],
+  ] as const)(
+    '%s failing: its tab is the failed state, not "no shares"; the other tab shows its list',
+    async (op, failed, other) => {
       wire();
       vi.spyOn(QuilletLoginRequest, op).mockRejectedValue(new RequestError('transport', '网络连接错误'));
       const logic = await opened();
-      expect(logic.shareList).toBeNull();
-      expect(logic.acceptList).toBeNull();
+      expect([logic[failed].phase, logic[failed].value]).toEqual(['failed', null]);
+      expect(logic[other].value).toHaveLength(1);
     },
   );
 
@@ -81,7 +81,7 @@ describe('adding a member', () => {
     nav.back('1,3');
     await flow;
     expect(add).toHaveBeenCalledWith('1,3', '2');
-    expect(logic.shareList!.map(shareCountText)).toEqual(['共享3个设备']);
+    expect(logic.shareList.value!.map(shareCountText)).toEqual(['共享3个设备']);
   });
 
   it('the scanner closed with no result: nothing is sent and nothing opens', async () => {

@@ -4,6 +4,7 @@ import { BaseLogic } from '../../../tool/nav/base_logic';
 import { nav } from '../../../tool/nav/route_service';
 import { GlobalModel } from '../../../tool/global_model';
 import { QuilletLoginRequest } from '../../../tool/request/login_request';
+import { ListLoader } from '../../../tool/list_loader';
 import type { MeShardModel } from '../me_shard_model';
 
 /** "共享" + the number of the group's shares + "个设备"; a group sent without shares counts 0. */
@@ -13,34 +14,32 @@ export function shareCountText(group: MeShardModel): string {
 
 export class MeShardLogic extends BaseLogic {
   readonly model = GlobalModel.obtain();
-  /** null until the first reply. */
-  acceptList: MeShardModel[] | null = null;
-  shareList: MeShardModel[] | null = null;
+  /** "我共享的": the members to whom devices of the current home are shared. */
+  readonly shareList = new ListLoader<MeShardModel[]>({
+    region: this.page,
+    fetch: () => QuilletLoginRequest.getShareDeviceMyShare(this.model.homeid === '0' ? '' : this.model.homeid),
+    reloadFailure: 'keep',
+    loadingBox: true,
+  });
+  /** "我接受的": the shares the user has received. */
+  readonly acceptList = new ListLoader<MeShardModel[]>({
+    region: this.page,
+    fetch: () => QuilletLoginRequest.getShareDeviceMyAccept(this.model.userModel.userid),
+    reloadFailure: 'keep',
+    loadingBox: true,
+  });
   readonly tabTitles = ['我共享的', '我接受的'] as const;
   tabIndex = 0;
 
   override onInit(): void {
+    this.own(this.acceptList.start(false));
+    this.own(this.shareList.start(false));
     void this.loadData();
   }
 
-  /** Both lists at once; a failure of either changes nothing. */
+  /** Both lists at once; each tab shows its own list, or that it could not be read. */
   async loadData(): Promise<void> {
-    const userid = this.model.userModel.userid;
-    const homeid = this.model.homeid === '0' ? '' : this.model.homeid;
-    let accepted: MeShardModel[];
-    let shared: MeShardModel[];
-    try {
-      [accepted, shared] = await Promise.all([
-        QuilletLoginRequest.getShareDeviceMyAccept(userid),
-        QuilletLoginRequest.getShareDeviceMyShare(homeid),
-      ]);
-    } catch {
-      return;
-    }
-    this.setState(() => {
-      this.acceptList = accepted;
-      this.shareList = shared;
-    });
+    await Promise.all([this.acceptList.load(), this.shareList.load()]);
   }
 
   selectTab(index: number): void {

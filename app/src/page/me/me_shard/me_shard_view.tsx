@@ -3,6 +3,7 @@ import { ActionBar, ScreenFrame } from '../../../consts/screen_frame';
 import { ListState } from '../../../consts/list_state';
 import { useLogic, useRegion } from '../../../tool/nav/route_view';
 import type { MeShardModel } from '../me_shard_model';
+import type { ListLoader } from '../../../tool/list_loader';
 import { MeShardLogic } from './me_shard_logic';
 import { ShareGroupCard } from './shard_widgets';
 import './me_shard.css';
@@ -58,16 +59,18 @@ export function MeShardPage() {
   );
 }
 
-function GroupList({ list }: { list: MeShardModel[] | null }) {
+function GroupList({ list }: { list: ListLoader<MeShardModel[]> }) {
   return (
-    <ListState items={list} empty={<NoShares />}>
-      <ul className="ql-me-shard-list">
-        {list?.map((g, i) => (
-          <li key={i} className="ql-shard-card">
-            <ShareGroupCard group={g} />
-          </li>
-        ))}
-      </ul>
+    <ListState list={list} empty={<NoShares />}>
+      {(groups) => (
+        <ul className="ql-me-shard-list">
+          {groups.map((g, i) => (
+            <li key={i} className="ql-shard-card">
+              <ShareGroupCard group={g} />
+            </li>
+          ))}
+        </ul>
+      )}
     </ListState>
   );
 }

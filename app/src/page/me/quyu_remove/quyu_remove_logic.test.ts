@@ -31,19 +31,19 @@ async function open() {
   void nav.toNamed('/home_info', new HomeGatewayModel());
   const closed = nav.toNamed('/quyu_remove', '100001');
   const logic = registry.findOrCreate(QyRemoveLogic, nav.top!.key, '100001');
-  expect(logic.areas).toBeNull();
+  expect(logic.areas.phase).toBe('loading');
   await settle();
-  return { logic, closed, areas: logic.areas! };
+  return { logic, closed, areas: logic.areas.value ?? [] };
 }
 
-it('reads the home’s areas; a failed read keeps the spinner (null), an empty one is "还未添加区域"', async () => {
+it('reads the home’s areas; a failed read is the failed state, an empty one is "还未添加区域"', async () => {
   expect((await open()).areas.map((a) => a.name)).toEqual(['客厅', '主卧', '书房', '空']);
   expect(byType).toHaveBeenCalledWith('100001');
   byType.mockRejectedValueOnce(new RequestError('transport', 'x'));
   void nav.toNamed('/quyu_remove', '100001');
   const failed = registry.findOrCreate(QyRemoveLogic, nav.top!.key, '100001');
   await settle();
-  expect(failed.areas).toBeNull();
+  expect([failed.areas.phase, failed.areas.value]).toEqual(['failed', null]);
   byType.mockResolvedValueOnce([]);
   expect((await open()).areas).toEqual([]);
 });

@@ -2,32 +2,24 @@
 import { BaseLogic } from '../../../tool/nav/base_logic';
 import { nav } from '../../../tool/nav/route_service';
 import { joinIds, QuilletHomeRequest } from '../../../tool/request/home_request';
+import { ListLoader, listsChanged } from '../../../tool/list_loader';
 import type { DeviceTypeModel } from '../../home/home_models';
 import { areaIdOf, tick } from '../home_info/area_ids';
 
 export class QyRemoveLogic extends BaseLogic<string> {
   homeid = '';
-  /** null until the areas have been read; a failed read keeps the spinner. */
-  areas: DeviceTypeModel[] | null = null;
+  readonly areas = new ListLoader<DeviceTypeModel[]>({
+    region: this.page,
+    fetch: () => QuilletHomeRequest.getHomeDeviceListByType(this.homeid),
+    reloadFailure: 'keep',
+  });
   /** Area ids in the order they were ticked. */
   readonly ids: number[] = [];
   private saving = false;
 
   override onInit(arg: string | undefined): void {
     this.homeid = arg === undefined ? '' : String(arg);
-    void this.load();
-  }
-
-  private async load(): Promise<void> {
-    let reply: DeviceTypeModel[];
-    try {
-      reply = await QuilletHomeRequest.getHomeDeviceListByType(this.homeid);
-    } catch {
-      return;
-    }
-    this.setState(() => {
-      this.areas = reply;
-    });
+    this.own(this.areas.start());
   }
 
   /** An area is known by its first device: one without devices cannot be ticked. */
@@ -55,6 +47,7 @@ export class QyRemoveLogic extends BaseLogic<string> {
     } finally {
       this.saving = false;
     }
+    listsChanged();
     nav.backFrom('/quyu_remove', '1');
   }
 }

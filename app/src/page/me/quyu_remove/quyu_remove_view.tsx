@@ -10,19 +10,21 @@ export function QyRemovePage() {
   useRegion(logic.page);
   return (
     <ScreenFrame title="删除区域" bodyClassName="ql-rows-body" right={<SaveAction onClick={() => void logic.save()} />}>
-      <ListState items={logic.areas} empty={<EmptyText text="还未添加区域" />}>
-        <RowsCard>
-          {logic.areas?.map((a, i) => (
-            <TickRow
-              key={`${i}-${a.name ?? ''}`}
-              title={a.name ?? ''}
-              sub={`${deviceCount(a)}个设备`}
-              checked={a.isCheck}
-              disabled={!logic.canTick(a)}
-              onChange={(on) => logic.setCheck(a, on)}
-            />
-          ))}
-        </RowsCard>
+      <ListState list={logic.areas} empty={<EmptyText text="还未添加区域" />}>
+        {(areas) => (
+          <RowsCard>
+            {areas.map((a, i) => (
+              <TickRow
+                key={`${i}-${a.name ?? ''}`}
+                title={a.name ?? ''}
+                sub={`${deviceCount(a)}个设备`}
+                checked={a.isCheck}
+                disabled={!logic.canTick(a)}
+                onChange={(on) => logic.setCheck(a, on)}
+              />
+            ))}
+          </RowsCard>
+        )}
       </ListState>
     </ScreenFrame>
   );

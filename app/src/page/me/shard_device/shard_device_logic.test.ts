@@ -22,21 +22,21 @@ describe('device choice', () => {
     const { logic, load } = await choosing();
     expect(load).toHaveBeenCalledWith('100001');
     expect(load.mock.calls[0]).toHaveLength(1);
-    expect(logic.deviceList!.map((d) => d.name)).toEqual(['客厅主灯', '客厅窗帘', '卧室吸顶灯']);
+    expect(logic.devices.value!.map((d) => d.name)).toEqual(['客厅主灯', '客厅窗帘', '卧室吸顶灯']);
     expect(logic.catalogue).toHaveLength(9);
   });
 
-  it('keeps the list loading (null) until the reply, and after a failed one', async () => {
+  it('keeps the list loading until the reply; a failed one is the failed state', async () => {
     vi.spyOn(QuilletHomeRequest, 'getHomeDeviceList').mockRejectedValue(new RequestError('refused', '住宅不存在'));
     const { logic } = openOver('/shard_device', ShardDeviceLogic);
-    expect(logic.deviceList).toBeNull();
+    expect(logic.devices.phase).toBe('loading');
     await flush();
-    expect(logic.deviceList).toBeNull();
+    expect([logic.devices.phase, logic.devices.value]).toEqual(['failed', null]);
   });
 
   it('goes back with the ticked ids in ticking order', async () => {
     const { logic, done } = await choosing();
-    const [a, b, c] = logic.deviceList!;
+    const [a, b, c] = logic.devices.value!;
     logic.toggle(c);
     logic.toggle(a);
     logic.toggle(b);
@@ -52,20 +52,20 @@ describe('device choice', () => {
 
   it('Save with nothing ticked keeps the screen and says nothing', async () => {
     const { logic } = await choosing();
-    logic.toggle(logic.deviceList![0]);
-    logic.toggle(logic.deviceList![0]);
+    logic.toggle(logic.devices.value![0]);
+    logic.toggle(logic.devices.value![0]);
     logic.save();
     expect(stack()).toEqual(['/me_shard', '/shard_device']);
   });
 
   it('a device without an id cannot be ticked', async () => {
     const { logic } = await choosing([dev(null, '无名')]);
-    logic.toggle(logic.deviceList![0]);
+    logic.toggle(logic.devices.value![0]);
     expect(logic.chosen).toEqual([]);
   });
 
   it('a home without devices gives an empty list, not a loading one', async () => {
     const { logic } = await choosing([]);
-    expect(logic.deviceList).toEqual([]);
+    expect([logic.devices.phase, logic.devices.value]).toEqual(['ready', []]);
   });
 });

@@ -5,29 +5,23 @@ import { nav } from '../../../tool/nav/route_service';
 import { GlobalModel } from '../../../tool/global_model';
 import { joinIds, QuilletHomeRequest } from '../../../tool/request/home_request';
 import { deviceCatalogue } from '../../home/device_catalogue';
+import { ListLoader } from '../../../tool/list_loader';
 import type { HomeDeviceModel } from '../../home/home_models';
 
 export class ShardDeviceLogic extends BaseLogic {
   readonly model = GlobalModel.obtain();
   readonly catalogue = deviceCatalogue();
-  /** null until the reply. */
-  deviceList: HomeDeviceModel[] | null = null;
+  readonly devices = new ListLoader<HomeDeviceModel[]>({
+    region: this.page,
+    fetch: () => QuilletHomeRequest.getHomeDeviceList(this.model.homeid),
+    reloadFailure: 'keep',
+  });
   /** Ticked `cdid`s, in the order they were ticked. */
   chosen: number[] = [];
   private closed = false;
 
   override onInit(): void {
-    void this.load();
-  }
-
-  private async load(): Promise<void> {
-    let list: HomeDeviceModel[];
-    try {
-      list = await QuilletHomeRequest.getHomeDeviceList(this.model.homeid);
-    } catch {
-      return;
-    }
-    this.setState(() => (this.deviceList = list));
+    this.own(this.devices.start());
   }
 
   isChosen(device: HomeDeviceModel): boolean {

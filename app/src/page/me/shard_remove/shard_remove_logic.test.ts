@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { GlobalModel } from '../../../tool/global_model';
+import { nav } from '../../../tool/nav/route_service';
 import { QuilletLoginRequest } from '../../../tool/request/login_request';
 import { RequestError } from '../../../tool/network/base/http_request';
 import { MeShardModel } from '../me_shard_model';
@@ -62,7 +63,7 @@ describe('member removal', () => {
     vi.spyOn(QuilletLoginRequest, 'getShareDeviceMyShare').mockReturnValue(new Promise(() => {}));
     const remove = vi.spyOn(QuilletLoginRequest, 'deleteShareDevice');
     const { logic } = openOver('/shard_remove', ShardRemoveLogic);
-    expect(logic.memberList).toBeNull();
+    expect(logic.members.phase).toBe('loading');
     await logic.save();
     expect(remove).not.toHaveBeenCalled();
     expect(toasts).toEqual([CHOOSE_MEMBER_TEXT]);
@@ -89,10 +90,21 @@ describe('member removal', () => {
     expect(stack()).toEqual(['/me_shard']);
   });
 
-  it('a failed load leaves the list loading', async () => {
+  it('a failed load is the failed state, not "暂无共享成员"', async () => {
     vi.spyOn(QuilletLoginRequest, 'getShareDeviceMyShare').mockRejectedValue(new RequestError('transport', 'x'));
     const { logic } = openOver('/shard_remove', ShardRemoveLogic);
     await flush();
-    expect(logic.memberList).toBeNull();
+    expect([logic.members.phase, logic.members.value]).toEqual(['failed', null]);
+  });
+
+  it('a removal saved after the screen was left closes nothing else', async () => {
+    const { logic, remove } = await removing();
+    let answer!: (v: unknown) => void;
+    remove.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    const saving = logic.save();
+    nav.back();
+    answer(null);
+    await saving;
+    expect(stack()).toEqual(['/me_shard']);
   });
 });

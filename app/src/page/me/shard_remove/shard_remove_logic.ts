@@ -6,33 +6,28 @@ import { nav } from '../../../tool/nav/route_service';
 import { GlobalModel } from '../../../tool/global_model';
 import { alertMessage } from '../../../tool/alert/alert_message';
 import { QuilletLoginRequest } from '../../../tool/request/login_request';
+import { ListLoader } from '../../../tool/list_loader';
 import type { MeShardModel } from '../me_shard_model';
 
 export const CHOOSE_MEMBER_TEXT = '请选择成员';
 
 export class ShardRemoveLogic extends BaseLogic {
   readonly model = GlobalModel.obtain();
-  /** null until the reply. */
-  memberList: MeShardModel[] | null = null;
-  selectedIndex = 0;
   /** The rows with their radio buttons. */
   readonly list = new Region();
+  readonly members = new ListLoader<MeShardModel[]>({
+    region: this.list,
+    // The home id as it stands, "0" included.
+    fetch: () => QuilletLoginRequest.getShareDeviceMyShare(this.model.homeid),
+    reloadFailure: 'keep',
+    loadingBox: true,
+  });
+  selectedIndex = 0;
   private busy = false;
   private closed = false;
 
   override onInit(): void {
-    void this.load();
-  }
-
-  private async load(): Promise<void> {
-    let members: MeShardModel[];
-    try {
-      // The home id as it stands, "0" included.
-      members = await QuilletLoginRequest.getShareDeviceMyShare(this.model.homeid);
-    } catch {
-      return;
-    }
-    this.list.rebuild(() => (this.memberList = members));
+    this.own(this.members.start());
   }
 
   select(index: number): void {
@@ -41,7 +36,7 @@ export class ShardRemoveLogic extends BaseLogic {
 
   /** The selected member's user id: the `userid` of its first share. */
   get selectedUserid(): number | null {
-    return this.memberList?.[this.selectedIndex]?.shares?.[0]?.userid ?? null;
+    return this.members.value?.[this.selectedIndex]?.shares?.[0]?.userid ?? null;
   }
 
   async save(): Promise<void> {
@@ -60,6 +55,6 @@ export class ShardRemoveLogic extends BaseLogic {
       this.busy = false;
     }
     this.closed = true;
-    nav.back('load');
+    nav.backFrom('/shard_remove', 'load');
   }
 }

@@ -18,30 +18,31 @@ export function ShardRemovePage() {
 
 function Members({ logic }: { logic: ShardRemoveLogic }) {
   useRegion(logic.list);
-  const list = logic.memberList;
   return (
-    <ListState items={list} empty={<EmptyText text="暂无共享成员" />}>
-      {/* A group of radios, not a list: a list's items cannot sit in a radio group. */}
-      <div className="ql-shard-remove-list" role="radiogroup" aria-label="成员">
-        {list?.map((g, i) => (
-          <div key={i}>
-            <label className="ql-shard-card ql-shard-remove-row" htmlFor={`ql-shard-remove-${i}`}>
-              <ShareGroupCard
-                group={g}
-                right={
-                  <input
-                    type="radio"
-                    id={`ql-shard-remove-${i}`}
-                    name="ql-shard-remove"
-                    checked={logic.selectedIndex === i}
-                    onChange={() => logic.select(i)}
-                  />
-                }
-              />
-            </label>
-          </div>
-        ))}
-      </div>
+    <ListState list={logic.members} empty={<EmptyText text="暂无共享成员" />}>
+      {(list) => (
+        // A group of radios, not a list: a list's items cannot sit in a radio group.
+        <div className="ql-shard-remove-list" role="radiogroup" aria-label="成员">
+          {list.map((g, i) => (
+            <div key={i}>
+              <label className="ql-shard-card ql-shard-remove-row" htmlFor={`ql-shard-remove-${i}`}>
+                <ShareGroupCard
+                  group={g}
+                  right={
+                    <input
+                      type="radio"
+                      id={`ql-shard-remove-${i}`}
+                      name="ql-shard-remove"
+                      checked={logic.selectedIndex === i}
+                      onChange={() => logic.select(i)}
+                    />
+                  }
+                />
+              </label>
+            </div>
+          ))}
+        </div>
+      )}
     </ListState>
   );
 }

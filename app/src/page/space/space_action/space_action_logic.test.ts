@@ -57,26 +57,29 @@ describe('membership chooser', () => {
   ])('%s: asks for the devices without an area, then offers %s', async (_, arg, offered, header) => {
     const { logic, list } = open(arg);
     expect(noArea).toHaveBeenCalledWith('100001');
-    expect(logic.shown).toBeNull();
+    expect(logic.shown.phase).toBe('loading');
     await settle();
-    expect(logic.shown).toEqual(offered);
+    expect(logic.shown.value).toEqual(offered);
     expect(list.count).toBe(1);
     expect(logic.mode === 0 ? '添加设备' : '移除设备').toBe(header);
   });
 
   it.each([
-    ['a failed read', () => noArea.mockRejectedValueOnce(new RequestError('transport', 'x'))],
-    ['a home whose devices all have areas', () => noArea.mockResolvedValueOnce([])],
-  ])('adding after %s offers nothing ("所有设备都已经添加了~"); removing still offers the area', async (_, reply) => {
-    reply();
-    const adding = open([0, '100001', inArea, 7]).logic;
-    await settle();
-    expect(adding.shown).toEqual([]);
-    reply();
-    const removing = open([1, '100001', inArea]).logic;
-    await settle();
-    expect(removing.shown).toBe(inArea);
-  });
+    ['a failed read', () => noArea.mockRejectedValueOnce(new RequestError('transport', 'x')), 'failed', null],
+    ['a home whose devices all have areas', () => noArea.mockResolvedValueOnce([]), 'ready', []],
+  ])(
+    'adding after %s: %s (never "所有设备都已经添加了~" for a failure); removing still offers the area',
+    async (_, reply, phase, value) => {
+      reply();
+      const adding = open([0, '100001', inArea, 7]).logic;
+      await settle();
+      expect([adding.shown.phase, adding.shown.value]).toEqual([phase, value]);
+      reply();
+      const removing = open([1, '100001', inArea]).logic;
+      await settle();
+      expect(removing.shown.value).toBe(inArea);
+    },
+  );
 
   it('lists the devices of the area’s own home, and of the home tab’s home when none is given', async () => {
     open([0, '100002', inArea, 7]);
@@ -146,7 +149,7 @@ describe('membership chooser', () => {
     // Not what the area screen passes, but the two readings can differ.
     const { logic } = open(['00', '100001', inArea, 7] as unknown as SpaceActionArg);
     await settle();
-    expect(logic.shown).toBe(inArea);
+    expect(logic.shown.value).toBe(inArea);
     expect(logic.mode).toBe(0);
     logic.toggle(inArea[0]);
     await logic.save();

@@ -7,6 +7,7 @@ import { QLEventBus } from '../../../tool/eventbus_config';
 import { GlobalModel } from '../../../tool/global_model';
 import { joinIds, QuilletHomeRequest } from '../../../tool/request/home_request';
 import { alertMessage } from '../../../tool/alert/alert_message';
+import { ListLoader, listsChanged } from '../../../tool/list_loader';
 import type { HomeDeviceModel } from '../../home/home_models';
 import type { SpaceActionArg } from '../../../routes/route_names';
 import { toggleDevice } from '../../me/home_info/area_ids';
@@ -15,17 +16,21 @@ export class SpaceActionLogic extends BaseLogic<SpaceActionArg> {
   readonly global = GlobalModel.obtain();
   args: SpaceActionArg | null = null;
   areaDevices: HomeDeviceModel[] = [];
-  /** The devices offered for ticking; null until the list has been read. */
-  shown: HomeDeviceModel[] | null = null;
+  readonly listCard = new Region();
+  /** The devices offered for ticking, once the home's devices without an area have been read. */
+  readonly shown = new ListLoader<HomeDeviceModel[]>({
+    region: this.listCard,
+    fetch: () => this.offered(),
+    reloadFailure: 'keep',
+  });
   /** `cdid` values in the order they were ticked. */
   readonly chosen: number[] = [];
-  readonly listCard = new Region();
   private saving = false;
 
   override onInit(arg: SpaceActionArg | undefined): void {
     this.args = arg ?? null;
     this.areaDevices = arg?.[2] ?? [];
-    void this.load();
+    this.own(this.shown.start());
   }
 
   /** Item 0 as text: "0" lists the home's devices without an area. */
@@ -47,16 +52,12 @@ export class SpaceActionLogic extends BaseLogic<SpaceActionArg> {
     return own === null || own === undefined || own === '' ? this.global.homeid : own;
   }
 
-  private async load(): Promise<void> {
-    let reply: HomeDeviceModel[] | null = null;
-    try {
-      reply = await QuilletHomeRequest.getNoAreaDeviceList(this.homeid);
-    } catch {
-      // Adding then offers nothing; removing offers the area's devices anyway.
-    }
-    this.listCard.rebuild(() => {
-      this.shown = this.adding ? (reply ?? []) : this.areaDevices;
-    });
+  /** Adding: the home's devices without an area; removing: the area's own, whatever that list's reply. */
+  private async offered(): Promise<HomeDeviceModel[]> {
+    const free = QuilletHomeRequest.getNoAreaDeviceList(this.homeid);
+    if (this.adding) return free;
+    await free.catch(() => {});
+    return this.areaDevices;
   }
 
   isTicked(d: HomeDeviceModel): boolean {
@@ -88,8 +89,12 @@ export class SpaceActionLogic extends BaseLogic<SpaceActionArg> {
     } finally {
       this.saving = false;
     }
-    // The chooser and the area screen under it close; a chooser already left stays left.
-    if (nav.backFrom('/space_action')) nav.backFrom('/home_detail');
+    // The chooser and the area screen under it close; a chooser already left stays left. The lists
+    // read before are marked in between, so that the area screen does not read again on its way out
+    // and the screen under it does once it is back on top.
+    const closed = nav.backFrom('/space_action');
+    listsChanged();
+    if (closed) nav.backFrom('/home_detail');
     QLEventBus.instance.fire('event');
   }
 }

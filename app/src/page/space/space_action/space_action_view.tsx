@@ -1,7 +1,7 @@
 import { useLogic, useRegion } from '../../../tool/nav/route_view';
 import { SaveAction, ScreenFrame } from '../../../consts/screen_frame';
 import { EmptyText, ListState } from '../../../consts/list_state';
-import { CountLine, DeviceIcon, RowsCard, TickRow } from '../../me/home_info/area_widgets';
+import { CountLine, DeviceTicks } from '../../me/home_info/area_widgets';
 import { SpaceActionLogic } from './space_action_logic';
 
 export function SpaceActionPage() {
@@ -17,21 +17,13 @@ export function SpaceActionPage() {
 function ChoiceList({ logic }: { logic: SpaceActionLogic }) {
   useRegion(logic.listCard);
   return (
-    <ListState items={logic.shown} empty={<EmptyText text="所有设备都已经添加了~" />}>
-      <CountLine>{logic.mode === 0 ? '添加设备' : '移除设备'}</CountLine>
-      <RowsCard>
-        {logic.shown?.map((d, i) => (
-          <TickRow
-            key={d.cdid ?? `i${i}`}
-            title={d.name ?? ''}
-            sub={d.areaName ?? ''}
-            leading={<DeviceIcon spk={d.spk} />}
-            checked={logic.isTicked(d)}
-            disabled={d.cdid === null}
-            onChange={() => logic.toggle(d)}
-          />
-        ))}
-      </RowsCard>
+    <ListState list={logic.shown} empty={<EmptyText text="所有设备都已经添加了~" />}>
+      {(shown) => (
+        <>
+          <CountLine>{logic.mode === 0 ? '添加设备' : '移除设备'}</CountLine>
+          <DeviceTicks devices={shown} withArea isTicked={(d) => logic.isTicked(d)} toggle={(d) => logic.toggle(d)} />
+        </>
+      )}
     </ListState>
   );
 }

@@ -30,7 +30,8 @@ async function opened(): Promise<SpaceAddLogic> {
   return logic;
 }
 
-const byName = (logic: SpaceAddLogic, name: string): HomeDeviceModel => logic.devices!.find((d) => d.name === name)!;
+const byName = (logic: SpaceAddLogic, name: string): HomeDeviceModel =>
+  logic.devices.value!.find((d) => d.name === name)!;
 
 function named(logic: SpaceAddLogic, text: string): void {
   vi.spyOn(alertInput, 'show').mockImplementationOnce(async (title, hint, confirm) => {
@@ -41,21 +42,21 @@ function named(logic: SpaceAddLogic, text: string): void {
 }
 
 describe('scene creation', () => {
-  it("asks for the current home's devices; the list is null until they come", async () => {
+  it("asks for the current home's devices; loading until they come", async () => {
     const reply = deferred<HomeDeviceModel[]>();
     devices.mockReturnValueOnce(reply.promise);
     const logic = await opened();
     expect(devices).toHaveBeenCalledWith('100001', 1);
-    expect(logic.devices).toBeNull();
+    expect(logic.devices.phase).toBe('loading');
     reply.resolve([]);
     await flush();
-    expect(logic.devices).toEqual([]);
+    expect(logic.devices.value).toEqual([]);
   });
 
-  it('a failed request leaves the list empty ("无设备信息")', async () => {
+  it('a failed request is the failed state, not "无设备信息"', async () => {
     devices.mockRejectedValueOnce(lost());
     const logic = await opened();
-    expect(logic.devices).toEqual([]);
+    expect([logic.devices.phase, logic.devices.value]).toEqual(['failed', null]);
   });
 
   it.each([

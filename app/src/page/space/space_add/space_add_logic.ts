@@ -7,6 +7,7 @@ import { joinIds, QuilletHomeRequest } from '../../../tool/request/home_request'
 import { alertInput } from '../../../tool/alert/alert_input';
 import { alertMessage } from '../../../tool/alert/alert_message';
 import { deviceCatalogue, type CatalogueEntry } from '../../home/device_catalogue';
+import { ListLoader } from '../../../tool/list_loader';
 import type { HomeDeviceModel } from '../../home/home_models';
 
 /** Ticking appends the id at the end (once); unticking takes it out. */
@@ -20,8 +21,12 @@ export function tickId(ids: number[], cdid: number | null, on: boolean): void {
 export class SpaceAddLogic extends BaseLogic {
   readonly global = GlobalModel.obtain();
   readonly catalogue: readonly CatalogueEntry[] = deviceCatalogue();
-  /** The home's devices; null while they load. */
-  devices: HomeDeviceModel[] | null = null;
+  /** The home's devices. */
+  readonly devices = new ListLoader<HomeDeviceModel[]>({
+    region: this.page,
+    fetch: () => QuilletHomeRequest.getHomeDeviceList(this.global.homeid, this.global.userModel.userid),
+    reloadFailure: 'keep',
+  });
   /** The ticked devices' `cdid`s, in ticking order. */
   readonly chosen: number[] = [];
   sceneName = '';
@@ -32,19 +37,7 @@ export class SpaceAddLogic extends BaseLogic {
 
   override onInit(): void {
     this.route = nav.currentPage;
-    void this.load();
-  }
-
-  async load(): Promise<void> {
-    let list: HomeDeviceModel[] = [];
-    try {
-      list = await QuilletHomeRequest.getHomeDeviceList(this.global.homeid, this.global.userModel.userid);
-    } catch {
-      // The frame has told; the screen shows "无设备信息".
-    }
-    this.setState(() => {
-      this.devices = list;
-    });
+    this.own(this.devices.start());
   }
 
   /** Row 1: the input dialog; it hands over only a non-empty text. */

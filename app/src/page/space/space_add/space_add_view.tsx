@@ -10,29 +10,32 @@ import { SpaceAddLogic } from './space_add_logic';
 export function SpaceAddPage() {
   const logic = useLogic(SpaceAddLogic);
   useRegion(logic.page);
-  const devices = logic.devices;
   return (
     <ScreenFrame
       title="添加场景"
       right={<SaveAction busy={logic.saving} onClick={() => void logic.save()} />}
       bodyClassName="ql-scene-body"
     >
-      <ListState items={devices} empty={<EmptyText text="无设备信息" />}>
-        <div className="ql-scene-group">
-          <ArrowRow label="场景名称" value={logic.sceneName} onClick={() => logic.rename()} />
-        </div>
-        <div className="ql-scene-count" style={Constants.textGray14}>
-          {devices?.length ?? 0}个设备
-        </div>
-        <div className="ql-scene-group">
-          {devices?.map((d, i) => (
-            <SceneDeviceRow
-              key={d.cdid ?? `at-${i}`}
-              device={d}
-              control={<TickBox checked={d.isCheck} onChange={(on) => logic.tick(d, on)} />}
-            />
-          ))}
-        </div>
+      <ListState list={logic.devices} empty={<EmptyText text="无设备信息" />}>
+        {(devices) => (
+          <>
+            <div className="ql-scene-group">
+              <ArrowRow label="场景名称" value={logic.sceneName} onClick={() => logic.rename()} />
+            </div>
+            <div className="ql-scene-count" style={Constants.textGray14}>
+              {devices.length}个设备
+            </div>
+            <div className="ql-scene-group">
+              {devices.map((d, i) => (
+                <SceneDeviceRow
+                  key={d.cdid ?? `at-${i}`}
+                  device={d}
+                  control={<TickBox checked={d.isCheck} onChange={(on) => logic.tick(d, on)} />}
+                />
+              ))}
+            </div>
+          </>
+        )}
       </ListState>
     </ScreenFrame>
   );

@@ -42,22 +42,22 @@ describe('device chooser: what it offers', () => {
     homeList.mockReturnValueOnce(reply.promise);
     const logic = await opened([mode, inScene, 6]);
     expect(homeList).toHaveBeenCalledWith('100001', 1);
-    expect(logic.shown).toBeNull();
+    expect(logic.shown.phase).toBe('loading');
     reply.resolve(home);
     await flush();
-    expect(cdids(logic.shown)).toEqual(offered);
+    expect(cdids(logic.shown.value)).toEqual(offered);
   });
 
   it('mode 1 with every home device in the scene offers nothing ("无设备信息")', async () => {
     home = [dev(2), dev(4)];
     const logic = await opened([1, inScene, 6]);
-    expect(logic.shown).toEqual([]);
+    expect(logic.shown.value).toEqual([]);
   });
 
-  it.each([1, 0] as const)('in mode %i a failed home list offers nothing', async (mode) => {
+  it.each([1, 0] as const)('in mode %i a failed home list is the failed state, not "无设备信息"', async (mode) => {
     homeList.mockRejectedValueOnce(lost());
     const logic = await opened([mode, inScene, 6]);
-    expect(logic.shown).toEqual([]);
+    expect([logic.shown.phase, logic.shown.value]).toEqual(['failed', null]);
   });
 
   it.each([
@@ -74,7 +74,7 @@ describe('device chooser: what it offers', () => {
 describe('device chooser: ticking and Save', () => {
   it('ticks in order; untick and tick again puts the id once, at the end', async () => {
     const logic = await opened([1, inScene, 6]);
-    const [a, c, e] = logic.shown!;
+    const [a, c, e] = logic.shown.value!;
     for (const [d, on] of [
       [e, true],
       [a, true],
@@ -84,13 +84,13 @@ describe('device chooser: ticking and Save', () => {
     ] as const)
       logic.tick(d, on);
     expect(logic.chosen).toEqual([1, 3, 5]);
-    expect(logic.shown!.map((d) => logic.isChosen(d))).toEqual([true, true, true]);
+    expect(logic.shown.value!.map((d) => logic.isChosen(d))).toEqual([true, true, true]);
   });
 
   it('saves the mode, the scene and the ids; success closes the chooser and the editor and fires "flush"', async () => {
     const logic = await opened([1, inScene, 6]);
     const texts = busTexts();
-    const [a, , e] = logic.shown!;
+    const [a, , e] = logic.shown.value!;
     logic.tick(e, true);
     logic.tick(a, true);
     await logic.save();
@@ -110,7 +110,7 @@ describe('device chooser: ticking and Save', () => {
     const logic = await opened([1, inScene, 6]);
     const texts = busTexts();
     change.mockRejectedValueOnce(refused('无权操作该设备'));
-    logic.tick(logic.shown![0], true);
+    logic.tick(logic.shown.value![0], true);
     await logic.save();
     await flush();
     expect(routeNames()).toEqual(['/main', '/space_edite', '/space_add_edite']);
@@ -122,7 +122,7 @@ describe('device chooser: ticking and Save', () => {
     const texts = busTexts();
     const reply = deferred();
     change.mockReturnValueOnce(reply.promise);
-    logic.tick(logic.shown![0], true);
+    logic.tick(logic.shown.value![0], true);
     const saving = logic.save();
     await logic.save();
     nav.back();

@@ -6,6 +6,7 @@ import { QLEventBus } from '../../../tool/eventbus_config';
 import { GlobalModel } from '../../../tool/global_model';
 import { joinIds, QuilletHomeRequest } from '../../../tool/request/home_request';
 import { deviceCatalogue, type CatalogueEntry } from '../../home/device_catalogue';
+import { ListLoader } from '../../../tool/list_loader';
 import type { HomeDeviceModel } from '../../home/home_models';
 import type { AddDeviceArg } from '../../../routes/route_names';
 import { tickId } from '../space_add/space_add_logic';
@@ -22,11 +23,21 @@ export function notInScene(home: readonly HomeDeviceModel[], scene: readonly Hom
   return home.filter((d) => !inScene.has(d.cdid));
 }
 
+/**
+ * The chooser's Saves: the editor under a chooser left while its Save was on its way waits for that
+ * Save to end before it reads the scene again.
+ */
+export const chooserSaves = { sent: 0, last: Promise.resolve() as Promise<unknown> };
+
 export class AddDeviceLogic extends BaseLogic<AddDeviceArg> {
   readonly global = GlobalModel.obtain();
   readonly catalogue: readonly CatalogueEntry[] = deviceCatalogue();
-  /** The devices offered for ticking; null while the home's devices load. */
-  shown: HomeDeviceModel[] | null = null;
+  /** The devices offered for ticking, once the home's devices have been read. */
+  readonly shown = new ListLoader<HomeDeviceModel[]>({
+    region: this.page,
+    fetch: () => this.offered(),
+    reloadFailure: 'keep',
+  });
   sceneDevices: readonly HomeDeviceModel[] = [];
   /** The ticked devices' `cdid`s, in ticking order. */
   readonly chosen: number[] = [];
@@ -48,23 +59,13 @@ export class AddDeviceLogic extends BaseLogic<AddDeviceArg> {
       .slice(0, Math.max(at, 0))
       .reverse()
       .find((e) => e.kind === 'page');
-    void this.load();
+    this.own(this.shown.start());
   }
 
-  async load(): Promise<void> {
-    let home: HomeDeviceModel[];
-    try {
-      home = await QuilletHomeRequest.getHomeDeviceList(this.global.homeid, this.global.userModel.userid);
-    } catch {
-      // Nothing to offer: "无设备信息".
-      this.setState(() => {
-        this.shown ??= [];
-      });
-      return;
-    }
-    this.setState(() => {
-      this.shown = this.mode === 1 ? notInScene(home, this.sceneDevices) : [...this.sceneDevices];
-    });
+  /** Mode 1: the home's devices not in the scene; otherwise the scene's own, once the home's have come. */
+  private async offered(): Promise<HomeDeviceModel[]> {
+    const home = await QuilletHomeRequest.getHomeDeviceList(this.global.homeid, this.global.userModel.userid);
+    return this.mode === 1 ? notInScene(home, this.sceneDevices) : [...this.sceneDevices];
   }
 
   isChosen(d: HomeDeviceModel): boolean {
@@ -80,8 +81,11 @@ export class AddDeviceLogic extends BaseLogic<AddDeviceArg> {
     if (this.saving) return;
     this.setState(() => (this.saving = true));
     let ok = false;
+    const sending = QuilletHomeRequest.sceneAddOrDeleteDevice(this.csid, joinIds(this.chosen), this.mode);
+    chooserSaves.sent++;
+    chooserSaves.last = sending.catch(() => {});
     try {
-      await QuilletHomeRequest.sceneAddOrDeleteDevice(this.csid, joinIds(this.chosen), this.mode);
+      await sending;
       ok = true;
     } catch {
       // The frame has shown the service's msg; the ticks stay.

@@ -15,20 +15,24 @@ export function AddDevicePage() {
       right={<SaveAction busy={logic.saving} onClick={() => void logic.save()} />}
       bodyClassName="ql-scene-body"
     >
-      <ListState items={logic.shown} empty={<EmptyText text="无设备信息" />}>
-        <div className="ql-scene-count" style={Constants.textGray14}>
-          {logic.mode === 1 ? '添加设备' : '移除设备'}
-        </div>
-        <div className="ql-scene-group">
-          {logic.shown?.map((d, i) => (
-            <SceneDeviceRow
-              key={d.cdid ?? `at-${i}`}
-              device={d}
-              sub={d.areaName ?? ''}
-              control={<TickBox green checked={logic.isChosen(d)} onChange={(on) => logic.tick(d, on)} />}
-            />
-          ))}
-        </div>
+      <ListState list={logic.shown} empty={<EmptyText text="无设备信息" />}>
+        {(shown) => (
+          <>
+            <div className="ql-scene-count" style={Constants.textGray14}>
+              {logic.mode === 1 ? '添加设备' : '移除设备'}
+            </div>
+            <div className="ql-scene-group">
+              {shown.map((d, i) => (
+                <SceneDeviceRow
+                  key={d.cdid ?? `at-${i}`}
+                  device={d}
+                  sub={d.areaName ?? ''}
+                  control={<TickBox green checked={logic.isChosen(d)} onChange={(on) => logic.tick(d, on)} />}
+                />
+              ))}
+            </div>
+          </>
+        )}
       </ListState>
     </ScreenFrame>
   );

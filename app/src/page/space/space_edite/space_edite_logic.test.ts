@@ -5,6 +5,7 @@ import { QuilletHomeRequest } from '../../../tool/request/home_request';
 import { alertInput } from '../../../tool/alert/alert_input';
 import { alertDetail } from '../../../tool/alert/alert_detail';
 import { SpaceEditeLogic } from './space_edite_logic';
+import { AddDeviceLogic } from '../space_add_edite/space_add_edite_logic';
 import {
   busTexts,
   cancelled,
@@ -67,11 +68,31 @@ describe('scene editor: switches', () => {
   });
 
   it.each([
-    ['refused', refused('设备不在场景中')],
-    ['lost', lost()],
-  ])('a %s setting keeps the switch where the user put it', async (_, error) => {
+    ['refused', refused('设备不在场景中'), 5],
+    ['lost', lost(), 5],
+    ['cancelled by a newer call', cancelled(), 0],
+  ])('a %s setting: the switch shows %j (what the service holds; unknown after a cancel)', async (_, error, shown) => {
     const logic = opened();
     oper.mockRejectedValueOnce(error);
+    logic.flip(device(1));
+    expect(device(1).oper).toBe(0);
+    await flush();
+    expect(device(1).oper).toBe(shown);
+  });
+
+  it('a refusal after a success puts back the step last saved; flipped again meanwhile, the newer one decides', async () => {
+    const logic = opened();
+    logic.flip(device(2));
+    await flush();
+    const second = deferred();
+    oper.mockReturnValueOnce(second.promise);
+    logic.flip(device(2));
+    logic.flip(device(2));
+    second.reject(refused());
+    await flush();
+    expect(oper.mock.calls.map((c: unknown[]) => c[2])).toEqual([1, 0, 1]);
+    expect(device(2).oper).toBe(1);
+    oper.mockRejectedValueOnce(refused());
     logic.flip(device(2));
     await flush();
     expect(device(2).oper).toBe(1);
@@ -135,14 +156,71 @@ describe('scene editor: name, chooser, deletion', () => {
     expect(texts).toEqual([]);
   });
 
-  it('a refused rename stays open and keeps the new name on the record', async () => {
+  it('a refused rename stays open and puts the old name back on the record', async () => {
     const logic = opened();
     rename.mockRejectedValueOnce(refused('请输入场景名称'));
     typed('  ');
     logic.rename();
+    expect(record.name).toBe('  ');
     await flush();
     expect(routeNames()).toEqual(['/main', '/space_edite']);
-    expect(record.name).toBe('  ');
+    expect(record.name).toBe('回家模式');
+  });
+
+  it.each([
+    ['ends after the chooser was left', true],
+    ['had ended (refused) before it was left', false],
+  ])('a chooser whose Save %s: the editor shows the scene’s devices as the service holds them', async (_, late) => {
+    const scenes = vi
+      .spyOn(QuilletHomeRequest, 'getIntelligentSceneList')
+      .mockResolvedValue([scene(4, '回家模式', [dev(1, { oper: 5 }), dev(9, { oper: 1 })])]);
+    vi.spyOn(QuilletHomeRequest, 'getHomeDeviceList').mockResolvedValue([dev(1), dev(9)]);
+    const logic = opened();
+    logic.addDevices();
+    const chooser = registry.findOrCreate(AddDeviceLogic, nav.top!.key, nav.top!.arg);
+    await flush();
+    const save = deferred();
+    vi.spyOn(QuilletHomeRequest, 'sceneAddOrDeleteDevice').mockReturnValueOnce(save.promise);
+    const saving = chooser.save();
+    if (!late) save.reject(refused());
+    await flush();
+    nav.back();
+    await flush();
+    expect(scenes).toHaveBeenCalledTimes(late ? 0 : 1);
+    if (late) save.resolve(null);
+    await saving;
+    await flush();
+    expect(scenes).toHaveBeenCalledWith(1);
+    expect(routeNames()).toEqual(['/main', '/space_edite']);
+    expect(record.list.map((d) => d.cdid)).toEqual([1, 9]);
+  });
+
+  it('the read after the chooser’s Save, cancelled by the scene list’s own read, is asked once more', async () => {
+    const scenes = vi
+      .spyOn(QuilletHomeRequest, 'getIntelligentSceneList')
+      .mockRejectedValueOnce(cancelled())
+      .mockResolvedValue([scene(4, '回家模式', [dev(9, { oper: 1 })])]);
+    vi.spyOn(QuilletHomeRequest, 'getHomeDeviceList').mockResolvedValue([dev(9)]);
+    const logic = opened();
+    logic.addDevices();
+    const chooser = registry.findOrCreate(AddDeviceLogic, nav.top!.key, nav.top!.arg);
+    const saving = chooser.save();
+    nav.back();
+    await saving;
+    await flush();
+    await flush();
+    expect(scenes).toHaveBeenCalledTimes(2);
+    expect(record.list.map((d) => d.cdid)).toEqual([9]);
+  });
+
+  it('a chooser left without a Save reads nothing', async () => {
+    const scenes = vi.spyOn(QuilletHomeRequest, 'getIntelligentSceneList');
+    const logic = opened();
+    logic.removeDevices();
+    await flush();
+    nav.back();
+    await flush();
+    expect(scenes).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -1,14 +1,17 @@
 // The scene editor: rename, each device's on/off within the scene, the chooser, deletion. Every
-// change is sent at once; there is no save step.
+// change is sent at once; there is no save step. What the service refuses goes back on screen.
 import { BaseLogic } from '../../../tool/nav/base_logic';
 import { nav, type RouteEntry } from '../../../tool/nav/route_service';
 import { QLEventBus } from '../../../tool/eventbus_config';
+import { GlobalModel } from '../../../tool/global_model';
 import { QuilletHomeRequest } from '../../../tool/request/home_request';
+import { isCancelError } from '../../../tool/network/base/http_request';
 import { alertInput } from '../../../tool/alert/alert_input';
 import { alertDetail } from '../../../tool/alert/alert_detail';
 import { deviceCatalogue, type CatalogueEntry } from '../../home/device_catalogue';
 import type { HomeDeviceModel } from '../../home/home_models';
 import type { SpaceModel } from '../space_model';
+import { chooserSaves } from '../space_add_edite/space_add_edite_logic';
 
 export class SpaceEditeLogic extends BaseLogic<SpaceModel> {
   /** The scene list's own record, changed in place. */
@@ -18,14 +21,22 @@ export class SpaceEditeLogic extends BaseLogic<SpaceModel> {
   private route: RouteEntry | undefined;
   /** Settings not yet sent, the latest per device, in the order they were made. */
   private readonly operQueue = new Map<HomeDeviceModel, number>();
+  /** The setting the service holds for each device switched here, as its last reply said. */
+  private readonly heldOper = new Map<HomeDeviceModel, number | null>();
   private sendingOper = false;
+  private closed = false;
 
   override onInit(arg: SpaceModel | undefined): void {
     this.spaceModel = arg ?? null;
     this.route = nav.currentPage;
   }
 
-  /** Row 1: a new name shows at once and stays, whatever the service says; success closes. */
+  override onClose(): void {
+    this.closed = true;
+    super.onClose();
+  }
+
+  /** Row 1: a new name shows at once; a refusal puts the old one back, success closes. */
   rename(): void {
     void alertInput.show('场景名称', '请输入场景名称', (text) => void this.applyName(text));
   }
@@ -33,12 +44,14 @@ export class SpaceEditeLogic extends BaseLogic<SpaceModel> {
   async applyName(text: string): Promise<void> {
     const s = this.spaceModel;
     if (!s) return;
+    const before = s.name;
     this.setState(() => {
       s.name = text;
     });
     try {
       await QuilletHomeRequest.updateIntelligentName(s.csid, text);
     } catch {
+      if (s.name === text) this.setState(() => (s.name = before));
       return;
     }
     this.close();
@@ -49,6 +62,7 @@ export class SpaceEditeLogic extends BaseLogic<SpaceModel> {
     const s = this.spaceModel;
     if (!s) return;
     const oper = d.oper !== 0 ? 0 : 1;
+    if (!this.heldOper.has(d)) this.heldOper.set(d, d.oper);
     this.setState(() => {
       d.oper = oper;
     });
@@ -70,8 +84,14 @@ export class SpaceEditeLogic extends BaseLogic<SpaceModel> {
         this.operQueue.delete(d);
         try {
           await QuilletHomeRequest.updateIntelligentOper(d.cdid, csid, oper);
-        } catch {
-          // The switch keeps its new position; the frame has told.
+          this.heldOper.set(d, oper);
+        } catch (e) {
+          // Refused or lost: back to what the service holds, unless the switch was flipped again
+          // meanwhile (that value is on its way); the frame has told why. A call cancelled by a
+          // newer one of the same operation says nothing either way.
+          if (!isCancelError(e) && !this.operQueue.has(d) && d.oper === oper) {
+            this.setState(() => (d.oper = this.heldOper.get(d) ?? null));
+          }
         }
       }
     } finally {
@@ -85,18 +105,44 @@ export class SpaceEditeLogic extends BaseLogic<SpaceModel> {
 
   /** "添加设备": the chooser in mode 1; it closes this editor itself after a change. */
   addDevices(): void {
-    this.openChooser(1);
+    void this.openChooser(1);
   }
 
   /** "移除设备": the chooser in mode 0. */
   removeDevices(): void {
-    this.openChooser(0);
+    void this.openChooser(0);
   }
 
-  private openChooser(mode: 0 | 1): void {
+  /**
+   * A chooser left while its Save was on its way leaves this editor open: once that Save has
+   * ended, however it ended, the scene's devices are shown as the service holds them.
+   */
+  private async openChooser(mode: 0 | 1): Promise<void> {
     const s = this.spaceModel;
     if (!s) return;
-    void nav.toNamed('/space_add_edite', [mode, s.list, s.csid]);
+    const sent = chooserSaves.sent;
+    await nav.toNamed('/space_add_edite', [mode, s.list, s.csid]);
+    if (this.closed || chooserSaves.sent === sent) return;
+    await chooserSaves.last;
+    if (!this.closed) await this.readDevices(s);
+  }
+
+  /** The scene's devices as the service holds them, into the scene list's own record. */
+  private async readDevices(s: SpaceModel): Promise<void> {
+    let scenes: SpaceModel[] | null = null;
+    // The scene list reads the same operation on the chooser's "flush", which may cancel this read:
+    // asked once more, it is that read which gives way (the list keeps its records, this one among them).
+    for (let attempt = 0; attempt < 2 && scenes === null; attempt++) {
+      try {
+        scenes = await QuilletHomeRequest.getIntelligentSceneList(GlobalModel.obtain().userModel.userid);
+      } catch (e) {
+        if (!isCancelError(e)) return;
+        await new Promise((r) => setTimeout(r, 0));
+      }
+    }
+    const held = scenes?.find((x) => x.csid === s.csid);
+    if (!held || this.closed) return;
+    this.setState(() => (s.list = held.list));
   }
 
   /** "删除场景": asks first. */

@@ -41,11 +41,14 @@ export function SpaceEditePage() {
             <SceneDeviceRow
               key={d.cdid ?? `at-${i}`}
               device={d}
+              // Only the switch changes the device's step, not a tap on its name or icon.
+              tickOnRow={false}
               control={
                 <input
                   type="checkbox"
                   role="switch"
                   className="ql-switch"
+                  aria-label={d.name ?? ''}
                   checked={d.oper !== 0}
                   onChange={() => logic.flip(d)}
                 />
