@@ -4,7 +4,6 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config.ts';
-import { openDatabase, Sql } from './db.ts';
 import { BAD_REQUEST, isStorageFull, NO_FILE, registerFileRoutes, STORAGE_FULL, sweepUploads } from './files.ts';
 import { SignInGuard } from './limits.ts';
 import { FolderLock } from './lock.ts';
@@ -19,6 +18,7 @@ import { envelope, Params, parseQuery, reloginEnvelope, Refusal, WithMessage, ty
 import { seedDemo } from './seed.ts';
 import { sessionCookie, Sessions, tokenOf, type Session } from './sessions.ts';
 import { SmsCodes } from './sms.ts';
+import { openStore, type Store } from './store.ts';
 
 export interface ServerHooks {
   /** Receives one line per request; defaults to stdout when `config.logRequests` is set. */
@@ -179,10 +179,9 @@ function refusal(e: unknown): Envelope {
   throw e;
 }
 
-function runOperation(op: Operation, ctx: OpContext): Envelope | Promise<Envelope> {
+async function runOperation(op: Operation, ctx: OpContext): Promise<Envelope> {
   try {
-    const result = op(ctx);
-    return result instanceof Promise ? result.then(answer, refusal) : answer(result);
+    return answer(await op(ctx));
   } catch (e) {
     return refusal(e);
   }
@@ -212,19 +211,20 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
   const sleepFor = hooks.sleep ?? sleep;
   const { limits } = config;
 
-  // Taken before anything in the folder is touched, --reset included.
-  const lock = FolderLock.take(config.dataDir);
-  let db;
+  // One service per SQLite file, taken before anything in the folder is touched (--reset included).
+  // On PostgreSQL any number of instances share the database, and the folder of pictures.
+  const lock = config.databaseUrl === null ? FolderLock.take(config.dataDir) : null;
+  let sql: Store | undefined;
   try {
     if (config.reset) fs.rmSync(path.join(config.dataDir, 'uploads'), { recursive: true, force: true });
-    db = openDatabase(config.dataDir, { reset: config.reset });
-    seedDemo(db, config);
+    sql = await openStore({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, reset: config.reset });
+    await seedDemo(sql, config);
   } catch (e) {
-    db?.close();
-    lock.release();
+    await sql?.close();
+    lock?.release();
     throw e;
   }
-  const sql = new Sql(db);
+  const store = sql;
   const hasher = new PasswordHasher(limits.hashWorkers, limits.hashQueue);
   const guard = new SignInGuard(limits, now);
   const sessions = new Sessions(sql, config.sessionIdleMs, now);
@@ -260,14 +260,15 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
     },
   });
   const sweep = setInterval(() => {
-    sweepUploads(sql, path.join(config.dataDir, 'uploads'));
-    sessions.sweep();
+    void sweepUploads(store, path.join(config.dataDir, 'uploads')).catch(sweepFailed);
+    void sessions.sweep().catch(sweepFailed);
   }, 3600_000).unref();
+  const sweepFailed = (e: Error) => errorLog(`sweep failed: ${(e as { code?: string }).code ?? e.message}`);
   app.addHook('onClose', async () => {
     clearInterval(sweep);
     await hasher.close();
-    db.close();
-    lock.release();
+    await store.close();
+    lock?.release();
   });
 
   // First, so that every route registered below gets it.
@@ -318,8 +319,8 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
     reply.header('set-cookie', sessionCookie(token, maxAgeS, cookieOptions(req)));
 
   /** The request's live session; a refreshed one gets its cookie's lifetime afresh. */
-  const sessionOf = (req: FastifyRequest, reply: FastifyReply): Session | null => {
-    const found = sessions.find(tokenOf(req.headers.cookie));
+  const sessionOf = async (req: FastifyRequest, reply: FastifyReply): Promise<Session | null> => {
+    const found = await sessions.find(tokenOf(req.headers.cookie));
     if (found?.refreshed) setCookie(req, reply, tokenOf(req.headers.cookie));
     return found;
   };
@@ -347,14 +348,13 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
       .send();
   });
 
-  // Most operations are synchronous: they are answered without a turn of the promise queue.
-  app.post<{ Params: { op: string } }>('/TCF/api/:op', (req, reply) => {
+  app.post<{ Params: { op: string } }>('/TCF/api/:op', async (req, reply) => {
     const name = req.params.op;
     const op = Object.hasOwn(OPERATIONS, name) ? OPERATIONS[name] : undefined;
     if (!op) return reply.code(404).send(envelope(false, '接口不存在'));
     // The sign-in family reads no session; every other operation acts within the session's account.
     const open = PUBLIC_OPERATIONS.has(name);
-    const session = open ? null : sessionOf(req, reply);
+    const session = open ? null : await sessionOf(req, reply);
     if (!open && !session) return reloginEnvelope();
     const ctx: OpContext = {
       p: new Params(req.query as Record<string, unknown>),
@@ -370,10 +370,10 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
       sessions,
       userid: session?.userid ?? 0,
       token: tokenOf(req.headers.cookie),
-      signIn: (userid) => void setCookie(req, reply, sessions.create(userid)),
+      signIn: async (userid) => void setCookie(req, reply, await sessions.create(userid)),
       clearCookie: () => void setCookie(req, reply, null),
     };
-    if (config.latencyMs > 0) return sleep(config.latencyMs).then(() => runOperation(op, ctx));
+    if (config.latencyMs > 0) await sleep(config.latencyMs);
     return runOperation(op, ctx);
   });
 
@@ -381,11 +381,11 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
     sql,
     dataDir: config.dataDir,
     base: () => origins.base(),
-    accountOf: (req, reply) => sessionOf(req, reply)?.userid ?? null,
+    accountOf: async (req, reply) => (await sessionOf(req, reply))?.userid ?? null,
     quotaBytes: limits.uploadQuotaBytes,
   });
-  sweepUploads(sql, path.join(config.dataDir, 'uploads'));
-  sessions.sweep();
+  await sweepUploads(sql, path.join(config.dataDir, 'uploads'));
+  await sessions.sweep();
 
   // Only to local peers, and only to our own pages or no page at all.
   app.get<{ Querystring: { phone?: string } }>('/dev/sms', (req, reply) => {

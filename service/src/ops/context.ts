@@ -1,5 +1,5 @@
 import type { Config } from '../config.ts';
-import type { Sql } from '../db.ts';
+import type { Store } from '../store.ts';
 import type { SignInGuard } from '../limits.ts';
 import type { PasswordHasher } from '../passwords.ts';
 import type { Params } from '../protocol.ts';
@@ -8,7 +8,7 @@ import type { SmsCodes } from '../sms.ts';
 
 export interface OpContext {
   p: Params;
-  sql: Sql;
+  sql: Store;
   config: Config;
   sms: SmsCodes;
   /** Scheme, host and port of the service for absolute picture and package addresses (never the Host header). */
@@ -26,9 +26,9 @@ export interface OpContext {
   /** The session token the request's cookie carries, if any (valid or not). */
   token: string | null;
   /** Starts a session for `userid` and hands its cookie to the client. */
-  signIn: (userid: number) => void;
+  signIn: (userid: number) => Promise<void>;
   /** Tells the client to drop its session cookie. */
   clearCookie: () => void;
 }
 
-export type Operation = (ctx: OpContext) => unknown;
+export type Operation = (ctx: OpContext) => Promise<unknown>;
