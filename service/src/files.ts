@@ -115,6 +115,7 @@ export function removeFiles(uploadDir: string, files: string[]): void {
 
 /** Removes pictures nothing refers to after a day, and files a crash left half written. */
 export async function sweepUploads(sql: Store, uploadDir: string, now = Date.now()): Promise<number> {
+  await sql.run(`DELETE FROM upload_claims WHERE ends <= ?`, now);
   const stale = await sql.all<{ imgid: string; file: string }>(
     `SELECT imgid, file FROM uploads u WHERE stored_at < ?
        AND NOT EXISTS (SELECT 1 FROM users WHERE photo = u.imgid) AND NOT EXISTS (SELECT 1 FROM feedback WHERE imgid = u.imgid)`,
@@ -127,10 +128,47 @@ export async function sweepUploads(sql: Store, uploadDir: string, now = Date.now
   return stale.length;
 }
 
-export function removePartFiles(uploadDir: string): void {
+/**
+ * Removes part files a crash left behind: all of them when this process is the folder's only user,
+ * else (instances sharing the folder) only those older than any request can last.
+ */
+export function removePartFiles(uploadDir: string, olderThanMs: number | null = null): void {
+  const before = olderThanMs === null ? Infinity : Date.now() - olderThanMs;
   for (const name of fs.readdirSync(uploadDir)) {
-    if (name.startsWith(PART_PREFIX)) fs.rmSync(path.join(uploadDir, name), { force: true });
+    if (!name.startsWith(PART_PREFIX)) continue;
+    const file = path.join(uploadDir, name);
+    const stat = fs.statSync(file, { throwIfNoEntry: false });
+    if (stat && stat.mtimeMs < before) fs.rmSync(file, { force: true });
   }
+}
+
+/**
+ * Takes `bytes` of the account's allowance for an upload on its way, against every instance's
+ * pictures and claims: one at a time per account. Answers the claim's id, or null when the room is
+ * not there. A claim ends with its upload, or by itself when its request's time is over (an
+ * instance that died mid-upload gives its room back that way).
+ */
+async function claimRoom(sql: Store, userid: number, bytes: number, quota: number, lastsMs: number) {
+  return sql.tx(async (t) => {
+    await t.lock(`upload ${userid}`);
+    const now = Date.now();
+    // Pictures and claims in one statement (one snapshot): an upload that turns its claim into its
+    // picture meanwhile is counted once, never not at all.
+    const taken = (await t.get<{ n: number }>(
+      `SELECT (SELECT coalesce(sum(size), 0) FROM uploads WHERE userid = ?)
+            + (SELECT coalesce(sum(bytes), 0) FROM upload_claims WHERE userid = ? AND ends > ?) AS n`,
+      userid,
+      userid,
+      now,
+    ))!.n;
+    if (taken + bytes > quota) return null;
+    return (await t.get<{ claim: number }>(
+      `INSERT INTO upload_claims (userid, bytes, ends) VALUES (?, ?, ?) RETURNING claim`,
+      userid,
+      bytes,
+      now + lastsMs,
+    ))!.claim;
+  });
 }
 
 const notFound = (reply: FastifyReply) => reply.code(404).send(envelope(false, NO_FILE));
@@ -157,6 +195,8 @@ export async function registerFileRoutes(
     /** The account of the request's session (refreshing its cookie), or null. */
     accountOf: (req: FastifyRequest, reply: FastifyReply) => Promise<number | null>;
     quotaBytes: number;
+    /** How long a request may last, and so an upload's claim on the allowance. */
+    requestTimeoutMs: number;
   },
 ): Promise<void> {
   const { sql } = opts;
@@ -164,10 +204,9 @@ export async function registerFileRoutes(
   const downloadDir = path.join(opts.dataDir, 'download');
   privateDir(uploadDir);
   privateDir(downloadDir);
-  removePartFiles(uploadDir);
-  // Bytes that uploads on their way may still write, per account: taken from the allowance before a
-  // byte is written, so uploads side by side cannot pass it together.
-  const reserved = new Map<number, number>();
+  // Other instances' uploads may be on their way in a shared folder.
+  removePartFiles(uploadDir, sql.shared ? opts.requestTimeoutMs : null);
+  if (!sql.shared) await sql.run(`DELETE FROM upload_claims`);
 
   // Streamed to a part file and renamed once whole and checked; on any failure the part file goes.
   // Multipart is parsed in this route's own context only, so no other request carries its decorations.
@@ -183,21 +222,17 @@ export async function registerFileRoutes(
     // The body's length bounds the picture's; without one the largest picture is assumed.
     const length = Number(req.headers['content-length']);
     const claim = Number.isSafeInteger(length) && length > 0 ? Math.min(length, MAX_UPLOAD_BYTES) : MAX_UPLOAD_BYTES;
-    const used = await accountBytes(sql, userid);
-    // Read after the wait, so that uploads side by side see each other's room taken.
-    const held = reserved.get(userid) ?? 0;
-    if (used + held + claim > opts.quotaBytes) return envelope(false, QUOTA_FULL);
-    reserved.set(userid, held + claim);
+    // Taken before a byte is written, so uploads side by side cannot pass the allowance together.
+    const claimed = await claimRoom(sql, userid, claim, opts.quotaBytes, opts.requestTimeoutMs);
+    if (claimed === null) return envelope(false, QUOTA_FULL);
     try {
-      return await receive(req, reply, userid);
+      return await receive(req, reply, userid, claimed);
     } finally {
-      const left = (reserved.get(userid) ?? claim) - claim;
-      if (left > 0) reserved.set(userid, left);
-      else reserved.delete(userid);
+      await sql.run(`DELETE FROM upload_claims WHERE claim = ?`, claimed);
     }
   };
 
-  const receive = async (req: FastifyRequest, reply: FastifyReply, userid: number) => {
+  const receive = async (req: FastifyRequest, reply: FastifyReply, userid: number, claimed: number) => {
     let part;
     try {
       part = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 10 } });
@@ -227,6 +262,8 @@ export async function registerFileRoutes(
       const file = `${imgid}.${kind.ext}`;
       await sql.tx(async (t) => {
         fs.renameSync(partFile, path.join(uploadDir, file));
+        // The picture's room now counts through its row, no longer through the claim.
+        await t.run(`DELETE FROM upload_claims WHERE claim = ?`, claimed);
         await t.run(
           `INSERT INTO uploads (imgid, file, mime, size, created, userid, stored_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
           imgid,

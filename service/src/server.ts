@@ -27,8 +27,6 @@ export interface ServerHooks {
   errorLog?: (line: string) => void;
   /** Stands in for sending the SMS; defaults to one console line. */
   onSmsCode?: (phone: string, code: string) => void;
-  /** The verification codes; tests hand in their own clock. */
-  sms?: SmsCodes;
   /** The clock of the sign-in limits and the sessions. */
   now?: () => number;
   /** How an answer waits once a number is past its ceiling of failures; tests hand in their own. */
@@ -207,7 +205,6 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
   const errorLog = hooks.errorLog ?? ((line: string) => console.error(line));
   const onSmsCode = hooks.onSmsCode ?? ((phone: string, code: string) => console.log(smsLine(phone, code)));
   const now = hooks.now ?? Date.now;
-  const sms = hooks.sms ?? new SmsCodes(now, config.limits);
   const sleepFor = hooks.sleep ?? sleep;
   const { limits } = config;
 
@@ -226,7 +223,8 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
   }
   const store = sql;
   const hasher = new PasswordHasher(limits.hashWorkers, limits.hashQueue);
-  const guard = new SignInGuard(limits, now);
+  const guard = new SignInGuard(store, limits, now);
+  const sms = new SmsCodes(store, now, limits, { outlet: devSmsOpen(config, config.host) });
   const sessions = new Sessions(sql, config.sessionIdleMs, now);
 
   // Our own request log replaces fastify's, which would write query strings (passwords, codes).
@@ -263,9 +261,15 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
     void sweepUploads(store, path.join(config.dataDir, 'uploads')).catch(sweepFailed);
     void sessions.sweep().catch(sweepFailed);
   }, 3600_000).unref();
+  // Guessing counters run out within minutes: swept more often, so they stay small.
+  const counters = [...guard.counters, ...sms.counters];
+  const sweepCounters = setInterval(() => {
+    void Promise.all([sms.sweep(), ...counters.map((c) => c.sweep())]).catch(sweepFailed);
+  }, 60_000).unref();
   const sweepFailed = (e: Error) => errorLog(`sweep failed: ${(e as { code?: string }).code ?? e.message}`);
   app.addHook('onClose', async () => {
     clearInterval(sweep);
+    clearInterval(sweepCounters);
     await hasher.close();
     await store.close();
     lock?.release();
@@ -383,6 +387,7 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
     base: () => origins.base(),
     accountOf: async (req, reply) => (await sessionOf(req, reply))?.userid ?? null,
     quotaBytes: limits.uploadQuotaBytes,
+    requestTimeoutMs: limits.requestTimeoutMs,
   });
   await sweepUploads(sql, path.join(config.dataDir, 'uploads'));
   await sessions.sweep();

@@ -10,7 +10,6 @@ import { afterAll, afterEach, inject } from 'vitest';
 import { loadConfig, DEFAULT_APP_KEY, type Config } from '../src/config.ts';
 import { buildServer, PUBLIC_OPERATIONS, type ServerHooks } from '../src/server.ts';
 import { SESSION_COOKIE } from '../src/sessions.ts';
-import { SmsCodes } from '../src/sms.ts';
 import { openStore, type Store } from '../src/store.ts';
 
 declare module 'vitest' {
@@ -95,7 +94,6 @@ export interface Client {
 export interface TestServer extends Client {
   app: FastifyInstance;
   config: Config;
-  sms: SmsCodes;
   smsSent: { phone: string; code: string }[];
   logs: string[];
   errors: string[];
@@ -162,12 +160,10 @@ export async function startServer(
   hooks: Partial<ServerHooks> & { now?: () => number } = {},
 ): Promise<TestServer> {
   const config = testConfig({ databaseUrl: await freshDatabaseUrl(), ...over });
-  const sms = hooks.sms ?? new SmsCodes(hooks.now, config.limits);
   const smsSent: { phone: string; code: string }[] = [];
   const logs: string[] = [];
   const errors: string[] = [];
   const app = await buildServer(config, {
-    sms,
     now: hooks.now,
     log: (l) => logs.push(l),
     errorLog: (l) => errors.push(l),
@@ -180,7 +176,6 @@ export async function startServer(
   const s = Object.assign(main, {
     app,
     config,
-    sms,
     smsSent,
     logs,
     errors,

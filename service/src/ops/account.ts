@@ -74,9 +74,9 @@ function sameText(a: string, b: string): boolean {
 
 /** Checks and spends a code; past the number's ceiling of wrong codes the answer waits first. */
 async function spendCode(ctx: OpContext, msgid: string, phone: string, code: string): Promise<void> {
-  const delay = ctx.sms.delayFor(phone);
+  const delay = await ctx.sms.delayFor(phone);
   if (delay > 0) await ctx.sleep(delay);
-  ctx.sms.consume(msgid, phone, code, ctx.peer);
+  await ctx.sms.consume(msgid, phone, code, ctx.peer);
 }
 
 /** Creates an account; the nickname starts as "用户" and the number's last four digits. */
@@ -111,10 +111,10 @@ export async function insertUser(
 const clientLoginByPassword: Operation = async (ctx) => {
   const username = ctx.p.requiredText('username', '请输入手机号');
   const password = ctx.p.requiredText('password', '请输入密码');
-  const attempt = ctx.guard.begin(username, ctx.peer);
+  const attempt = await ctx.guard.begin(username, ctx.peer);
   // Refused before any work when the hashing is full, so a flood of sign-ins costs little.
   if (ctx.hasher.full) {
-    ctx.guard.withdrawn(attempt);
+    await ctx.guard.withdrawn(attempt);
     throw new Refusal(BUSY);
   }
   let user: UserRow | undefined;
@@ -125,14 +125,14 @@ const clientLoginByPassword: Operation = async (ctx) => {
     // An unknown number is hashed against a dummy, so it takes as long to refuse as a wrong password.
     ok = await ctx.hasher.verify(password, user?.password_hash);
   } catch (e) {
-    ctx.guard.withdrawn(attempt);
+    await ctx.guard.withdrawn(attempt);
     throw e;
   }
   if (!user || !ok) {
-    if (ctx.guard.failed(attempt)) throw new Refusal(TOO_MANY_TRIES);
+    if (await ctx.guard.failed(attempt)) throw new Refusal(TOO_MANY_TRIES);
     throw new Refusal(user ? '密码错误' : NO_USER);
   }
-  ctx.guard.succeeded(attempt);
+  await ctx.guard.succeeded(attempt);
   return userRecord(await signedIn(ctx, user), ctx.origin);
 };
 
@@ -153,7 +153,7 @@ const getSMSCode: Operation = async (ctx) => {
   const key = ctx.p.text('verifyCode');
   if (!sameText(key, ctx.config.appKey)) throw new Refusal('应用校验失败');
   const phone = phoneParam(ctx, 'phoneNum');
-  const { code, msgId, fresh } = ctx.sms.issue(phone, ctx.peer);
+  const { code, msgId, fresh } = await ctx.sms.issue(phone, ctx.peer);
   if (fresh) ctx.onSmsCode(phone, code);
   return { msg_id: msgId };
 };
