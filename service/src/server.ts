@@ -19,6 +19,9 @@ import { seedDemo } from './seed.ts';
 import { sessionCookie, Sessions, tokenOf, type Session } from './sessions.ts';
 import { SmsCodes } from './sms.ts';
 import { openStore, type Store } from './store.ts';
+import { embeddedBus, externalBus, type Bus } from './broker.ts';
+import { Gateways } from './gateways.ts';
+import { Simulator } from './simulator.ts';
 
 export interface ServerHooks {
   /** Receives one line per request; defaults to stdout when `config.logRequests` is set. */
@@ -29,6 +32,10 @@ export interface ServerHooks {
   onSmsCode?: (phone: string, code: string) => void;
   /** The clock of the sign-in limits and the sessions. */
   now?: () => number;
+  /** One line per command a simulated gateway executed. */
+  gatewayLog?: (line: string) => void;
+  /** Hands tests the simulated gateways. */
+  simulator?: (sim: Simulator) => void;
   /** How an answer waits once a number is past its ceiling of failures; tests hand in their own. */
   sleep?: (ms: number) => Promise<void>;
 }
@@ -225,6 +232,33 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
   const hasher = new PasswordHasher(limits.hashWorkers, limits.hashQueue);
   const guard = new SignInGuard(store, limits, now);
   const sms = new SmsCodes(store, now, limits, { outlet: devSmsOpen(config, config.host) });
+  // The gateways: over the broker of the settings, or one inside this process.
+  let bus: Bus | undefined;
+  let simulator: Simulator | null = null;
+  let gateways: Gateways;
+  try {
+    bus = config.mqttUrl
+      ? await externalBus(config.mqttUrl, `quillet-service-${process.pid}-${Date.now()}`)
+      : await embeddedBus();
+    gateways = new Gateways(bus, store, config.commandTimeoutMs, errorLog);
+    await gateways.start();
+    if (config.simulator) {
+      simulator = await Simulator.start({
+        store,
+        connect: (o) => bus!.connectClient(o),
+        password: config.simulatorPassword ?? undefined,
+        log: hooks.gatewayLog,
+        onError: errorLog,
+      });
+      hooks.simulator?.(simulator);
+    }
+  } catch (e) {
+    await simulator?.close();
+    await bus?.close();
+    await store.close();
+    lock?.release();
+    throw e;
+  }
   const sessions = new Sessions(sql, config.sessionIdleMs, now);
 
   // Our own request log replaces fastify's, which would write query strings (passwords, codes).
@@ -270,6 +304,9 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
   app.addHook('onClose', async () => {
     clearInterval(sweep);
     clearInterval(sweepCounters);
+    await simulator?.close();
+    gateways.close();
+    await bus!.close();
     await hasher.close();
     await store.close();
     lock?.release();
@@ -372,6 +409,7 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
       onSmsCode,
       sleep: sleepFor,
       sessions,
+      gateways,
       userid: session?.userid ?? 0,
       token: tokenOf(req.headers.cookie),
       signIn: async (userid) => void setCookie(req, reply, await sessions.create(userid)),

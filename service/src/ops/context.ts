@@ -1,4 +1,5 @@
 import type { Config } from '../config.ts';
+import type { Gateways } from '../gateways.ts';
 import type { Store } from '../store.ts';
 import type { SignInGuard } from '../limits.ts';
 import type { PasswordHasher } from '../passwords.ts';
@@ -21,6 +22,7 @@ export interface OpContext {
   /** Waits before an answer for a number past its ceiling of failures. */
   sleep: (ms: number) => Promise<void>;
   sessions: Sessions;
+  gateways: Gateways;
   /** The account of the caller's session; 0 for the operations that need none. */
   userid: number;
   /** The session token the request's cookie carries, if any (valid or not). */

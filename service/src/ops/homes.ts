@@ -18,6 +18,8 @@ import type { OpContext, Operation } from './context.ts';
 export const NO_HOME = '住宅不存在';
 export const NO_AREA = '区域不存在';
 export const NO_DEVICE = '设备不存在';
+export const DEVICE_OFFLINE = '设备离线';
+export const NO_ANSWER = '设备无响应';
 
 interface AreaRow {
   caid: number;
@@ -150,18 +152,15 @@ const deviceControl: Operation = async (ctx) => {
   // Owned or shared with the caller; anything else is no device, whatever its kind or state.
   if (!d || d.gatewayid !== gatewayid || !(await canUseDevice(ctx.sql, ctx.userid, d))) throw new Refusal(NO_DEVICE);
   if (d.spk !== spk || !isDeviceKind(spk)) throw new Refusal('设备类型不符');
-  const change = parseCommand(spk, controller);
-  if (d.online !== 1) throw new Refusal('设备离线');
-  await ctx.sql.run(
-    `UPDATE devices SET mark = ?, brightness = coalesce(?, brightness), mode = coalesce(?, mode),
-       fan = coalesce(?, fan), set_temp = coalesce(?, set_temp) WHERE cdid = ?`,
-    change.mark,
-    change.brightness ?? null,
-    change.mode ?? null,
-    change.fan ?? null,
-    change.setTemp ?? null,
-    d.cdid,
-  );
+  parseCommand(spk, controller);
+  if (d.online !== 1) throw new Refusal(DEVICE_OFFLINE);
+  // Answered once the gateway acknowledges, with the state it reports then.
+  const outcome = await ctx.gateways.command(d.gatewayid, d.deviceid, spk, controller);
+  if (!outcome.ok) {
+    await ctx.gateways.markOffline(d.gatewayid, d.deviceid);
+    throw new Refusal(outcome.reason === 'offline' ? DEVICE_OFFLINE : NO_ANSWER);
+  }
+  await ctx.gateways.writeState(d.gatewayid, outcome.state);
   return null;
 };
 

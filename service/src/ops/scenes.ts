@@ -124,16 +124,19 @@ const updateIntelligentOper: Operation = async (ctx) => {
 const controlIntelligentScene: Operation = async (ctx) => {
   const scene = await ownScene(ctx, ctx.p.int('id'));
   const devices = await ctx.sql.all<SceneDeviceRow>(SCENE_DEVICES, scene.csid);
-  let offline = 0;
-  await ctx.sql.tx(async (t) => {
-    for (const d of devices) {
-      if (d.online !== 1) {
-        offline++;
-        continue;
-      }
-      await t.run(`UPDATE devices SET mark = ? WHERE cdid = ?`, d.scene_oper === 0 ? 0 : 1, d.cdid);
-    }
-  });
+  // Each online device gets its on/off command from its gateway, all at once; one that does not
+  // answer is offline until its gateway reports it again.
+  const outcomes = await Promise.all(
+    devices.map(async (d) => {
+      if (d.online !== 1) return false;
+      const command = JSON.stringify([{ on_off: d.scene_oper === 0 ? 0 : 1 }]);
+      const outcome = await ctx.gateways.command(d.gatewayid, d.deviceid, d.spk, command);
+      if (!outcome.ok) await ctx.gateways.markOffline(d.gatewayid, d.deviceid);
+      else await ctx.gateways.writeState(d.gatewayid, outcome.state);
+      return outcome.ok;
+    }),
+  );
+  const offline = outcomes.filter((ok) => !ok).length;
   // The client shows the text as a notice either way.
   return new WithMessage(offline > 0 ? `${offline}个设备离线，未执行` : SCENE_RAN);
 };
