@@ -140,7 +140,7 @@ async function load(port: number, seconds: number, tag: string, stopFile?: strin
 const logLines = () =>
   fs.existsSync(gatewayLog) ? fs.readFileSync(gatewayLog, 'utf8').split('\n').filter(Boolean) : [];
 
-let households: Household[] = [];
+const households: Household[] = [];
 try {
   // The households, seeded before anything runs; each instance then seeds the demo household once.
   const store = await openStore({ databaseUrl, dataDir: common.QUILLET_DATA_DIR });
