@@ -5,8 +5,11 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureChromium, ensureDependencies, root } from './lib.mjs';
+import { ensureServicePackages } from './services.mjs';
 
 ensureDependencies();
+// PostgreSQL and Mosquitto for the service's tests (each test run starts throwaway servers of its own).
+ensureServicePackages();
 
 const out = join(root, 'test-results');
 rmSync(out, { recursive: true, force: true });
@@ -69,6 +72,7 @@ await Promise.all([
   step('format', 'npx', ['prettier', '--check', '.']),
   vitest('unit and component tests', 'app'),
   vitest('service tests', 'service'),
+  vitest('service tests on PostgreSQL', 'service-pg'),
   vitest('install checks', 'scripts'),
   step('build', 'npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: join(root, 'app') }),
 ]);

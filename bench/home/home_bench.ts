@@ -19,6 +19,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { openDatabase } from '../../service/src/db.ts';
 import { seedLargeHome } from '../../service/src/seed.ts';
+import { SqliteStore } from '../../service/src/store.ts';
 import { buildServer } from '../../service/src/server.ts';
 import { loadConfig } from '../../service/src/config.ts';
 import { apiAs, launchBrowser, newPhone } from '../../e2e/harness.ts';
@@ -297,7 +298,7 @@ class Home {
   page!: Page;
   cdp!: CDPSession;
   private work!: string;
-  big!: ReturnType<typeof seedLargeHome>;
+  big!: Awaited<ReturnType<typeof seedLargeHome>>;
   readonly firstStarts: number[] = [];
   readonly reloads: number[] = [];
   readonly scrolls: Record<'touch' | 'wheel', Scroll[]> = { touch: [], wheel: [] };
@@ -312,9 +313,9 @@ class Home {
   async open(browser: Browser): Promise<void> {
     this.work = mkdtempSync(path.join(os.tmpdir(), 'quillet-bench-home-'));
     const dataDir = path.join(this.work, 'data');
-    const db = openDatabase(dataDir);
-    this.big = seedLargeHome(db, { devices: DEVICES, areas: AREAS });
-    db.close();
+    const store = new SqliteStore(openDatabase(dataDir));
+    this.big = await seedLargeHome(store, { devices: DEVICES, areas: AREAS });
+    await store.close();
     const config = loadConfig(
       { QUILLET_DATA_DIR: dataDir, QUILLET_PORT: '0', QUILLET_STATIC_DIR: this.v.dist, QUILLET_LOG: '0' },
       [],

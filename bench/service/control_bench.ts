@@ -11,7 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { controlParams, load, percentile, post, request, signIn, type Load } from './load.ts';
-import { freePort, repo, seededDataDir, startProcess, startService, stop } from './service_process.ts';
+import { freePort, repo, seededDataDir, serviceEnv, startProcess, startService, stop } from './service_process.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const floorTs = path.join(here, 'floor_server.ts');
@@ -40,10 +40,12 @@ const fmt = (l: Load) =>
 const seededDir = () => seededDataDir({ devices: DEVICES, areas: AREAS });
 
 async function throughput() {
-  const ours = seededDir();
-  const floor = seededDir();
+  const ours = await seededDir();
+  const floor = await seededDir();
   const [oursPort, floorPort] = [await freePort(), await freePort()];
   const oursChild = await startService(ours.dir, oursPort);
+  // BENCH_BEFORE=<another checkout>: its service takes its turn too, on a copy of the same data.
+  const before = process.env.BENCH_BEFORE ? await beforeService() : null;
   const floorChild = await startProcess(floorTs, [floor.dir, String(floorPort)], {}, floor.dir, floorPort);
   try {
     // The clients sign in first; every call of theirs carries the session, and ours checks it.
@@ -56,12 +58,20 @@ async function throughput() {
     await load('control', floorPort, floor.home, 2, CLIENTS, cookie);
     await load('control', oursPort, ours.home, 2, CLIENTS, cookie);
     const runs: { floor: Load; ours: Load }[] = [];
+    const beforeRuns: Load[] = [];
+    const beforeCookie = before ? await signIn(before.port, before.home.phone, before.home.password) : '';
+    if (before) await load('control', before.port, before.home, 2, CLIENTS, beforeCookie);
     for (let i = 0; i < ROUNDS; i++) {
       const f = await load('control', floorPort, floor.home, LOAD_SECONDS, CLIENTS, cookie);
       const o = await load('control', oursPort, ours.home, LOAD_SECONDS, CLIENTS, cookie);
       runs.push({ floor: f, ours: o });
       console.log(`  round ${i + 1}  floor ${fmt(f)}`);
       console.log(`           ours  ${fmt(o)}`);
+      if (before) {
+        const b = await load('control', before.port, before.home, LOAD_SECONDS, CLIENTS, beforeCookie);
+        beforeRuns.push(b);
+        console.log(`         before  ${fmt(b)}`);
+      }
     }
     const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
     const floorRate = sum(runs.map((r) => rate(r.floor))) / ROUNDS;
@@ -71,6 +81,12 @@ async function throughput() {
     const allRight = runs.every((r) => r.ours.wrong === 0 && r.ours.failed === 0);
     console.log(`  floor   ${floorRate.toFixed(0)} req/s, p99 ${floorP99.toFixed(2)} ms (mean of the rounds)`);
     console.log(`  ours    ${oursRate.toFixed(0)} req/s, p99 ${oursP99.toFixed(2)} ms`);
+    if (before) {
+      const beforeRate = sum(beforeRuns.map(rate)) / ROUNDS;
+      console.log(
+        `  before  ${beforeRate.toFixed(0)} req/s (${process.env.BENCH_BEFORE}): ${(beforeRate / floorRate).toFixed(2)}x the floor`,
+      );
+    }
     console.log(
       `  ratio   throughput ${(oursRate / floorRate).toFixed(2)}x the floor (aim >= 0.8), ` +
         `p99 ${(oursP99 / floorP99).toFixed(2)}x the floor's (aim <= 2); every reply of ours correct: ${allRight ? 'yes' : 'NO'}`,
@@ -83,11 +99,28 @@ async function throughput() {
     db.close();
     console.log(`  (${changed} devices of the home in the database afterwards)`);
   } finally {
+    if (before) await stop(before.child);
     await stop(oursChild);
     await stop(floorChild);
     fs.rmSync(ours.dir, { recursive: true, force: true });
     fs.rmSync(floor.dir, { recursive: true, force: true });
   }
+}
+
+/**
+ * The service of the checkout BENCH_BEFORE names, on a seeded folder of its own. Its data is seeded
+ * here and marked with the schema that checkout knows (the steps after it only add tables).
+ */
+async function beforeService() {
+  const dir = await seededDir();
+  const db = new Database(path.join(dir.dir, 'quillet.db'));
+  const version = Number(process.env.BENCH_BEFORE_SCHEMA ?? 4);
+  db.pragma(`user_version = ${version}`);
+  db.close();
+  const port = await freePort();
+  const main = path.join(process.env.BENCH_BEFORE!, 'service/src/main.ts');
+  const child = await startProcess(main, [], { ...serviceEnv(dir.dir, port) }, dir.dir, port);
+  return { ...dir, port, child };
 }
 
 /** Latencies of GET `paths` in turn, one request after another, until `until` resolves. */
@@ -112,7 +145,7 @@ async function hashingFlood() {
     console.log('\nfile serving during a sign-in flood: skipped, the client is not built (npm run build)');
     return;
   }
-  const { dir, home } = seededDir();
+  const { dir, home } = await seededDir();
   const port = await freePort();
   const child = await startService(dir, port, { QUILLET_STATIC_DIR: dist, QUILLET_LOG: '0' });
   try {
@@ -154,7 +187,7 @@ function rssMb(pid: number): { rss: number; peak: number } {
 
 /** `count` uploads of `UPLOAD_BYTES` at once by one account; what was stored, and the service's memory meanwhile. */
 async function concurrentUploads(count: number, env: Record<string, string>) {
-  const { dir, home } = seededDir();
+  const { dir, home } = await seededDir();
   const port = await freePort();
   const child = await startService(dir, port, { QUILLET_LOG: '0', ...env });
   try {
@@ -235,7 +268,7 @@ async function uploads() {
  * counter, the oldest leaving first): the answers per second must not fall as the counters fill.
  */
 async function counters() {
-  const { dir, home } = seededDir();
+  const { dir, home } = await seededDir();
   const port = await freePort();
   const child = await startService(dir, port, { QUILLET_LOG: '0' });
   try {
@@ -258,7 +291,7 @@ async function counters() {
 }
 
 async function soak() {
-  const { dir: dataDir, home } = seededDir();
+  const { dir: dataDir, home } = await seededDir();
   const port = await freePort();
   let child = await startService(dataDir, port);
   const cookie = await signIn(port, home.phone, home.password);

@@ -28,7 +28,7 @@ const IN_SCENE = 3;
 const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 60);
 const THREADS = Math.max(2, Math.min(6, os.cpus().length >> 2));
 
-const { dir, home } = seededDataDir({ devices: CLIENTS * PER_CLIENT, areas: 20 });
+const { dir, home } = await seededDataDir({ devices: CLIENTS * PER_CLIENT, areas: 20 });
 const port = await freePort();
 let child = await startService(dir, port);
 const agent = new http.Agent({ keepAlive: true });

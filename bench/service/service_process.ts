@@ -8,8 +8,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openDatabase } from '../../service/src/db.ts';
 import { seedLargeHome, type LargeHome } from '../../service/src/seed.ts';
+import { openStore } from '../../service/src/store.ts';
 import { request } from './load.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -49,7 +49,7 @@ export async function startProcess(
   // One node process (no tsx wrapper), so SIGKILL hits the server itself.
   // BENCH_CPU_PROF=<dir> writes a CPU profile of the service (node --cpu-prof) for each run.
   const prof =
-    process.env.BENCH_CPU_PROF && script === mainTs
+    process.env.BENCH_CPU_PROF && script.endsWith('main.ts')
       ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`]
       : [];
   const child = spawn(process.execPath, [...prof, '--import', 'tsx', script, ...args], {
@@ -70,20 +70,19 @@ export async function startProcess(
   throw new Error(`${script} did not start within 30 s`);
 }
 
+/** The settings of a benchmark's service: its folder and port, no client, limits out of the way. */
+export function serviceEnv(dataDir: string, port: number, env: Record<string, string> = {}) {
+  return {
+    QUILLET_PORT: String(port),
+    QUILLET_DATA_DIR: dataDir,
+    QUILLET_STATIC_DIR: path.join(dataDir, 'no-client'),
+    ...BENCH_LIMITS,
+    ...env,
+  };
+}
+
 export function startService(dataDir: string, port: number, env: Record<string, string> = {}) {
-  return startProcess(
-    mainTs,
-    [],
-    {
-      QUILLET_PORT: String(port),
-      QUILLET_DATA_DIR: dataDir,
-      QUILLET_STATIC_DIR: path.join(dataDir, 'no-client'),
-      ...BENCH_LIMITS,
-      ...env,
-    },
-    dataDir,
-    port,
-  );
+  return startProcess(mainTs, [], serviceEnv(dataDir, port, env), dataDir, port);
 }
 
 export async function stop(child: ChildProcess) {
@@ -101,10 +100,13 @@ export async function kill(child: ChildProcess) {
 }
 
 /** A fresh data folder holding the large home of `seedLargeHome`. */
-export function seededDataDir(opts: { devices: number; areas: number }): { dir: string; home: LargeHome } {
+export async function seededDataDir(opts: {
+  devices: number;
+  areas: number;
+}): Promise<{ dir: string; home: LargeHome }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillet-bench-'));
-  const db = openDatabase(dir);
-  const home = seedLargeHome(db, opts);
-  db.close();
+  const store = await openStore({ databaseUrl: null, dataDir: dir });
+  const home = await seedLargeHome(store, opts);
+  await store.close();
   return { dir, home };
 }

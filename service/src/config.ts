@@ -65,6 +65,16 @@ export interface Config {
   trustProxy: string[];
   /** A session ends after this long unused. */
   sessionIdleMs: number;
+  /** PostgreSQL connection string; without one the data is the SQLite file in `dataDir`. */
+  databaseUrl: string | null;
+  /** The gateways' MQTT broker (mqtt://user:password@host:port); without one, a broker inside the process. */
+  mqttUrl: string | null;
+  /** Runs the simulated gateways in this process. */
+  simulator: boolean;
+  /** Password of the simulated gateways' broker users (each named by its gateway id). */
+  simulatorPassword: string | null;
+  /** How long deviceControl waits for the gateway's acknowledgement. */
+  commandTimeoutMs: number;
   /** Turns /dev/sms on whatever the listen address (otherwise only for the local demo). */
   devSms: boolean;
   limits: Limits;
@@ -206,6 +216,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, argv: string[] 
     tls: tlsSetting(env),
     trustProxy: proxySetting(env, 'QUILLET_TRUST_PROXY'),
     sessionIdleMs: intSetting(env, 'QUILLET_SESSION_IDLE_DAYS', 30, 1, 3650) * DAY,
+    databaseUrl: databaseSetting(env),
+    mqttUrl: mqttSetting(env),
+    simulator:
+      env.QUILLET_SIMULATOR === undefined || env.QUILLET_SIMULATOR === '' || flagSetting(env, 'QUILLET_SIMULATOR'),
+    simulatorPassword: env.QUILLET_SIMULATOR_PASSWORD || null,
+    commandTimeoutMs: intSetting(env, 'QUILLET_COMMAND_TIMEOUT_MS', 5000, 10, 600_000),
     devSms: flagSetting(env, 'QUILLET_DEV_SMS'),
     limits: loadLimits(env),
   };
@@ -225,4 +241,46 @@ function tlsSetting(env: NodeJS.ProcessEnv): Config['tls'] {
     }
   };
   return { cert: read('QUILLET_TLS_CERT', certPath), key: read('QUILLET_TLS_KEY', keyPath) };
+}
+
+/** QUILLET_DATABASE_URL: postgres://user:password@host:port/database (its password is never printed). */
+function databaseSetting(env: NodeJS.ProcessEnv): string | null {
+  const raw = env.QUILLET_DATABASE_URL;
+  if (!raw) return null;
+  let u: URL;
+  try {
+    u = new URL(raw);
+  } catch {
+    throw new Error('QUILLET_DATABASE_URL is not a URL such as postgres://quillet@127.0.0.1:5432/quillet');
+  }
+  if (u.protocol !== 'postgres:' && u.protocol !== 'postgresql:') {
+    throw new Error('QUILLET_DATABASE_URL must start with postgres://');
+  }
+  return raw;
+}
+
+/** Where a URL setting points, without its user name and password: for messages and the start lines. */
+export function addressOf(url: string): string {
+  try {
+    const u = new URL(url);
+    return `${u.protocol}//${u.host}${u.pathname === '/' ? '' : u.pathname}`;
+  } catch {
+    return '(unreadable address)';
+  }
+}
+
+/** QUILLET_MQTT_URL: mqtt://user:password@host:port (or mqtts://) of the gateways' broker. */
+function mqttSetting(env: NodeJS.ProcessEnv): string | null {
+  const raw = env.QUILLET_MQTT_URL;
+  if (!raw) return null;
+  let u: URL;
+  try {
+    u = new URL(raw);
+  } catch {
+    throw new Error('QUILLET_MQTT_URL is not a URL such as mqtt://127.0.0.1:1883');
+  }
+  if (!['mqtt:', 'mqtts:', 'ws:', 'wss:'].includes(u.protocol)) {
+    throw new Error('QUILLET_MQTT_URL must start with mqtt://, mqtts://, ws:// or wss://');
+  }
+  return raw;
 }

@@ -6,16 +6,24 @@ export type Db = Database.Database;
 
 export const DB_FILE = 'quillet.db';
 
-/** A step that rebuilds tables runs with the foreign keys off, and checks them before it commits. */
+export type Dialect = 'sqlite' | 'postgres';
+
+/**
+ * A step that SQLite can only take by rebuilding tables (run with its foreign keys off, and checked
+ * before it commits), PostgreSQL by altering them; `then` runs on both after it.
+ */
 interface Rebuild {
   rebuild: string;
+  postgres: string;
+  then: string;
 }
 
-// Each entry moves the schema one version up; never edit a released step, add a new one.
+// Each entry moves the schema one version up, on both stores; never edit a released step, add a new
+// one. The few words the two stores spell differently are written as {{tokens}}.
 const MIGRATIONS: (string | Rebuild)[] = [
   `
   CREATE TABLE users (
-    userid INTEGER PRIMARY KEY,
+    userid {{id}},
     username TEXT NOT NULL UNIQUE,
     password_hash TEXT NOT NULL,
     bdtype INTEGER NOT NULL DEFAULT 0,
@@ -51,7 +59,7 @@ const MIGRATIONS: (string | Rebuild)[] = [
     created TEXT NOT NULL
   );
   CREATE TABLE homes (
-    hgid INTEGER PRIMARY KEY,
+    hgid {{id}},
     homeid TEXT NOT NULL UNIQUE,
     gatewayid TEXT NOT NULL UNIQUE,
     gatewaytype TEXT NOT NULL,
@@ -61,13 +69,13 @@ const MIGRATIONS: (string | Rebuild)[] = [
   );
   CREATE INDEX homes_user ON homes(userid);
   CREATE TABLE areas (
-    caid INTEGER PRIMARY KEY,
+    caid {{id}},
     hgid INTEGER NOT NULL REFERENCES homes(hgid) ON DELETE CASCADE,
     name TEXT NOT NULL
   );
   CREATE INDEX areas_home ON areas(hgid);
   CREATE TABLE devices (
-    cdid INTEGER PRIMARY KEY,
+    cdid {{id}},
     hgid INTEGER NOT NULL REFERENCES homes(hgid) ON DELETE CASCADE,
     deviceid TEXT NOT NULL,
     sid TEXT NOT NULL DEFAULT '1',
@@ -85,7 +93,7 @@ const MIGRATIONS: (string | Rebuild)[] = [
   );
   CREATE INDEX devices_area ON devices(caid);
   CREATE TABLE scenes (
-    csid INTEGER PRIMARY KEY,
+    csid {{id}},
     userid INTEGER NOT NULL REFERENCES users(userid),
     name TEXT NOT NULL,
     state INTEGER NOT NULL DEFAULT 0
@@ -99,7 +107,7 @@ const MIGRATIONS: (string | Rebuild)[] = [
     PRIMARY KEY (csid, cdid)
   );
   CREATE TABLE shares (
-    dsid INTEGER PRIMARY KEY,
+    dsid {{id}},
     cdid INTEGER NOT NULL REFERENCES devices(cdid) ON DELETE CASCADE,
     userid INTEGER NOT NULL REFERENCES users(userid),
     created TEXT NOT NULL,
@@ -107,7 +115,7 @@ const MIGRATIONS: (string | Rebuild)[] = [
   );
   CREATE INDEX shares_user ON shares(userid);
   CREATE TABLE feedback (
-    fbid INTEGER PRIMARY KEY,
+    fbid {{id}},
     userid INTEGER NOT NULL REFERENCES users(userid),
     content TEXT NOT NULL,
     imgid TEXT,
@@ -122,7 +130,7 @@ const MIGRATIONS: (string | Rebuild)[] = [
   // Upload quotas: who sent a picture and when, and what refers to it.
   `
   ALTER TABLE uploads ADD COLUMN peer TEXT NOT NULL DEFAULT '';
-  ALTER TABLE uploads ADD COLUMN stored_at INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE uploads ADD COLUMN stored_at {{ms}} NOT NULL DEFAULT 0;
   CREATE INDEX uploads_peer ON uploads(peer);
   CREATE INDEX users_photo ON users(photo);
   CREATE INDEX feedback_user ON feedback(userid);
@@ -248,6 +256,19 @@ const MIGRATIONS: (string | Rebuild)[] = [
   CREATE INDEX feedback_user ON feedback(userid);
   CREATE INDEX feedback_img ON feedback(imgid);
 
+  `,
+    // PostgreSQL changes the references in place; its identity columns never hand an id out twice.
+    postgres: `
+  ALTER TABLE homes DROP CONSTRAINT homes_userid_fkey,
+    ADD CONSTRAINT homes_userid_fkey FOREIGN KEY (userid) REFERENCES users(userid) ON DELETE CASCADE;
+  ALTER TABLE scenes DROP CONSTRAINT scenes_userid_fkey,
+    ADD CONSTRAINT scenes_userid_fkey FOREIGN KEY (userid) REFERENCES users(userid) ON DELETE CASCADE;
+  ALTER TABLE shares DROP CONSTRAINT shares_userid_fkey,
+    ADD CONSTRAINT shares_userid_fkey FOREIGN KEY (userid) REFERENCES users(userid) ON DELETE CASCADE;
+  ALTER TABLE feedback DROP CONSTRAINT feedback_userid_fkey,
+    ADD CONSTRAINT feedback_userid_fkey FOREIGN KEY (userid) REFERENCES users(userid) ON DELETE CASCADE;
+  `,
+    then: `
   -- A picture counts against the allowance of the account that uploaded it; older ones go to the
   -- account that refers to them.
   ALTER TABLE uploads ADD COLUMN userid INTEGER REFERENCES users(userid);
@@ -259,31 +280,83 @@ const MIGRATIONS: (string | Rebuild)[] = [
   CREATE TABLE sessions (
     token_hash TEXT PRIMARY KEY,
     userid INTEGER NOT NULL REFERENCES users(userid) ON DELETE CASCADE,
-    created INTEGER NOT NULL,
-    last_used INTEGER NOT NULL
-  ) WITHOUT ROWID;
+    created {{ms}} NOT NULL,
+    last_used {{ms}} NOT NULL
+  ){{without_rowid}};
   CREATE INDEX sessions_user ON sessions(userid);
   CREATE INDEX sessions_used ON sessions(last_used);
   `,
   },
+  // What several instances on one database share: the verification codes (as hashes), the guessing
+  // counters and the room uploads on their way have taken from an allowance.
+  `
+  CREATE TABLE sms_codes (
+    phone TEXT PRIMARY KEY,
+    msg_id TEXT NOT NULL UNIQUE,
+    code_hash TEXT NOT NULL,
+    issued {{ms}} NOT NULL,
+    used INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE counters (
+    name TEXT NOT NULL,
+    key TEXT NOT NULL,
+    n INTEGER NOT NULL,
+    ends {{ms}} NOT NULL,
+    PRIMARY KEY (name, key)
+  ){{without_rowid}};
+  CREATE INDEX counters_ends ON counters(ends);
+  CREATE TABLE upload_claims (
+    claim {{id}},
+    userid INTEGER NOT NULL REFERENCES users(userid) ON DELETE CASCADE,
+    bytes INTEGER NOT NULL,
+    ends {{ms}} NOT NULL
+  );
+  CREATE INDEX upload_claims_user ON upload_claims(userid);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-/** Moves the schema up to `target` (the newest by default; tests stop earlier to build old files). */
+const TOKENS: Record<Dialect, Record<string, string>> = {
+  sqlite: {
+    id: 'INTEGER PRIMARY KEY',
+    ms: 'INTEGER',
+    without_rowid: ' WITHOUT ROWID',
+  },
+  postgres: {
+    id: 'INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY',
+    // Times in milliseconds do not fit PostgreSQL's 32-bit INTEGER.
+    ms: 'BIGINT',
+    without_rowid: '',
+  },
+};
+
+/** The SQL of schema step `v` (0-based) for `dialect`. */
+export function migrationSql(v: number, dialect: Dialect): string {
+  const step = MIGRATIONS[v];
+  const text = typeof step === 'string' ? step : (dialect === 'sqlite' ? step.rebuild : step.postgres) + step.then;
+  return text.replace(/\{\{(\w+)\}\}/g, (_m, name: string) => {
+    const t = TOKENS[dialect][name];
+    if (t === undefined) throw new Error(`unknown schema token ${name}`);
+    return t;
+  });
+}
+
+export const isRebuild = (v: number) => typeof MIGRATIONS[v] !== 'string';
+
+/** Moves a SQLite file's schema up to `target` (the newest by default; tests stop earlier to build old files). */
 export function migrate(db: Db, target = SCHEMA_VERSION): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > SCHEMA_VERSION) {
     throw new Error(`database schema ${current} is newer than this service (${SCHEMA_VERSION})`);
   }
   for (let v = current; v < target; v++) {
-    const step = MIGRATIONS[v];
-    const rebuild = typeof step !== 'string';
+    const rebuild = isRebuild(v);
     // Only outside a transaction can the foreign keys be turned off, as a table rebuild needs.
     if (rebuild) db.pragma('foreign_keys = OFF');
     try {
       db.transaction(() => {
-        db.exec(rebuild ? step.rebuild : step);
+        db.exec(migrationSql(v, 'sqlite'));
         if (rebuild && (db.pragma('foreign_key_check') as unknown[]).length > 0) {
           throw new Error(`schema step ${v + 1} left rows whose references are broken`);
         }
@@ -331,35 +404,4 @@ export function openDatabase(dataDir: string, opts: { reset?: boolean } = {}): D
   db.pragma('busy_timeout = 5000');
   migrate(db);
   return db;
-}
-
-/** Statements are prepared on first use and then reused; every SQL text here is a constant. */
-export class Sql {
-  private readonly cache = new Map<string, Database.Statement>();
-  constructor(readonly db: Db) {}
-
-  stmt(sql: string): Database.Statement {
-    let s = this.cache.get(sql);
-    if (!s) {
-      s = this.db.prepare(sql);
-      this.cache.set(sql, s);
-    }
-    return s;
-  }
-
-  get<T>(sql: string, ...args: unknown[]): T | undefined {
-    return this.stmt(sql).get(...args) as T | undefined;
-  }
-
-  all<T>(sql: string, ...args: unknown[]): T[] {
-    return this.stmt(sql).all(...args) as T[];
-  }
-
-  run(sql: string, ...args: unknown[]): Database.RunResult {
-    return this.stmt(sql).run(...args);
-  }
-
-  tx<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
-  }
 }

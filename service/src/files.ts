@@ -5,9 +5,10 @@ import { pipeline } from 'node:stream/promises';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
-import { PRIVATE_FILE, privateDir, type Sql } from './db.ts';
+import { PRIVATE_FILE, privateDir } from './db.ts';
 import { envelope, formatTime, reloginEnvelope, type Envelope } from './protocol.ts';
 import { uploadUrl } from './records.ts';
+import type { Store } from './store.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export const QUOTA_FULL = '图片存储空间已满';
@@ -65,34 +66,36 @@ class Measure extends Transform {
 }
 
 /** Bytes of the pictures an account has uploaded (referred to or not): its allowance's use. */
-export function accountBytes(sql: Sql, userid: number): number {
-  return sql.get<{ n: number }>(`SELECT coalesce(sum(size), 0) AS n FROM uploads WHERE userid = ?`, userid)!.n;
+export async function accountBytes(sql: Store, userid: number): Promise<number> {
+  return (await sql.get<{ n: number }>(`SELECT coalesce(sum(size), 0) AS n FROM uploads WHERE userid = ?`, userid))!.n;
 }
 
 /** Whether `imgid` is a picture `userid` uploaded: only such a picture can become its avatar or feedback. */
-export function ownsPicture(sql: Sql, userid: number, imgid: string): boolean {
-  return sql.get(`SELECT 1 FROM uploads WHERE imgid = ? AND userid = ?`, imgid, userid) !== undefined;
+export async function ownsPicture(sql: Store, userid: number, imgid: string): Promise<boolean> {
+  return (await sql.get(`SELECT 1 FROM uploads WHERE imgid = ? AND userid = ?`, imgid, userid)) !== undefined;
 }
 
 /**
  * Forgets a picture nothing refers to any more (a replaced avatar) and answers its file, to be
  * removed once the transaction has committed; null when something still refers to it.
  */
-export function dropIfUnused(sql: Sql, imgid: string): string | null {
-  const row = sql.get<{ file: string }>(
+export async function dropIfUnused(sql: Store, imgid: string): Promise<string | null> {
+  const row = await sql.get<{ file: string }>(
     `SELECT file FROM uploads u WHERE imgid = ?
        AND NOT EXISTS (SELECT 1 FROM users WHERE photo = u.imgid) AND NOT EXISTS (SELECT 1 FROM feedback WHERE imgid = u.imgid)`,
     imgid,
   );
   if (!row) return null;
-  sql.run(`DELETE FROM uploads WHERE imgid = ?`, imgid);
+  await sql.run(`DELETE FROM uploads WHERE imgid = ?`, imgid);
   return row.file;
 }
 
 /** Forgets every picture of an account (its deletion) and answers their files. */
-export function dropAccountPictures(sql: Sql, userid: number): string[] {
-  const files = sql.all<{ file: string }>(`SELECT file FROM uploads WHERE userid = ?`, userid).map((r) => r.file);
-  sql.run(`DELETE FROM uploads WHERE userid = ?`, userid);
+export async function dropAccountPictures(sql: Store, userid: number): Promise<string[]> {
+  const files = (await sql.all<{ file: string }>(`SELECT file FROM uploads WHERE userid = ?`, userid)).map(
+    (r) => r.file,
+  );
+  await sql.run(`DELETE FROM uploads WHERE userid = ?`, userid);
   return files;
 }
 
@@ -111,23 +114,61 @@ export function removeFiles(uploadDir: string, files: string[]): void {
 }
 
 /** Removes pictures nothing refers to after a day, and files a crash left half written. */
-export function sweepUploads(sql: Sql, uploadDir: string, now = Date.now()): number {
-  const stale = sql.all<{ imgid: string; file: string }>(
+export async function sweepUploads(sql: Store, uploadDir: string, now = Date.now()): Promise<number> {
+  await sql.run(`DELETE FROM upload_claims WHERE ends <= ?`, now);
+  const stale = await sql.all<{ imgid: string; file: string }>(
     `SELECT imgid, file FROM uploads u WHERE stored_at < ?
        AND NOT EXISTS (SELECT 1 FROM users WHERE photo = u.imgid) AND NOT EXISTS (SELECT 1 FROM feedback WHERE imgid = u.imgid)`,
     now - UNUSED_UPLOAD_TTL_MS,
   );
   for (const s of stale) {
-    sql.run(`DELETE FROM uploads WHERE imgid = ?`, s.imgid);
+    await sql.run(`DELETE FROM uploads WHERE imgid = ?`, s.imgid);
     fs.rmSync(path.join(uploadDir, s.file), { force: true });
   }
   return stale.length;
 }
 
-export function removePartFiles(uploadDir: string): void {
+/**
+ * Removes part files a crash left behind: all of them when this process is the folder's only user,
+ * else (instances sharing the folder) only those older than any request can last.
+ */
+export function removePartFiles(uploadDir: string, olderThanMs: number | null = null): void {
+  const before = olderThanMs === null ? Infinity : Date.now() - olderThanMs;
   for (const name of fs.readdirSync(uploadDir)) {
-    if (name.startsWith(PART_PREFIX)) fs.rmSync(path.join(uploadDir, name), { force: true });
+    if (!name.startsWith(PART_PREFIX)) continue;
+    const file = path.join(uploadDir, name);
+    const stat = fs.statSync(file, { throwIfNoEntry: false });
+    if (stat && stat.mtimeMs < before) fs.rmSync(file, { force: true });
   }
+}
+
+/**
+ * Takes `bytes` of the account's allowance for an upload on its way, against every instance's
+ * pictures and claims: one at a time per account. Answers the claim's id, or null when the room is
+ * not there. A claim ends with its upload, or by itself when its request's time is over (an
+ * instance that died mid-upload gives its room back that way).
+ */
+async function claimRoom(sql: Store, userid: number, bytes: number, quota: number, lastsMs: number) {
+  return sql.tx(async (t) => {
+    await t.lock(`upload ${userid}`);
+    const now = Date.now();
+    // Pictures and claims in one statement (one snapshot): an upload that turns its claim into its
+    // picture meanwhile is counted once, never not at all.
+    const taken = (await t.get<{ n: number }>(
+      `SELECT (SELECT coalesce(sum(size), 0) FROM uploads WHERE userid = ?)
+            + (SELECT coalesce(sum(bytes), 0) FROM upload_claims WHERE userid = ? AND ends > ?) AS n`,
+      userid,
+      userid,
+      now,
+    ))!.n;
+    if (taken + bytes > quota) return null;
+    return (await t.get<{ claim: number }>(
+      `INSERT INTO upload_claims (userid, bytes, ends) VALUES (?, ?, ?) RETURNING claim`,
+      userid,
+      bytes,
+      now + lastsMs,
+    ))!.claim;
+  });
 }
 
 const notFound = (reply: FastifyReply) => reply.code(404).send(envelope(false, NO_FILE));
@@ -148,12 +189,14 @@ async function sendFile(reply: FastifyReply, file: string, type: string, extra: 
 export async function registerFileRoutes(
   app: FastifyInstance,
   opts: {
-    sql: Sql;
+    sql: Store;
     dataDir: string;
     base: () => string;
     /** The account of the request's session (refreshing its cookie), or null. */
-    accountOf: (req: FastifyRequest, reply: FastifyReply) => number | null;
+    accountOf: (req: FastifyRequest, reply: FastifyReply) => Promise<number | null>;
     quotaBytes: number;
+    /** How long a request may last, and so an upload's claim on the allowance. */
+    requestTimeoutMs: number;
   },
 ): Promise<void> {
   const { sql } = opts;
@@ -161,10 +204,9 @@ export async function registerFileRoutes(
   const downloadDir = path.join(opts.dataDir, 'download');
   privateDir(uploadDir);
   privateDir(downloadDir);
-  removePartFiles(uploadDir);
-  // Bytes that uploads on their way may still write, per account: taken from the allowance before a
-  // byte is written, so uploads side by side cannot pass it together.
-  const reserved = new Map<number, number>();
+  // Other instances' uploads may be on their way in a shared folder.
+  removePartFiles(uploadDir, sql.shared ? opts.requestTimeoutMs : null);
+  if (!sql.shared) await sql.run(`DELETE FROM upload_claims`);
 
   // Streamed to a part file and renamed once whole and checked; on any failure the part file goes.
   // Multipart is parsed in this route's own context only, so no other request carries its decorations.
@@ -174,25 +216,23 @@ export async function registerFileRoutes(
   });
 
   const upload = async (req: FastifyRequest, reply: FastifyReply) => {
-    const userid = opts.accountOf(req, reply);
+    const userid = await opts.accountOf(req, reply);
     if (userid === null) return reloginEnvelope();
     if (!req.isMultipart()) return envelope(false, '请选择图片');
     // The body's length bounds the picture's; without one the largest picture is assumed.
     const length = Number(req.headers['content-length']);
     const claim = Number.isSafeInteger(length) && length > 0 ? Math.min(length, MAX_UPLOAD_BYTES) : MAX_UPLOAD_BYTES;
-    const held = reserved.get(userid) ?? 0;
-    if (accountBytes(sql, userid) + held + claim > opts.quotaBytes) return envelope(false, QUOTA_FULL);
-    reserved.set(userid, held + claim);
+    // Taken before a byte is written, so uploads side by side cannot pass the allowance together.
+    const claimed = await claimRoom(sql, userid, claim, opts.quotaBytes, opts.requestTimeoutMs);
+    if (claimed === null) return envelope(false, QUOTA_FULL);
     try {
-      return await receive(req, reply, userid);
+      return await receive(req, reply, userid, claimed);
     } finally {
-      const left = (reserved.get(userid) ?? claim) - claim;
-      if (left > 0) reserved.set(userid, left);
-      else reserved.delete(userid);
+      await sql.run(`DELETE FROM upload_claims WHERE claim = ?`, claimed);
     }
   };
 
-  const receive = async (req: FastifyRequest, reply: FastifyReply, userid: number) => {
+  const receive = async (req: FastifyRequest, reply: FastifyReply, userid: number, claimed: number) => {
     let part;
     try {
       part = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 10 } });
@@ -220,9 +260,11 @@ export async function registerFileRoutes(
       if (!kind) return [200, envelope(false, '只能上传图片')];
       const imgid = randomBytes(16).toString('hex');
       const file = `${imgid}.${kind.ext}`;
-      sql.tx(() => {
+      await sql.tx(async (t) => {
         fs.renameSync(partFile, path.join(uploadDir, file));
-        sql.run(
+        // The picture's room now counts through its row, no longer through the claim.
+        await t.run(`DELETE FROM upload_claims WHERE claim = ?`, claimed);
+        await t.run(
           `INSERT INTO uploads (imgid, file, mime, size, created, userid, stored_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
           imgid,
           file,

@@ -1,4 +1,5 @@
 import type { Limits } from './config.ts';
+import type { Store } from './store.ts';
 import { Refusal } from './protocol.ts';
 
 export const TOO_MANY_TRIES = '尝试次数过多，请稍后再试';
@@ -95,38 +96,82 @@ export class ExpiringMap<V> {
   }
 }
 
-/** Counts per key within a window that starts at the key's first event. */
-export class WindowCounter {
-  private readonly counts: ExpiringMap<{ n: number }>;
+/**
+ * Counts per key within a window that starts at the key's first event, kept in the database so
+ * that every instance on it counts into the same figure: five failures spread over three
+ * instances are five. Each change is one statement that answers the new count, so two instances
+ * adding at once both see the other's. Windows that ran out are swept away; each counter holds at
+ * most `cap` keys, the ones nearest their end leaving first.
+ */
+export class Counter {
+  constructor(
+    private readonly store: Store,
+    readonly name: string,
+    private readonly windowMs: number,
+    private readonly now: () => number,
+    private readonly cap = MAX_ENTRIES,
+  ) {}
 
-  constructor(windowMs: number, now: () => number, cap = MAX_ENTRIES) {
-    this.counts = new ExpiringMap(windowMs, now, cap);
+  // `on`: the transaction a caller is in, if any.
+  async count(key: string, on: Store = this.store): Promise<number> {
+    const row = await on.get<{ n: number }>(
+      `SELECT n FROM counters WHERE name = ? AND key = ? AND ends > ?`,
+      this.name,
+      key,
+      this.now(),
+    );
+    return Math.max(0, row?.n ?? 0);
   }
 
-  count(key: string): number {
-    return this.counts.get(key)?.n ?? 0;
-  }
-
-  /** Adds `by` to the key's count (a count that falls to 0 is gone) and answers the new count. */
-  add(key: string, by = 1): number {
-    const c = this.counts.get(key);
-    if (!c) {
-      if (by > 0) this.counts.set(key, { n: by });
-      return Math.max(0, by);
-    }
-    c.n += by;
-    if (c.n <= 0) this.counts.delete(key);
-    return Math.max(0, c.n);
+  /** Adds `by` to the key's count (a window that ran out starts afresh) and answers the new count. */
+  async add(key: string, by = 1, on: Store = this.store): Promise<number> {
+    const now = this.now();
+    const row = await on.get<{ n: number }>(
+      `INSERT INTO counters (name, key, n, ends) VALUES (?, ?, ?, ?)
+       ON CONFLICT (name, key) DO UPDATE SET
+         n = CASE WHEN counters.ends <= ? THEN excluded.n ELSE counters.n + ? END,
+         ends = CASE WHEN counters.ends <= ? THEN excluded.ends ELSE counters.ends END
+       RETURNING n`,
+      this.name,
+      key,
+      Math.max(0, by),
+      now + this.windowMs,
+      now,
+      by,
+      now,
+    );
+    return Math.max(0, row!.n);
   }
 
   /** Runs the key's window afresh from now: a lock lasts its full time from the failure that set it. */
-  restart(key: string): void {
-    const c = this.counts.get(key);
-    if (c) this.counts.set(key, c);
+  async restart(key: string): Promise<void> {
+    const now = this.now();
+    await this.store.run(
+      `UPDATE counters SET ends = ? WHERE name = ? AND key = ? AND ends > ?`,
+      now + this.windowMs,
+      this.name,
+      key,
+      now,
+    );
   }
 
-  clear(key: string): void {
-    this.counts.delete(key);
+  async clear(key: string): Promise<void> {
+    await this.store.run(`DELETE FROM counters WHERE name = ? AND key = ?`, this.name, key);
+  }
+
+  /** Drops the windows that ran out, and past the cap the keys nearest their end. */
+  async sweep(): Promise<void> {
+    await this.store.run(`DELETE FROM counters WHERE name = ? AND ends <= ?`, this.name, this.now());
+    const over = (await this.store.get<{ n: number }>(`SELECT count(*) AS n FROM counters WHERE name = ?`, this.name))!
+      .n;
+    if (over <= this.cap) return;
+    await this.store.run(
+      `DELETE FROM counters WHERE name = ? AND key IN
+         (SELECT key FROM counters WHERE name = ? ORDER BY ends LIMIT ?)`,
+      this.name,
+      this.name,
+      over - this.cap,
+    );
   }
 }
 
@@ -152,64 +197,67 @@ export interface SignInAttempt {
  * cannot lock the householder out from elsewhere; per sender over every number (one sender trying many
  * numbers); and per number over every sender, where a much higher ceiling slows every answer for the
  * number instead of refusing the right password. An attempt counts as a failure from its start, so
- * attempts sent side by side cannot pass a limit together; a right password takes its count back.
+ * attempts sent side by side (to any instance) cannot pass a limit together: it takes its place in
+ * the counts first, and gives it back when it is refused as locked or turns out right.
  */
 export class SignInGuard {
-  private readonly byPair: WindowCounter;
-  private readonly bySender: WindowCounter;
-  private readonly byNumber: WindowCounter;
+  private readonly byPair: Counter;
+  private readonly bySender: Counter;
+  private readonly byNumber: Counter;
 
   constructor(
+    store: Store,
     private readonly limits: Pick<Limits, 'loginMaxFails' | 'loginMaxFailsPeer' | 'loginLockMs' | 'loginSlowAfter'>,
     now: () => number = Date.now,
   ) {
-    this.byPair = new WindowCounter(limits.loginLockMs, now);
-    this.bySender = new WindowCounter(limits.loginLockMs, now);
-    this.byNumber = new WindowCounter(limits.loginLockMs, now);
+    this.byPair = new Counter(store, 'login pair', limits.loginLockMs, now);
+    this.bySender = new Counter(store, 'login sender', limits.loginLockMs, now);
+    this.byNumber = new Counter(store, 'login number', limits.loginLockMs, now);
+  }
+
+  get counters(): Counter[] {
+    return [this.byPair, this.bySender, this.byNumber];
   }
 
   /** Refuses a locked pair or sender; otherwise counts the attempt as a failure until it succeeds. */
-  begin(phone: string, sender: string): SignInAttempt {
+  async begin(phone: string, sender: string): Promise<SignInAttempt> {
     const pair = pairKey(phone, sender);
-    if (
-      this.byPair.count(pair) >= this.limits.loginMaxFails ||
-      this.bySender.count(sender) >= this.limits.loginMaxFailsPeer
-    ) {
+    const [p, s] = [await this.byPair.add(pair), await this.bySender.add(sender)];
+    if (p > this.limits.loginMaxFails || s > this.limits.loginMaxFailsPeer) {
+      await this.byPair.add(pair, -1);
+      await this.bySender.add(sender, -1);
       throw new Refusal(TOO_MANY_TRIES);
     }
-    const delayMs = slowDown(this.byNumber.count(phone), this.limits.loginSlowAfter);
-    this.byPair.add(pair);
-    this.bySender.add(sender);
-    this.byNumber.add(phone);
-    return { phone, sender, delayMs };
+    const n = await this.byNumber.add(phone);
+    return { phone, sender, delayMs: slowDown(n - 1, this.limits.loginSlowAfter) };
   }
 
   /** The attempt failed; true when that locks its pair or its sender. */
-  failed(a: SignInAttempt): boolean {
+  async failed(a: SignInAttempt): Promise<boolean> {
     const pair = pairKey(a.phone, a.sender);
     let locked = false;
-    if (this.byPair.count(pair) >= this.limits.loginMaxFails) {
-      this.byPair.restart(pair);
+    if ((await this.byPair.count(pair)) >= this.limits.loginMaxFails) {
+      await this.byPair.restart(pair);
       locked = true;
     }
-    if (this.bySender.count(a.sender) >= this.limits.loginMaxFailsPeer) {
-      this.bySender.restart(a.sender);
+    if ((await this.bySender.count(a.sender)) >= this.limits.loginMaxFailsPeer) {
+      await this.bySender.restart(a.sender);
       locked = true;
     }
     return locked;
   }
 
   /** The right password: the pair starts afresh, and the attempt is no failure anywhere. */
-  succeeded(a: SignInAttempt): void {
-    this.byPair.clear(pairKey(a.phone, a.sender));
-    this.bySender.add(a.sender, -1);
-    this.byNumber.add(a.phone, -1);
+  async succeeded(a: SignInAttempt): Promise<void> {
+    await this.byPair.clear(pairKey(a.phone, a.sender));
+    await this.bySender.add(a.sender, -1);
+    await this.byNumber.add(a.phone, -1);
   }
 
   /** The check was never made (the hashing was full): nothing is counted. */
-  withdrawn(a: SignInAttempt): void {
-    this.byPair.add(pairKey(a.phone, a.sender), -1);
-    this.bySender.add(a.sender, -1);
-    this.byNumber.add(a.phone, -1);
+  async withdrawn(a: SignInAttempt): Promise<void> {
+    await this.byPair.add(pairKey(a.phone, a.sender), -1);
+    await this.bySender.add(a.sender, -1);
+    await this.byNumber.add(a.phone, -1);
   }
 }

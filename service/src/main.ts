@@ -1,4 +1,4 @@
-import { loadConfig, type Config } from './config.ts';
+import { addressOf, loadConfig, type Config } from './config.ts';
 import { buildServer, smsLine } from './server.ts';
 import { checkPort, demoLines, startupFault } from './startup.ts';
 
@@ -11,6 +11,7 @@ async function start(): Promise<void> {
     const address = await app.listen({ port: config.port, host: config.host });
     console.log(`Quillet service listening on ${address}`);
     console.log(`data: ${config.dataDir}${config.reset ? ' (reset)' : ''}`);
+    if (config.databaseUrl) console.log(`database: ${addressOf(config.databaseUrl)}`);
     for (const line of demoLines(config)) console.log(line);
 
     let closing = false;

@@ -1,4 +1,4 @@
-import type { Sql } from './db.ts';
+import type { Store } from './store.ts';
 
 export interface UserRow {
   userid: number;
@@ -33,11 +33,11 @@ export interface UserRow {
 
 export const USER_SELECT = `SELECT u.*, up.file AS photo_file FROM users u LEFT JOIN uploads up ON up.imgid = u.photo`;
 
-export function findUserById(sql: Sql, userid: number): UserRow | undefined {
+export function findUserById(sql: Store, userid: number): Promise<UserRow | undefined> {
   return sql.get<UserRow>(`${USER_SELECT} WHERE u.userid = ?`, userid);
 }
 
-export function findUserByName(sql: Sql, username: string): UserRow | undefined {
+export function findUserByName(sql: Store, username: string): Promise<UserRow | undefined> {
   return sql.get<UserRow>(`${USER_SELECT} WHERE u.username = ?`, username);
 }
 
@@ -158,12 +158,12 @@ export function deviceRecord(d: DeviceRow, viewer: number | null, oper: number |
   };
 }
 
-export function findDevice(sql: Sql, cdid: number): DeviceRow | undefined {
+export function findDevice(sql: Store, cdid: number): Promise<DeviceRow | undefined> {
   return sql.get<DeviceRow>(`${DEVICE_SELECT} WHERE d.cdid = ?`, cdid);
 }
 
 /** Owners reach their devices; a share lets the other account read and command it. */
-export function canUseDevice(sql: Sql, userid: number, d: DeviceRow): boolean {
+export async function canUseDevice(sql: Store, userid: number, d: DeviceRow): Promise<boolean> {
   if (d.owner === userid) return true;
-  return sql.get(`SELECT 1 FROM shares WHERE cdid = ? AND userid = ?`, d.cdid, userid) !== undefined;
+  return (await sql.get(`SELECT 1 FROM shares WHERE cdid = ? AND userid = ?`, d.cdid, userid)) !== undefined;
 }

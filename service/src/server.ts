@@ -4,7 +4,6 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config.ts';
-import { openDatabase, Sql } from './db.ts';
 import { BAD_REQUEST, isStorageFull, NO_FILE, registerFileRoutes, STORAGE_FULL, sweepUploads } from './files.ts';
 import { SignInGuard } from './limits.ts';
 import { FolderLock } from './lock.ts';
@@ -19,6 +18,10 @@ import { envelope, Params, parseQuery, reloginEnvelope, Refusal, WithMessage, ty
 import { seedDemo } from './seed.ts';
 import { sessionCookie, Sessions, tokenOf, type Session } from './sessions.ts';
 import { SmsCodes } from './sms.ts';
+import { openStore, type Store } from './store.ts';
+import { embeddedBus, externalBus, type Bus } from './broker.ts';
+import { Gateways } from './gateways.ts';
+import { Simulator } from './simulator.ts';
 
 export interface ServerHooks {
   /** Receives one line per request; defaults to stdout when `config.logRequests` is set. */
@@ -27,10 +30,12 @@ export interface ServerHooks {
   errorLog?: (line: string) => void;
   /** Stands in for sending the SMS; defaults to one console line. */
   onSmsCode?: (phone: string, code: string) => void;
-  /** The verification codes; tests hand in their own clock. */
-  sms?: SmsCodes;
   /** The clock of the sign-in limits and the sessions. */
   now?: () => number;
+  /** One line per command a simulated gateway executed. */
+  gatewayLog?: (line: string) => void;
+  /** Hands tests the simulated gateways. */
+  simulator?: (sim: Simulator) => void;
   /** How an answer waits once a number is past its ceiling of failures; tests hand in their own. */
   sleep?: (ms: number) => Promise<void>;
 }
@@ -179,10 +184,9 @@ function refusal(e: unknown): Envelope {
   throw e;
 }
 
-function runOperation(op: Operation, ctx: OpContext): Envelope | Promise<Envelope> {
+async function runOperation(op: Operation, ctx: OpContext): Promise<Envelope> {
   try {
-    const result = op(ctx);
-    return result instanceof Promise ? result.then(answer, refusal) : answer(result);
+    return answer(await op(ctx));
   } catch (e) {
     return refusal(e);
   }
@@ -208,25 +212,53 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
   const errorLog = hooks.errorLog ?? ((line: string) => console.error(line));
   const onSmsCode = hooks.onSmsCode ?? ((phone: string, code: string) => console.log(smsLine(phone, code)));
   const now = hooks.now ?? Date.now;
-  const sms = hooks.sms ?? new SmsCodes(now, config.limits);
   const sleepFor = hooks.sleep ?? sleep;
   const { limits } = config;
 
-  // Taken before anything in the folder is touched, --reset included.
-  const lock = FolderLock.take(config.dataDir);
-  let db;
+  // One service per SQLite file, taken before anything in the folder is touched (--reset included).
+  // On PostgreSQL any number of instances share the database, and the folder of pictures.
+  const lock = config.databaseUrl === null ? FolderLock.take(config.dataDir) : null;
+  let sql: Store | undefined;
   try {
     if (config.reset) fs.rmSync(path.join(config.dataDir, 'uploads'), { recursive: true, force: true });
-    db = openDatabase(config.dataDir, { reset: config.reset });
-    seedDemo(db, config);
+    sql = await openStore({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, reset: config.reset });
+    await seedDemo(sql, config);
   } catch (e) {
-    db?.close();
-    lock.release();
+    await sql?.close();
+    lock?.release();
     throw e;
   }
-  const sql = new Sql(db);
+  const store = sql;
   const hasher = new PasswordHasher(limits.hashWorkers, limits.hashQueue);
-  const guard = new SignInGuard(limits, now);
+  const guard = new SignInGuard(store, limits, now);
+  const sms = new SmsCodes(store, now, limits, { outlet: devSmsOpen(config, config.host) });
+  // The gateways: over the broker of the settings, or one inside this process.
+  let bus: Bus | undefined;
+  let simulator: Simulator | null = null;
+  let gateways: Gateways;
+  try {
+    bus = config.mqttUrl
+      ? await externalBus(config.mqttUrl, `quillet-service-${process.pid}-${Date.now()}`)
+      : await embeddedBus();
+    gateways = new Gateways(bus, store, config.commandTimeoutMs, errorLog);
+    await gateways.start();
+    if (config.simulator) {
+      simulator = await Simulator.start({
+        store,
+        connect: (o) => bus!.connectClient(o),
+        password: config.simulatorPassword ?? undefined,
+        log: hooks.gatewayLog,
+        onError: errorLog,
+      });
+      hooks.simulator?.(simulator);
+    }
+  } catch (e) {
+    await simulator?.close();
+    await bus?.close();
+    await store.close();
+    lock?.release();
+    throw e;
+  }
   const sessions = new Sessions(sql, config.sessionIdleMs, now);
 
   // Our own request log replaces fastify's, which would write query strings (passwords, codes).
@@ -260,14 +292,24 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
     },
   });
   const sweep = setInterval(() => {
-    sweepUploads(sql, path.join(config.dataDir, 'uploads'));
-    sessions.sweep();
+    void sweepUploads(store, path.join(config.dataDir, 'uploads')).catch(sweepFailed);
+    void sessions.sweep().catch(sweepFailed);
   }, 3600_000).unref();
+  // Guessing counters run out within minutes: swept more often, so they stay small.
+  const counters = [...guard.counters, ...sms.counters];
+  const sweepCounters = setInterval(() => {
+    void Promise.all([sms.sweep(), ...counters.map((c) => c.sweep())]).catch(sweepFailed);
+  }, 60_000).unref();
+  const sweepFailed = (e: Error) => errorLog(`sweep failed: ${(e as { code?: string }).code ?? e.message}`);
   app.addHook('onClose', async () => {
     clearInterval(sweep);
+    clearInterval(sweepCounters);
+    await simulator?.close();
+    gateways.close();
+    await bus!.close();
     await hasher.close();
-    db.close();
-    lock.release();
+    await store.close();
+    lock?.release();
   });
 
   // First, so that every route registered below gets it.
@@ -318,8 +360,8 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
     reply.header('set-cookie', sessionCookie(token, maxAgeS, cookieOptions(req)));
 
   /** The request's live session; a refreshed one gets its cookie's lifetime afresh. */
-  const sessionOf = (req: FastifyRequest, reply: FastifyReply): Session | null => {
-    const found = sessions.find(tokenOf(req.headers.cookie));
+  const sessionOf = async (req: FastifyRequest, reply: FastifyReply): Promise<Session | null> => {
+    const found = await sessions.find(tokenOf(req.headers.cookie));
     if (found?.refreshed) setCookie(req, reply, tokenOf(req.headers.cookie));
     return found;
   };
@@ -347,14 +389,13 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
       .send();
   });
 
-  // Most operations are synchronous: they are answered without a turn of the promise queue.
-  app.post<{ Params: { op: string } }>('/TCF/api/:op', (req, reply) => {
+  app.post<{ Params: { op: string } }>('/TCF/api/:op', async (req, reply) => {
     const name = req.params.op;
     const op = Object.hasOwn(OPERATIONS, name) ? OPERATIONS[name] : undefined;
     if (!op) return reply.code(404).send(envelope(false, '接口不存在'));
     // The sign-in family reads no session; every other operation acts within the session's account.
     const open = PUBLIC_OPERATIONS.has(name);
-    const session = open ? null : sessionOf(req, reply);
+    const session = open ? null : await sessionOf(req, reply);
     if (!open && !session) return reloginEnvelope();
     const ctx: OpContext = {
       p: new Params(req.query as Record<string, unknown>),
@@ -368,12 +409,13 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
       onSmsCode,
       sleep: sleepFor,
       sessions,
+      gateways,
       userid: session?.userid ?? 0,
       token: tokenOf(req.headers.cookie),
-      signIn: (userid) => void setCookie(req, reply, sessions.create(userid)),
+      signIn: async (userid) => void setCookie(req, reply, await sessions.create(userid)),
       clearCookie: () => void setCookie(req, reply, null),
     };
-    if (config.latencyMs > 0) return sleep(config.latencyMs).then(() => runOperation(op, ctx));
+    if (config.latencyMs > 0) await sleep(config.latencyMs);
     return runOperation(op, ctx);
   });
 
@@ -381,11 +423,12 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
     sql,
     dataDir: config.dataDir,
     base: () => origins.base(),
-    accountOf: (req, reply) => sessionOf(req, reply)?.userid ?? null,
+    accountOf: async (req, reply) => (await sessionOf(req, reply))?.userid ?? null,
     quotaBytes: limits.uploadQuotaBytes,
+    requestTimeoutMs: limits.requestTimeoutMs,
   });
-  sweepUploads(sql, path.join(config.dataDir, 'uploads'));
-  sessions.sweep();
+  await sweepUploads(sql, path.join(config.dataDir, 'uploads'));
+  await sessions.sweep();
 
   // Only to local peers, and only to our own pages or no page at all.
   app.get<{ Querystring: { phone?: string } }>('/dev/sms', (req, reply) => {

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Sql } from './db.ts';
+import type { Store } from './store.ts';
 import { ExpiringMap } from './limits.ts';
 
 export const SESSION_COOKIE = 'ql_session';
@@ -42,86 +42,88 @@ interface Known {
  * token in an HttpOnly cookie; a session ends after `idleMs` unused, on sign-out, and for every
  * session of an account on a password reset or the account's deletion.
  *
- * The sessions in use are also kept in memory, so that checking one costs no read of the database on
- * every call. The folder lock makes this process the database's only writer, and every change of a
- * session goes through here, so what is kept never disagrees with what is stored.
+ * On SQLite the sessions in use are also kept in memory, so that checking one costs no read of the
+ * database on every call: the folder lock makes this process the database's only writer, and every
+ * change of a session goes through here, so what is kept never disagrees with what is stored. On a
+ * database that other instances share, a session ended on one of them must end on every one at
+ * once: each check reads the database.
  */
 export class Sessions {
   private readonly refreshMs: number;
-  private readonly known: ExpiringMap<Known>;
+  private readonly known: ExpiringMap<Known> | null;
 
   constructor(
-    private readonly sql: Sql,
+    private readonly sql: Store,
     readonly idleMs: number,
     private readonly now: () => number,
   ) {
     this.refreshMs = Math.min(REFRESH_MS, idleMs / 2);
-    this.known = new ExpiringMap(this.refreshMs, now);
+    this.known = sql.shared ? null : new ExpiringMap(this.refreshMs, now);
   }
 
   /** A new session for `userid`; answers its token, which nothing keeps here. */
-  create(userid: number): string {
+  async create(userid: number): Promise<string> {
     const token = randomBytes(32).toString('base64url');
     const hash = hashToken(token);
     const now = this.now();
-    this.sql.run(
+    await this.sql.run(
       `INSERT INTO sessions (token_hash, userid, created, last_used) VALUES (?, ?, ?, ?)`,
       hash,
       userid,
       now,
       now,
     );
-    this.known.set(hash, { userid, lastUsed: now });
+    this.known?.set(hash, { userid, lastUsed: now });
     return token;
   }
 
   /** The live session of a token, its last use refreshed; null for an unknown, ended or idle one. */
-  find(token: string | null): Session | null {
+  async find(token: string | null): Promise<Session | null> {
     if (token === null) return null;
     const hash = hashToken(token);
-    let known = this.known.get(hash);
+    let known = this.known?.get(hash);
     if (!known) {
-      const row = this.sql.get<{ userid: number; last_used: number }>(
+      const row = await this.sql.get<{ userid: number; last_used: number }>(
         `SELECT userid, last_used FROM sessions WHERE token_hash = ?`,
         hash,
       );
       if (!row) return null;
       known = { userid: row.userid, lastUsed: row.last_used };
-      this.known.set(hash, known);
+      this.known?.set(hash, known);
     }
     const now = this.now();
     if (now - known.lastUsed >= this.idleMs) {
-      this.endHash(hash);
+      await this.endHash(this.sql, hash);
       return null;
     }
     const refreshed = now - known.lastUsed >= this.refreshMs;
     if (refreshed) {
-      this.sql.run(`UPDATE sessions SET last_used = ? WHERE token_hash = ?`, now, hash);
+      await this.sql.run(`UPDATE sessions SET last_used = ? WHERE token_hash = ?`, now, hash);
       known.lastUsed = now;
     }
     return { userid: known.userid, refreshed };
   }
 
   /** Ends the session of a token (sign-out), whatever state it is in. */
-  endToken(token: string): void {
-    this.endHash(hashToken(token));
+  endToken(token: string): Promise<void> {
+    return this.endHash(this.sql, hashToken(token));
   }
 
-  /** Ends every session of an account (its password was reset, or it is being deleted). */
-  endAll(userid: number): void {
-    this.sql.run(`DELETE FROM sessions WHERE userid = ?`, userid);
+  /** Ends every session of an account (its password was reset, or it is being deleted), within `t`. */
+  async endAll(t: Store, userid: number): Promise<void> {
+    await t.run(`DELETE FROM sessions WHERE userid = ?`, userid);
     // Rare enough to forget everything kept rather than look for the account's.
-    this.known.clear();
+    this.known?.clear();
   }
 
-  private endHash(hash: string): void {
-    this.sql.run(`DELETE FROM sessions WHERE token_hash = ?`, hash);
-    this.known.delete(hash);
+  private async endHash(t: Store, hash: string): Promise<void> {
+    await t.run(`DELETE FROM sessions WHERE token_hash = ?`, hash);
+    this.known?.delete(hash);
   }
 
   /** Drops the sessions that ran out unused. */
-  sweep(): number {
-    return this.sql.run(`DELETE FROM sessions WHERE last_used <= ?`, this.now() - this.idleMs).changes;
+  sweep(): Promise<number> {
+    return this.sql.run(`DELETE FROM sessions WHERE last_used <= ?`, this.now() - this.idleMs);
   }
 }
 

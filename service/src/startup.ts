@@ -1,5 +1,5 @@
 import net from 'node:net';
-import { DEFAULT_DEMO_PASSWORD, type Config } from './config.ts';
+import { addressOf, DEFAULT_DEMO_PASSWORD, type Config } from './config.ts';
 import { FolderInUse } from './lock.ts';
 
 /**
@@ -16,12 +16,22 @@ export function checkPort({ host, port }: Pick<Config, 'host' | 'port'>): Promis
 }
 
 /** One line for a fault that stops the start, instead of a stack trace. */
-export function startupFault(e: unknown, config: Pick<Config, 'dataDir' | 'host' | 'port'> | null): string {
+export function startupFault(
+  e: unknown,
+  config: Pick<Config, 'dataDir' | 'host' | 'port' | 'databaseUrl'> | null,
+): string {
   if (e instanceof FolderInUse) return e.message;
   const err = e as { code?: string; syscall?: string; message?: string };
   const code = err.code ?? '';
   const dir = config?.dataDir ?? 'the data folder';
   const port = `port ${config?.port} on ${config?.host}`;
+  // PostgreSQL: where it is, never the password in the setting.
+  const db = config?.databaseUrl ? addressOf(config.databaseUrl) : 'the database';
+  if (config?.databaseUrl && ['ECONNREFUSED', 'ENOTFOUND', 'ETIMEDOUT', 'EHOSTUNREACH'].includes(code)) {
+    return `cannot reach the database at ${db} (${code})`;
+  }
+  if (code === '28P01' || code === '28000') return `the database at ${db} refused the user or password (${code})`;
+  if (code === '3D000') return `the database at ${db} does not exist (${code})`;
   if (code === 'EADDRINUSE')
     return `${port} is already in use: stop what holds it, or choose another port with QUILLET_PORT (QUILLET_PORT=8081 npm start)`;
   // Checked before the data folder's EACCES: a port below 1024 for a user without the right.

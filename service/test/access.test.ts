@@ -1,8 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db.ts';
 import { seedLargeHome } from '../src/seed.ts';
 import { OPERATIONS, PUBLIC_OPERATIONS } from '../src/server.ts';
-import { PASSWORD, PHONE_B, PNG, startServer, stored, upload, type Client, type TestServer } from './helpers.ts';
+import {
+  PASSWORD,
+  PHONE_B,
+  PNG,
+  startServer,
+  stored,
+  upload,
+  withStore,
+  type Client,
+  type TestServer,
+} from './helpers.ts';
 
 // The caller is A (userid 1). "Other" ids are C's, an account A has nothing to do with; "shared" ids
 // lead to B's device 儿童房灯 (cdid 17), which B shares with A: the device, B's home, B's area and
@@ -25,9 +34,9 @@ const picture = async (phone: Client): Promise<string> => (await upload(phone, P
 async function world(): Promise<World> {
   const s = await startServer();
   // C: an account of its own with one home, seeded beside the demo household.
-  const db = openDatabase(s.config.dataDir);
-  const home = seedLargeHome(db, { devices: 2, areas: 1, phone: PHONE_C, password: PASSWORD });
-  db.close();
+  const home = await withStore(s, (store) =>
+    seedLargeHome(store, { devices: 2, areas: 1, phone: PHONE_C, password: PASSWORD }),
+  );
   const c = s.client();
   await c.login(PHONE_C);
   const cScene = await c.ok('addIntelligentScene', {
@@ -322,9 +331,9 @@ describe('every operation acts only within the caller’s account', () => {
     const { s } = w;
     const slots = TABLE[op](w);
     const refused = async (caller: Client, params: Params, want: object) => {
-      const before = stored(s);
+      const before = await stored(s);
       expect([op, params, await caller.call(op, params)]).toEqual([op, params, want]);
-      expect(stored(s)).toBe(before);
+      expect(await stored(s)).toBe(before);
     };
 
     // No session: no cookie, a made-up token, a token signed out.

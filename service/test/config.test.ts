@@ -24,6 +24,11 @@ describe('settings', () => {
       publicOrigins: [],
       trustProxy: [],
       sessionIdleMs: 30 * 86_400_000,
+      databaseUrl: null,
+      mqttUrl: null,
+      simulator: true,
+      simulatorPassword: null,
+      commandTimeoutMs: 5000,
       devSms: false,
       limits: {
         smsResendMs: 60_000,
@@ -66,6 +71,11 @@ describe('settings', () => {
         QUILLET_TRUST_PROXY: '10.0.0.1, 192.168.0.0/24, ::1, loopback',
         QUILLET_SESSION_IDLE_DAYS: '7',
         QUILLET_DEV_SMS: '1',
+        QUILLET_DATABASE_URL: 'postgres://quillet:secret@db.internal:5432/quillet',
+        QUILLET_MQTT_URL: 'mqtt://quillet:secret@broker.internal:1883',
+        QUILLET_SIMULATOR: '0',
+        QUILLET_SIMULATOR_PASSWORD: 'gw-secret',
+        QUILLET_COMMAND_TIMEOUT_MS: '2500',
         QUILLET_SMS_RESEND_S: '0',
         QUILLET_SMS_PER_NUMBER_DAY: '100',
         QUILLET_SMS_PER_PEER_HOUR: '1000',
@@ -103,6 +113,11 @@ describe('settings', () => {
       publicOrigins: ['https://home.example.com', 'http://127.0.0.1:5173'],
       trustProxy: ['10.0.0.1', '192.168.0.0/24', '::1', 'loopback'],
       sessionIdleMs: 7 * 86_400_000,
+      databaseUrl: 'postgres://quillet:secret@db.internal:5432/quillet',
+      mqttUrl: 'mqtt://quillet:secret@broker.internal:1883',
+      simulator: false,
+      simulatorPassword: 'gw-secret',
+      commandTimeoutMs: 2500,
       devSms: true,
       limits: {
         smsResendMs: 0,
@@ -146,6 +161,11 @@ describe('settings', () => {
     [{ QUILLET_TRUST_PROXY: '10.0.0.0/33' }, /QUILLET_TRUST_PROXY/],
     [{ QUILLET_SESSION_IDLE_DAYS: '0' }, /QUILLET_SESSION_IDLE_DAYS/],
     [{ QUILLET_DEV_SMS: 'yes' }, /QUILLET_DEV_SMS/],
+    [{ QUILLET_DATABASE_URL: 'mysql://db/quillet' }, /QUILLET_DATABASE_URL/],
+    [{ QUILLET_DATABASE_URL: 'not a url' }, /QUILLET_DATABASE_URL/],
+    [{ QUILLET_MQTT_URL: 'http://broker' }, /QUILLET_MQTT_URL/],
+    [{ QUILLET_SIMULATOR: 'no' }, /QUILLET_SIMULATOR/],
+    [{ QUILLET_COMMAND_TIMEOUT_MS: '0' }, /QUILLET_COMMAND_TIMEOUT_MS/],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig(env, [])).toThrow(message);
   });

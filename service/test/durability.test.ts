@@ -1,10 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { exited, httpPhone, startProcess, tempDir } from './helpers.ts';
+import { exited, freshDatabaseUrl, httpPhone, rows, startProcess, tempDir } from './helpers.ts';
+
+/** The data of a service process: its folder and, on PostgreSQL, its database. */
+async function processData() {
+  const dataDir = tempDir();
+  const databaseUrl = await freshDatabaseUrl();
+  const env: Record<string, string> = databaseUrl ? { QUILLET_DATABASE_URL: databaseUrl } : {};
+  return { dataDir, env, config: { dataDir, databaseUrl } };
+}
 
 describe('durability', () => {
   it('keeps acknowledged writes through kill -9 and a restart', async () => {
-    const dataDir = tempDir();
-    const first = await startProcess(dataDir);
+    const { dataDir, env, config } = await processData();
+    const first = await startProcess(dataDir, env);
     const a = httpPhone(first.base);
     await a.login();
     const list = (await a.call('getHomeDeviceList', { homeid: '100001', userid: 1 })).data;
@@ -22,12 +30,27 @@ describe('durability', () => {
     ];
     for (const r of await Promise.all(writes)) expect(r.success).toBe(true);
     expect(first.output()).toContain('demo account A: 13800000001 / quillet123');
+    // Writes still on their way when the process dies: every one answered before is kept.
+    const acknowledged: string[] = [];
+    let killed = false;
+    const writers = Array.from({ length: 8 }, async (_x, w) => {
+      for (let i = 0; !killed; i++) {
+        const content = `写入 ${w}-${i}`;
+        const r = await a.call('clientUserFeedBack', { userid: 1, imgStr: '', content }).catch(() => null);
+        if (r?.success && !killed) acknowledged.push(content);
+      }
+    });
+    while (acknowledged.length < 200) await new Promise((r) => setTimeout(r, 5));
+    killed = true;
     first.child.kill('SIGKILL');
+    await Promise.all(writers);
     await exited(first.child);
     expect(first.child.signalCode).toBe('SIGKILL');
 
     // The session lives in the database: the restart signs nobody out.
-    const second = await startProcess(dataDir);
+    const second = await startProcess(dataDir, env);
+    const kept = new Set((await rows({ config }, `SELECT content FROM feedback`)).map((r) => r.content));
+    expect(acknowledged.filter((c) => !kept.has(c))).toEqual([]);
     const again = httpPhone(second.base, a.cookie);
     const after = (await again.call('getHomeDeviceList', { homeid: '100001', userid: 1 })).data;
     expect(after.find((d: any) => d.name === '客厅主灯')).toMatchObject({ mark: 0, brightness: 23 });

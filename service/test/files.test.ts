@@ -4,8 +4,7 @@ import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { loadLimits } from '../src/config.ts';
 import { MAX_UPLOAD_BYTES, QUOTA_FULL, STORAGE_FULL, sweepUploads, UNUSED_UPLOAD_TTL_MS } from '../src/files.ts';
-import { Sql } from '../src/db.ts';
-import { multipart, PHONE_B, PNG, startServer, tempDir, upload, type TestServer } from './helpers.ts';
+import { multipart, PHONE_B, PNG, startServer, tempDir, upload, withStore, type TestServer } from './helpers.ts';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1), Buffer.from([0xff, 0xd9])]);
 
@@ -231,14 +230,9 @@ describe('streamed uploads', () => {
     const dropped = (await upload(s, JPEG)).body.data.dImgid;
     await s.ok('updateClientUserInfo', { userid: 1, photo: kept });
     await s.app.close();
-    const { openDatabase } = await import('../src/db.ts');
-    const db = openDatabase(s.config.dataDir);
-    const removed = sweepUploads(
-      new Sql(db),
-      path.join(s.config.dataDir, 'uploads'),
-      Date.now() + UNUSED_UPLOAD_TTL_MS + 1,
+    const removed = await withStore(s, (store) =>
+      sweepUploads(store, path.join(s.config.dataDir, 'uploads'), Date.now() + UNUSED_UPLOAD_TTL_MS + 1),
     );
-    db.close();
     expect(removed).toBe(1);
     expect(uploadDir(s)).toEqual([`${kept}.png`]);
     expect(dropped).not.toBe(kept);

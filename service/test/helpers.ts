@@ -3,13 +3,42 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { afterEach } from 'vitest';
+import pg from 'pg';
+import { afterAll, afterEach, inject } from 'vitest';
 import { loadConfig, DEFAULT_APP_KEY, type Config } from '../src/config.ts';
 import { buildServer, PUBLIC_OPERATIONS, type ServerHooks } from '../src/server.ts';
 import { SESSION_COOKIE } from '../src/sessions.ts';
-import { SmsCodes } from '../src/sms.ts';
+import { openStore, type Store } from '../src/store.ts';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The throwaway PostgreSQL the `service-pg` project runs against; absent on SQLite. */
+    quilletDatabaseUrl: string;
+  }
+}
+
+/** Set when this run's servers keep their data on PostgreSQL (each in a schema of its own). */
+export const TEST_DATABASE: string | null = inject('quilletDatabaseUrl') ?? null;
+export const onPostgres = TEST_DATABASE !== null;
+
+let admin: pg.Pool | null = null;
+afterAll(async () => {
+  await admin?.end();
+  admin = null;
+});
+
+/** A database of its own for one server (or several sharing it): null on SQLite, whose file is in the data folder. */
+export async function freshDatabaseUrl(): Promise<string | null> {
+  if (TEST_DATABASE === null) return null;
+  admin ??= new pg.Pool({ connectionString: TEST_DATABASE, max: 2 });
+  const schema = `t${randomBytes(8).toString('hex')}`;
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  const u = new URL(TEST_DATABASE);
+  u.searchParams.set('options', `-c search_path=${schema}`);
+  return u.toString();
+}
 
 export const PHONE_A = '13800000001';
 export const PHONE_B = '13800000002';
@@ -65,7 +94,6 @@ export interface Client {
 export interface TestServer extends Client {
   app: FastifyInstance;
   config: Config;
-  sms: SmsCodes;
   smsSent: { phone: string; code: string }[];
   logs: string[];
   errors: string[];
@@ -131,13 +159,11 @@ export async function startServer(
   over: Partial<Config> = {},
   hooks: Partial<ServerHooks> & { now?: () => number } = {},
 ): Promise<TestServer> {
-  const config = testConfig(over);
-  const sms = hooks.sms ?? new SmsCodes(hooks.now, config.limits);
+  const config = testConfig({ databaseUrl: await freshDatabaseUrl(), ...over });
   const smsSent: { phone: string; code: string }[] = [];
   const logs: string[] = [];
   const errors: string[] = [];
   const app = await buildServer(config, {
-    sms,
     now: hooks.now,
     log: (l) => logs.push(l),
     errorLog: (l) => errors.push(l),
@@ -150,7 +176,6 @@ export async function startServer(
   const s = Object.assign(main, {
     app,
     config,
-    sms,
     smsSent,
     logs,
     errors,
@@ -350,23 +375,50 @@ export function httpPhone(base: string, cookie: string | null = null) {
   };
 }
 
-const TABLES = ['users', 'homes', 'areas', 'devices', 'scenes', 'scene_devices', 'shares', 'feedback', 'uploads'];
+/** A store of its own on the data of server `s` (its SQLite file, or its PostgreSQL schema), for `fn`. */
+export async function withStore<T>(
+  s: { config: Pick<Config, 'databaseUrl' | 'dataDir'> },
+  fn: (store: Store) => Promise<T>,
+): Promise<T> {
+  const store = await openStore({ databaseUrl: s.config.databaseUrl, dataDir: s.config.dataDir, poolSize: 1 });
+  try {
+    return await fn(store);
+  } finally {
+    await store.close();
+  }
+}
+
+/** Rows of a query on the data of server `s`. */
+export function rows(s: { config: Pick<Config, 'databaseUrl' | 'dataDir'> }, sql: string, ...args: unknown[]) {
+  return withStore(s, (store) => store.all<any>(sql, ...args));
+}
+
+const TABLES: [string, string][] = [
+  ['users', 'userid'],
+  ['homes', 'hgid'],
+  ['areas', 'caid'],
+  ['devices', 'cdid'],
+  ['scenes', 'csid'],
+  ['scene_devices', 'csid, cdid'],
+  ['shares', 'dsid'],
+  ['feedback', 'fbid'],
+  ['uploads', 'imgid'],
+];
 
 /** Everything the service holds but the sessions and the sign-in times, to show a refusal changed nothing. */
-export function stored(s: TestServer): string {
-  const db = new Database(path.join(s.config.dataDir, 'quillet.db'), { readonly: true });
-  try {
-    return JSON.stringify(
-      TABLES.map((t) =>
-        db
-          .prepare(`SELECT * FROM ${t} ORDER BY rowid`)
-          .all()
-          .map((r) => ({ ...(r as object), logintime: undefined })),
-      ),
-    );
-  } finally {
-    db.close();
-  }
+export function stored(s: TestServer): Promise<string> {
+  return withStore(s, async (store) => {
+    const all = [];
+    for (const [t, key] of TABLES) {
+      all.push(
+        (await store.all(`SELECT * FROM ${t} ORDER BY ${key}`)).map((r) => ({
+          ...(r as object),
+          logintime: undefined,
+        })),
+      );
+    }
+    return JSON.stringify(all);
+  });
 }
 
 /** A 1 × 1 PNG. */

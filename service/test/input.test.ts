@@ -48,10 +48,10 @@ describe('stored data is what a screen can send', () => {
   it.each(REFUSED)('refuses %s and stores nothing', async (_n, query, msg) => {
     const s = await startServer();
     await s.login();
-    const before = stored(s);
+    const before = await stored(s);
     const res = await s.inject({ method: 'POST', url: `/TCF/api/${query}` });
     expect(res.json()).toEqual({ success: false, msg, data: null });
-    expect(stored(s)).toBe(before);
+    expect(await stored(s)).toBe(before);
   });
 
   it.each(PROFILE_REFUSED)('refuses a profile with %s', async (_n, change, msg) => {

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { loadLimits, type Limits } from '../src/config.ts';
-import { ExpiringMap, TOO_MANY_TRIES, WindowCounter } from '../src/limits.ts';
+import { Counter, ExpiringMap, TOO_MANY_TRIES } from '../src/limits.ts';
+import { openStore } from '../src/store.ts';
 import { BUSY, PasswordHasher } from '../src/passwords.ts';
 import { CODE_LOCKED, SENDER_CODES_LOCKED, TOO_MANY_CODES } from '../src/sms.ts';
-import { APP_KEY, PASSWORD, PHONE_A, PHONE_B, startServer } from './helpers.ts';
+import { APP_KEY, freshDatabaseUrl, PASSWORD, PHONE_A, PHONE_B, startServer, tempDir } from './helpers.ts';
 
 const NEW_PHONE = '13912345678';
 const limits = (over: Partial<Limits>): Limits => ({ ...loadLimits({}), ...over });
@@ -403,26 +404,62 @@ describe('password hashing', () => {
 });
 
 describe('the counters', () => {
-  it('forget a key when its window ends, and a restarted key runs its window afresh', () => {
+  it('forget a key when its window ends, and a restarted key runs its window afresh', async () => {
     const clock = { now: 0 };
-    const c = new WindowCounter(1000, () => clock.now);
-    c.add('a');
+    const store = await openStore({ databaseUrl: await freshDatabaseUrl(), dataDir: tempDir() });
+    const c = new Counter(store, 'test', 1000, () => clock.now);
+    await c.add('a');
     clock.now = 500;
-    c.add('b');
-    c.add('a');
-    expect([c.count('a'), c.count('b')]).toEqual([2, 1]);
-    c.restart('a');
+    await c.add('b');
+    await c.add('a');
+    expect([await c.count('a'), await c.count('b')]).toEqual([2, 1]);
+    await c.restart('a');
     clock.now = 1000;
     // a's first window would have ended now; restarted at 500, it lasts until 1500.
-    expect([c.count('a'), c.count('b')]).toEqual([2, 1]);
+    expect([await c.count('a'), await c.count('b')]).toEqual([2, 1]);
     clock.now = 1500;
-    expect([c.count('a'), c.count('b')]).toEqual([0, 0]);
-    c.add('b', 2);
-    c.add('b', -2);
-    expect(c.count('b')).toBe(0);
+    expect([await c.count('a'), await c.count('b')]).toEqual([0, 0]);
+    await c.add('b', 2);
+    await c.add('b', -2);
+    expect(await c.count('b')).toBe(0);
+    // A take-back after the window ran out starts no count below nothing.
+    clock.now = 5000;
+    await c.add('b', -1);
+    expect(await c.add('b')).toBe(1);
+    await store.close();
   });
 
-  it('hold at most their cap, the oldest leaving first, however many keys come', () => {
+  it('count every instance’s additions into one figure, side by side', async () => {
+    const databaseUrl = await freshDatabaseUrl();
+    const stores = await Promise.all([1, 2, 3].map(() => openStore({ databaseUrl, dataDir: tempDir() })));
+    if (databaseUrl === null) stores.splice(1); // one SQLite file, one process
+    const counters = stores.map((st) => new Counter(st, 'test', 60_000, Date.now));
+    const answers = await Promise.all(Array.from({ length: 30 }, (_x, i) => counters[i % counters.length].add('k')));
+    expect(answers.sort((x, y) => x - y)).toEqual(Array.from({ length: 30 }, (_x, i) => i + 1));
+    await Promise.all(stores.map((st) => st.close()));
+  });
+
+  it('sweep the windows that ran out, and past their cap the keys nearest their end', async () => {
+    const clock = { now: 0 };
+    const store = await openStore({ databaseUrl: await freshDatabaseUrl(), dataDir: tempDir() });
+    const c = new Counter(store, 'test', 1000, () => clock.now, 3);
+    for (const k of ['a', 'b', 'c', 'd', 'e']) {
+      clock.now += 10;
+      await c.add(k);
+    }
+    await c.sweep();
+    expect(await store.all(`SELECT key FROM counters WHERE name = 'test' ORDER BY key`)).toEqual([
+      { key: 'c' },
+      { key: 'd' },
+      { key: 'e' },
+    ]);
+    clock.now = 1045;
+    await c.sweep();
+    expect(await store.all(`SELECT key FROM counters WHERE name = 'test' ORDER BY key`)).toEqual([{ key: 'e' }]);
+    await store.close();
+  });
+
+  it('kept in memory hold at most their cap, the oldest leaving first, however many keys come', () => {
     const clock = { now: 0 };
     const m = new ExpiringMap<number>(60_000, () => clock.now, 1000);
     for (let i = 0; i < 50_000; i++) {

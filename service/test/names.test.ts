@@ -1,7 +1,5 @@
-import Database from 'better-sqlite3';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { PHONE_B, startServer } from './helpers.ts';
+import { PHONE_B, rows, startServer } from './helpers.ts';
 
 // The client's input dialog hands text over exactly as typed.
 const BLANKS = [' ', '   ', '\u3000', '\t \u3000'];
@@ -57,10 +55,7 @@ describe('feedback', () => {
     const b = s.client();
     await b.login(PHONE_B);
     await b.ok('clientUserFeedBack', { userid: 2, imgStr: '', content: '希望支持定时' });
-    const db = new Database(path.join(s.config.dataDir, 'quillet.db'), { readonly: true });
-    const rows = db.prepare(`SELECT userid, content, imgid, created FROM feedback ORDER BY fbid`).all();
-    db.close();
-    expect(rows).toEqual([
+    expect(await rows(s, `SELECT userid, content, imgid, created FROM feedback ORDER BY fbid`)).toEqual([
       {
         userid: 1,
         content: '空调遥控有时没反应',

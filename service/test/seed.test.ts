@@ -1,8 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db.ts';
 import { seedLargeHome } from '../src/seed.ts';
 import { DEVICE_KINDS } from '../src/command.ts';
-import { expectDeviceRecord, startServer, tempDir, USER_KEYS, PHONE_B, PASSWORD } from './helpers.ts';
+import {
+  expectDeviceRecord,
+  freshDatabaseUrl,
+  startServer,
+  tempDir,
+  USER_KEYS,
+  PHONE_B,
+  PASSWORD,
+  withStore,
+} from './helpers.ts';
 
 describe('demo household', () => {
   it('gives account A two homes, 16 devices of all nine kinds, three areas, two scenes', async () => {
@@ -47,26 +55,24 @@ describe('demo household', () => {
   });
 
   it('is seeded once and recreated by a reset', async () => {
-    const dataDir = tempDir();
-    const a = await startServer({ dataDir });
+    const data = { dataDir: tempDir(), databaseUrl: await freshDatabaseUrl() };
+    const a = await startServer(data);
     await a.ok('updateHomeName', { hgid: 1, homename: '改过的名字' });
     await a.app.close();
-    const b = await startServer({ dataDir });
+    const b = await startServer(data);
     expect((await b.ok('getHomeGateWayListByUserid', { userid: 1 }))[0].homename).toBe('改过的名字');
     await b.app.close();
-    const c = await startServer({ dataDir, reset: true });
+    const c = await startServer({ ...data, reset: true });
     expect((await c.ok('getHomeGateWayListByUserid', { userid: 1 }))[0].homename).toBe('滨江花园');
   });
 });
 
 describe('seedLargeHome', () => {
   it('adds an account whose home holds the devices spread over the areas', async () => {
-    const dataDir = tempDir();
-    const db = openDatabase(dataDir);
-    const big = seedLargeHome(db, { devices: 50, areas: 4 });
-    db.close();
+    const config = { dataDir: tempDir(), databaseUrl: await freshDatabaseUrl() };
+    const big = await withStore({ config }, (store) => seedLargeHome(store, { devices: 50, areas: 4 }));
     expect(big.devices).toHaveLength(50);
-    const s = await startServer({ dataDir });
+    const s = await startServer(config);
     // The demo household is still seeded beside it.
     expect((await s.login()).username).toBe('13800000001');
     await s.login(big.phone, big.password);

@@ -1,22 +1,24 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { cookieSet, PASSWORD, PHONE_A, PHONE_B, PNG, startServer, upload, type TestServer } from './helpers.ts';
+import {
+  cookieSet,
+  onPostgres,
+  PASSWORD,
+  PHONE_A,
+  PHONE_B,
+  PNG,
+  rows,
+  startServer,
+  upload,
+  withStore,
+  type TestServer,
+} from './helpers.ts';
 
 const DAY = 86_400_000;
 const RELOGIN = { success: false, msg: '登录已失效，请重新登录', data: null, relogin: true };
 const COOKIE = /^ql_session=([\w-]{43}); Path=\/TCF\/; Max-Age=2592000; HttpOnly; SameSite=Strict$/;
-
-function rows(s: TestServer, sql: string, ...args: unknown[]): any[] {
-  const db = new Database(path.join(s.config.dataDir, 'quillet.db'), { readonly: true });
-  try {
-    return db.prepare(sql).all(...args);
-  } finally {
-    db.close();
-  }
-}
 
 const signInRequest = (headers: Record<string, string> = {}) => ({
   method: 'POST' as const,
@@ -54,10 +56,12 @@ describe('sessions', () => {
     const header = res.headers['set-cookie'] as string;
     expect(header).toMatch(COOKIE);
     const token = COOKIE.exec(header)![1];
-    const stored = rows(s, `SELECT token_hash FROM sessions`).map((r) => r.token_hash);
+    const stored = (await rows(s, `SELECT token_hash FROM sessions`)).map((r) => r.token_hash);
     expect(stored).toEqual([createHash('sha256').update(token).digest('hex')]);
-    const file = fs.readFileSync(path.join(s.config.dataDir, 'quillet.db')).toString('latin1');
-    expect(file).not.toContain(token);
+    if (!onPostgres) {
+      const file = fs.readFileSync(path.join(s.config.dataDir, 'quillet.db')).toString('latin1');
+      expect(file).not.toContain(token);
+    }
   });
 
   it('gives each sign-in a session of its own, and each phone sees its own account', async () => {
@@ -105,7 +109,7 @@ describe('sessions', () => {
     expect((await use()).headers['set-cookie']).toBeUndefined();
     now += 30 * DAY;
     expect((await use()).json()).toEqual(RELOGIN);
-    expect(rows(s, `SELECT * FROM sessions`)).toEqual([]);
+    expect(await rows(s, `SELECT * FROM sessions`)).toEqual([]);
   });
 
   it('takes its idle time from the settings', async () => {
@@ -182,8 +186,8 @@ describe('sessions', () => {
   });
 });
 
-function count(s: TestServer, table: string, where: string, ...args: unknown[]): number {
-  return rows(s, `SELECT count(*) AS n FROM ${table} WHERE ${where}`, ...args)[0].n;
+async function count(s: TestServer, table: string, where: string, ...args: unknown[]): Promise<number> {
+  return (await rows(s, `SELECT count(*) AS n FROM ${table} WHERE ${where}`, ...args))[0].n;
 }
 
 const picture = async (s: TestServer): Promise<string> => (await upload(s, PNG)).body.data.dImgid;
@@ -225,7 +229,7 @@ describe('account deletion', () => {
       ['uploads', 'userid = 1'],
       ['sessions', 'userid = 1'],
     ]) {
-      expect([table, count(s, table, where)]).toEqual([table, 0]);
+      expect([table, await count(s, table, where)]).toEqual([table, 0]);
     }
     expect(fs.readdirSync(path.join(s.config.dataDir, 'uploads'))).toEqual([]);
     // Every phone of A is signed out; the number signs in no more, and registers anew as a new account.
@@ -253,14 +257,21 @@ describe('account deletion', () => {
     expect((await s.call('clientDeleteAccount', { userid: 2 })).msg).toBe('用户不存在');
     // A fault half-way (a trigger refusing the feedback's removal) keeps everything.
     await s.ok('clientUserFeedBack', { userid: 1, imgStr: '', content: '留下' });
-    const db = new Database(path.join(s.config.dataDir, 'quillet.db'));
-    db.exec(`CREATE TRIGGER no_delete BEFORE DELETE ON feedback BEGIN SELECT RAISE(ABORT, 'kept'); END`);
-    db.close();
+    await withStore(s, async (store) => {
+      if (store.dialect === 'sqlite') {
+        await store.run(`CREATE TRIGGER no_delete BEFORE DELETE ON feedback BEGIN SELECT RAISE(ABORT, 'kept'); END`);
+      } else {
+        await store.run(
+          `CREATE FUNCTION no_delete() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'kept'; END $$ LANGUAGE plpgsql`,
+        );
+        await store.run(`CREATE TRIGGER no_delete BEFORE DELETE ON feedback FOR EACH ROW EXECUTE FUNCTION no_delete()`);
+      }
+    });
     const res = await s.inject({ method: 'POST', url: '/TCF/api/clientDeleteAccount?userid=1' });
     expect(res.statusCode).toBe(500);
-    expect(count(s, 'users', 'userid = 1')).toBe(1);
-    expect(count(s, 'homes', 'userid = 1')).toBe(2);
-    expect(count(s, 'sessions', 'userid = 1')).toBe(1);
+    expect(await count(s, 'users', 'userid = 1')).toBe(1);
+    expect(await count(s, 'homes', 'userid = 1')).toBe(2);
+    expect(await count(s, 'sessions', 'userid = 1')).toBe(1);
     expect((await s.call('getHomeGateWayListByUserid', { userid: 1 })).success).toBe(true);
   });
 });

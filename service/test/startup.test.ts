@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { loadConfig } from '../src/config.ts';
 import { FolderInUse, FolderLock } from '../src/lock.ts';
 import { demoLines, startupFault } from '../src/startup.ts';
-import { exited, httpPhone, spawnService, startProcess, startServer, tempDir } from './helpers.ts';
+import { exited, httpPhone, onPostgres, spawnService, startProcess, startServer, tempDir } from './helpers.ts';
 
 /** The lines a process printed to stderr-and-stdout after it ended, and its exit code. */
 async function ended(p: ReturnType<typeof spawnService>) {
@@ -13,7 +13,8 @@ async function ended(p: ReturnType<typeof spawnService>) {
   return { code: p.child.exitCode, lines: p.output().trim().split('\n') };
 }
 
-describe('one service per data folder', () => {
+// On PostgreSQL the instances share the database and the folder (see instances.test.ts).
+describe.skipIf(onPostgres)('one service per data folder', () => {
   it.each([
     ['', []],
     ['with --reset', ['--reset']],
@@ -116,7 +117,25 @@ describe('start-up faults', () => {
     [{ code: 'EACCES', syscall: 'listen' }, /^port 8080 on 127\.0\.0\.1 is not open to this user .* QUILLET_PORT$/],
     [new FolderInUse('/srv/q'), /^the data folder \/srv\/q is in use/],
   ])('says what %o means', (e, line) => {
-    expect(startupFault(e, { dataDir: '/srv/q', host: '127.0.0.1', port: 8080 })).toMatch(line);
+    expect(startupFault(e, { dataDir: '/srv/q', host: '127.0.0.1', port: 8080, databaseUrl: null })).toMatch(line);
+  });
+
+  it.each([
+    [
+      { code: 'ECONNREFUSED' },
+      /^cannot reach the database at postgres:\/\/db\.internal:5432\/quillet \(ECONNREFUSED\)$/,
+    ],
+    [{ code: '28P01' }, /^the database at postgres:\/\/db\.internal:5432\/quillet refused the user or password/],
+    [{ code: '3D000' }, /^the database at postgres:\/\/db\.internal:5432\/quillet does not exist/],
+  ])('says what %o means on PostgreSQL, never with its password', (e, line) => {
+    const config = {
+      dataDir: '/srv/q',
+      host: '127.0.0.1',
+      port: 8080,
+      databaseUrl: 'postgres://quillet:s3cret@db.internal:5432/quillet',
+    };
+    expect(startupFault(e, config)).toMatch(line);
+    expect(startupFault(e, config)).not.toContain('s3cret');
   });
 });
 

@@ -4,11 +4,12 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { migrate, openDatabase, SCHEMA_VERSION } from '../src/db.ts';
 import { hashPasswordSync } from '../src/passwords.ts';
-import { PASSWORD, PNG, startServer, tempDir, upload } from './helpers.ts';
+import { onPostgres, PASSWORD, PNG, startServer, tempDir, upload } from './helpers.ts';
 
 const mode = (p: string) => fs.statSync(p).mode & 0o777;
 
-describe('data files', () => {
+// The SQLite file and its folder; PostgreSQL keeps its own files.
+describe.skipIf(onPostgres)('data files', () => {
   it('are created readable by the service’s user only', async () => {
     const dataDir = path.join(tempDir(), 'fresh', 'data');
     const s = await startServer({ dataDir });
@@ -85,7 +86,7 @@ function dump(db: Database.Database) {
   return Object.fromEntries(TABLES.map((t) => [t, db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()]));
 }
 
-describe('schema 4', () => {
+describe.skipIf(onPostgres)('schema 4 over an older SQLite file', () => {
   it('rebuilds an older database with ids that are never handed out twice, keeping every row', () => {
     const dataDir = tempDir();
     schema3(dataDir);

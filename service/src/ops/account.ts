@@ -7,7 +7,7 @@ import { isPlace } from '../places.ts';
 import { TOO_MANY_TRIES } from '../limits.ts';
 import { BAD_TEXT, formatTime, hasControl, Refusal } from '../protocol.ts';
 import { findUserById, findUserByName, userRecord, type UserRow } from '../records.ts';
-import type { Sql } from '../db.ts';
+import { isUniqueViolation, type Store } from '../store.ts';
 import type { OpContext, Operation } from './context.ts';
 
 const PHONE = /^1\d{10}$/;
@@ -35,8 +35,8 @@ function passwordParam(ctx: OpContext): string {
   return password;
 }
 
-export function requireUser(sql: Sql, userid: number): UserRow {
-  const user = findUserById(sql, userid);
+export async function requireUser(sql: Store, userid: number): Promise<UserRow> {
+  const user = await findUserById(sql, userid);
   if (!user) throw new Refusal(NO_USER);
   return user;
 }
@@ -57,12 +57,12 @@ export function isRealDate(text: string): boolean {
   return d <= new Date(Date.UTC(y, mo, 0)).getUTCDate();
 }
 
-function signedIn(ctx: OpContext, user: UserRow): UserRow {
+async function signedIn(ctx: OpContext, user: UserRow): Promise<UserRow> {
   // The account may have been deleted while its password was checked.
-  if (ctx.sql.run(`UPDATE users SET logintime = ? WHERE userid = ?`, formatTime(), user.userid).changes === 0) {
+  if ((await ctx.sql.run(`UPDATE users SET logintime = ? WHERE userid = ?`, formatTime(), user.userid)) === 0) {
     throw new Refusal(NO_USER);
   }
-  ctx.signIn(user.userid);
+  await ctx.signIn(user.userid);
   return requireUser(ctx.sql, user.userid);
 }
 
@@ -74,17 +74,22 @@ function sameText(a: string, b: string): boolean {
 
 /** Checks and spends a code; past the number's ceiling of wrong codes the answer waits first. */
 async function spendCode(ctx: OpContext, msgid: string, phone: string, code: string): Promise<void> {
-  const delay = ctx.sms.delayFor(phone);
+  const delay = await ctx.sms.delayFor(phone);
   if (delay > 0) await ctx.sleep(delay);
-  ctx.sms.consume(msgid, phone, code, ctx.peer);
+  await ctx.sms.consume(msgid, phone, code, ctx.peer);
 }
 
 /** Creates an account; the nickname starts as "用户" and the number's last four digits. */
-export function insertUser(sql: Sql, phone: string, passwordHash: string, fields: Partial<UserRow> = {}): number {
+export async function insertUser(
+  sql: Store,
+  phone: string,
+  passwordHash: string,
+  fields: Partial<UserRow> = {},
+): Promise<number> {
   const now = formatTime();
-  const info = sql.run(
+  const row = await sql.get<{ userid: number }>(
     `INSERT INTO users (username, password_hash, nickname, name, sex, birthday, province, county, city, tel, email, wchat, regtime, logintime)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING userid`,
     phone,
     passwordHash,
     fields.nickname ?? `用户${phone.slice(-4)}`,
@@ -100,55 +105,55 @@ export function insertUser(sql: Sql, phone: string, passwordHash: string, fields
     fields.regtime ?? now,
     fields.logintime ?? '',
   );
-  return Number(info.lastInsertRowid);
+  return row!.userid;
 }
 
 const clientLoginByPassword: Operation = async (ctx) => {
   const username = ctx.p.requiredText('username', '请输入手机号');
   const password = ctx.p.requiredText('password', '请输入密码');
-  const attempt = ctx.guard.begin(username, ctx.peer);
+  const attempt = await ctx.guard.begin(username, ctx.peer);
   // Refused before any work when the hashing is full, so a flood of sign-ins costs little.
   if (ctx.hasher.full) {
-    ctx.guard.withdrawn(attempt);
+    await ctx.guard.withdrawn(attempt);
     throw new Refusal(BUSY);
   }
   let user: UserRow | undefined;
   let ok: boolean;
   try {
     if (attempt.delayMs > 0) await ctx.sleep(attempt.delayMs);
-    user = findUserByName(ctx.sql, username);
+    user = await findUserByName(ctx.sql, username);
     // An unknown number is hashed against a dummy, so it takes as long to refuse as a wrong password.
     ok = await ctx.hasher.verify(password, user?.password_hash);
   } catch (e) {
-    ctx.guard.withdrawn(attempt);
+    await ctx.guard.withdrawn(attempt);
     throw e;
   }
   if (!user || !ok) {
-    if (ctx.guard.failed(attempt)) throw new Refusal(TOO_MANY_TRIES);
+    if (await ctx.guard.failed(attempt)) throw new Refusal(TOO_MANY_TRIES);
     throw new Refusal(user ? '密码错误' : NO_USER);
   }
-  ctx.guard.succeeded(attempt);
-  return userRecord(signedIn(ctx, user), ctx.origin);
+  await ctx.guard.succeeded(attempt);
+  return userRecord(await signedIn(ctx, user), ctx.origin);
 };
 
 const clientLoginByCode: Operation = async (ctx) => {
   const msgid = ctx.p.text('msgid');
   const code = ctx.p.requiredText('code', '请输入验证码');
   const username = phoneParam(ctx, 'username');
-  if (!findUserByName(ctx.sql, username)) throw new Refusal('该手机号未注册');
+  if (!(await findUserByName(ctx.sql, username))) throw new Refusal('该手机号未注册');
   await spendCode(ctx, msgid, username, code);
   // The account may have gone while the answer waited.
-  const user = findUserByName(ctx.sql, username);
+  const user = await findUserByName(ctx.sql, username);
   if (!user) throw new Refusal('该手机号未注册');
   // The client keeps this reply as it comes: the record as JSON text, not an object.
-  return JSON.stringify(userRecord(signedIn(ctx, user), ctx.origin));
+  return JSON.stringify(userRecord(await signedIn(ctx, user), ctx.origin));
 };
 
-const getSMSCode: Operation = (ctx) => {
+const getSMSCode: Operation = async (ctx) => {
   const key = ctx.p.text('verifyCode');
   if (!sameText(key, ctx.config.appKey)) throw new Refusal('应用校验失败');
   const phone = phoneParam(ctx, 'phoneNum');
-  const { code, msgId, fresh } = ctx.sms.issue(phone, ctx.peer);
+  const { code, msgId, fresh } = await ctx.sms.issue(phone, ctx.peer);
   if (fresh) ctx.onSmsCode(phone, code);
   return { msg_id: msgId };
 };
@@ -158,20 +163,20 @@ const clientRegister: Operation = async (ctx) => {
   const code = ctx.p.requiredText('code', '请输入验证码');
   const username = phoneParam(ctx, 'username');
   const password = passwordParam(ctx);
-  if (findUserByName(ctx.sql, username)) throw new Refusal('该手机号已注册');
+  if (await findUserByName(ctx.sql, username)) throw new Refusal('该手机号已注册');
   // The code stays usable when the hashing is too busy to take the new password.
   if (ctx.hasher.full) throw new Refusal(BUSY);
   await spendCode(ctx, msgid, username, code);
   const hash = await ctx.hasher.hash(password);
   let userid: number;
   try {
-    userid = insertUser(ctx.sql, username, hash);
+    userid = await insertUser(ctx.sql, username, hash);
   } catch (e) {
     // Two registrations of one number racing through the hash.
-    if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new Refusal('该手机号已注册');
+    if (isUniqueViolation(e)) throw new Refusal('该手机号已注册');
     throw e;
   }
-  ctx.signIn(userid);
+  await ctx.signIn(userid);
   return { userid };
 };
 
@@ -180,16 +185,16 @@ const clientForgetPassword: Operation = async (ctx) => {
   const code = ctx.p.requiredText('code', '请输入验证码');
   const username = phoneParam(ctx, 'username');
   const password = passwordParam(ctx);
-  if (!findUserByName(ctx.sql, username)) throw new Refusal('该手机号未注册');
+  if (!(await findUserByName(ctx.sql, username))) throw new Refusal('该手机号未注册');
   if (ctx.hasher.full) throw new Refusal(BUSY);
   await spendCode(ctx, msgid, username, code);
   const hash = await ctx.hasher.hash(password);
-  const user = findUserByName(ctx.sql, username);
+  const user = await findUserByName(ctx.sql, username);
   if (!user) throw new Refusal('该手机号未注册');
   // Whoever held the old password is signed out everywhere.
-  ctx.sql.tx(() => {
-    ctx.sql.run(`UPDATE users SET password_hash = ? WHERE userid = ?`, hash, user.userid);
-    ctx.sessions.endAll(user.userid);
+  await ctx.sql.tx(async (t) => {
+    await t.run(`UPDATE users SET password_hash = ? WHERE userid = ?`, hash, user.userid);
+    await ctx.sessions.endAll(t, user.userid);
   });
   return null;
 };
@@ -209,9 +214,9 @@ const PROFILE_KEYS = [
 
 const PLACE_KEYS = ['province', 'county', 'city'] as const;
 
-const updateClientUserInfo: Operation = (ctx) => {
+const updateClientUserInfo: Operation = async (ctx) => {
   const userid = ownUserid(ctx);
-  const user = requireUser(ctx.sql, userid);
+  const user = await requireUser(ctx.sql, userid);
   const changes: Partial<Record<(typeof PROFILE_KEYS)[number] | 'photo', string>> = {};
   for (const key of PROFILE_KEYS) {
     const v = ctx.p.text(key);
@@ -230,33 +235,33 @@ const updateClientUserInfo: Operation = (ctx) => {
   }
   const photo = ctx.p.text('photo');
   if (photo !== '') {
-    if (!ownsPicture(ctx.sql, userid, photo)) throw new Refusal(NO_PICTURE);
+    if (!(await ownsPicture(ctx.sql, userid, photo))) throw new Refusal(NO_PICTURE);
     changes.photo = photo;
   }
-  const dropped = ctx.sql.tx(() => {
+  const dropped = await ctx.sql.tx(async (t) => {
     // Column names come from the fixed list above, never from the request.
     for (const [key, value] of Object.entries(changes)) {
-      ctx.sql.run(`UPDATE users SET ${key} = ? WHERE userid = ?`, value, userid);
+      await t.run(`UPDATE users SET ${key} = ? WHERE userid = ?`, value, userid);
     }
     // A replaced avatar that nothing else shows is gone, and gives its room back.
     return changes.photo !== undefined && user.photo !== '' && user.photo !== changes.photo
-      ? dropIfUnused(ctx.sql, user.photo)
+      ? dropIfUnused(t, user.photo)
       : null;
   });
   if (dropped) removeFiles(uploadDir(ctx), [dropped]);
-  return userRecord(requireUser(ctx.sql, userid), ctx.origin);
+  return userRecord(await requireUser(ctx.sql, userid), ctx.origin);
 };
 
 const uploadDir = (ctx: OpContext) => path.join(ctx.config.dataDir, 'uploads');
 
-const clientUserFeedBack: Operation = (ctx) => {
+const clientUserFeedBack: Operation = async (ctx) => {
   const userid = ownUserid(ctx);
   const content = ctx.p.requiredText('content', '请输入问题描述或建议');
   if (hasControl(content, true)) throw new Refusal(BAD_TEXT);
   if ([...content].length > MAX_FEEDBACK) throw new Refusal('内容过长');
   const img = ctx.p.text('imgStr');
-  if (img !== '' && !ownsPicture(ctx.sql, userid, img)) throw new Refusal(NO_PICTURE);
-  ctx.sql.run(
+  if (img !== '' && !(await ownsPicture(ctx.sql, userid, img))) throw new Refusal(NO_PICTURE);
+  await ctx.sql.run(
     `INSERT INTO feedback (userid, content, imgid, created) VALUES (?, ?, ?, ?)`,
     userid,
     content,
@@ -267,8 +272,8 @@ const clientUserFeedBack: Operation = (ctx) => {
 };
 
 /** Ends the session the request carries, if any; never refused. */
-const clientLogout: Operation = (ctx) => {
-  if (ctx.token) ctx.sessions.endToken(ctx.token);
+const clientLogout: Operation = async (ctx) => {
+  if (ctx.token) await ctx.sessions.endToken(ctx.token);
   ctx.clearCookie();
   return null;
 };
@@ -278,13 +283,13 @@ const clientLogout: Operation = (ctx) => {
  * areas and devices (and so the shares of those devices and their places in others' scenes), its
  * scenes, the shares it received, its feedback, its pictures and its sessions.
  */
-const clientDeleteAccount: Operation = (ctx) => {
+const clientDeleteAccount: Operation = async (ctx) => {
   const userid = ownUserid(ctx);
-  const files = ctx.sql.tx(() => {
-    const pictures = dropAccountPictures(ctx.sql, userid);
-    ctx.sessions.endAll(userid);
+  const files = await ctx.sql.tx(async (t) => {
+    const pictures = await dropAccountPictures(t, userid);
+    await ctx.sessions.endAll(t, userid);
     // The rest follows the account through its foreign keys (ON DELETE CASCADE).
-    ctx.sql.run(`DELETE FROM users WHERE userid = ?`, userid);
+    await t.run(`DELETE FROM users WHERE userid = ?`, userid);
     return pictures;
   });
   removeFiles(uploadDir(ctx), files);
@@ -328,7 +333,7 @@ export function compareVersions(a: string, b: string): number | undefined {
   return 0;
 }
 
-const checkQuilletUpdate: Operation = (ctx) => {
+const checkQuilletUpdate: Operation = async (ctx) => {
   const type = ctx.p.text('type');
   if (type !== '' && type !== '1' && type !== '2') throw new Refusal('参数错误');
   const running = ctx.p.text('version');

@@ -1,5 +1,6 @@
 import type { Config } from '../config.ts';
-import type { Sql } from '../db.ts';
+import type { Gateways } from '../gateways.ts';
+import type { Store } from '../store.ts';
 import type { SignInGuard } from '../limits.ts';
 import type { PasswordHasher } from '../passwords.ts';
 import type { Params } from '../protocol.ts';
@@ -8,7 +9,7 @@ import type { SmsCodes } from '../sms.ts';
 
 export interface OpContext {
   p: Params;
-  sql: Sql;
+  sql: Store;
   config: Config;
   sms: SmsCodes;
   /** Scheme, host and port of the service for absolute picture and package addresses (never the Host header). */
@@ -21,14 +22,15 @@ export interface OpContext {
   /** Waits before an answer for a number past its ceiling of failures. */
   sleep: (ms: number) => Promise<void>;
   sessions: Sessions;
+  gateways: Gateways;
   /** The account of the caller's session; 0 for the operations that need none. */
   userid: number;
   /** The session token the request's cookie carries, if any (valid or not). */
   token: string | null;
   /** Starts a session for `userid` and hands its cookie to the client. */
-  signIn: (userid: number) => void;
+  signIn: (userid: number) => Promise<void>;
   /** Tells the client to drop its session cookie. */
   clearCookie: () => void;
 }
 
-export type Operation = (ctx: OpContext) => unknown;
+export type Operation = (ctx: OpContext) => Promise<unknown>;

@@ -10,6 +10,7 @@ import {
   type DeviceRow,
   type HomeRow,
 } from '../records.ts';
+import type { Store } from '../store.ts';
 import { NO_USER, ownUserid } from './account.ts';
 import type { OpContext, Operation } from './context.ts';
 
@@ -17,6 +18,8 @@ import type { OpContext, Operation } from './context.ts';
 export const NO_HOME = '住宅不存在';
 export const NO_AREA = '区域不存在';
 export const NO_DEVICE = '设备不存在';
+export const DEVICE_OFFLINE = '设备离线';
+export const NO_ANSWER = '设备无响应';
 
 interface AreaRow {
   caid: number;
@@ -25,14 +28,14 @@ interface AreaRow {
 }
 
 /** A home of the caller's account by its `homeid`. */
-export function ownHome(ctx: OpContext, homeid: string): HomeRow {
-  const home = ctx.sql.get<HomeRow>(`${HOME_SELECT} WHERE h.homeid = ? AND h.userid = ?`, homeid, ctx.userid);
+export async function ownHome(ctx: OpContext, homeid: string): Promise<HomeRow> {
+  const home = await ctx.sql.get<HomeRow>(`${HOME_SELECT} WHERE h.homeid = ? AND h.userid = ?`, homeid, ctx.userid);
   if (!home) throw new Refusal(NO_HOME);
   return home;
 }
 
-function ownArea(ctx: OpContext, caid: number): AreaRow {
-  const area = ctx.sql.get<AreaRow>(
+async function ownArea(ctx: OpContext, caid: number): Promise<AreaRow> {
+  const area = await ctx.sql.get<AreaRow>(
     `SELECT a.caid, a.hgid, a.name FROM areas a JOIN homes h ON h.hgid = a.hgid WHERE a.caid = ? AND h.userid = ?`,
     caid,
     ctx.userid,
@@ -42,62 +45,68 @@ function ownArea(ctx: OpContext, caid: number): AreaRow {
 }
 
 /** A device of the caller's own homes: one shared with it cannot be renamed, moved or shared on. */
-export function ownDevice(ctx: OpContext, cdid: number): DeviceRow {
-  const d = findDevice(ctx.sql, cdid);
+export async function ownDevice(ctx: OpContext, cdid: number): Promise<DeviceRow> {
+  const d = await findDevice(ctx.sql, cdid);
   if (!d || d.owner !== ctx.userid) throw new Refusal(NO_DEVICE);
   return d;
 }
 
 /** A device the caller owns or has been shared: it may read and command it (and put it in a scene). */
-export function usableDevice(ctx: OpContext, cdid: number): DeviceRow {
-  const d = findDevice(ctx.sql, cdid);
-  if (!d || !canUseDevice(ctx.sql, ctx.userid, d)) throw new Refusal(NO_DEVICE);
+export async function usableDevice(ctx: OpContext, cdid: number): Promise<DeviceRow> {
+  const d = await findDevice(ctx.sql, cdid);
+  if (!d || !(await canUseDevice(ctx.sql, ctx.userid, d))) throw new Refusal(NO_DEVICE);
   return d;
 }
 
-export function someDevices(ctx: OpContext, ids: number[], pick: (ctx: OpContext, cdid: number) => DeviceRow) {
+export async function someDevices(
+  ctx: OpContext,
+  ids: number[],
+  pick: (ctx: OpContext, cdid: number) => Promise<DeviceRow>,
+): Promise<DeviceRow[]> {
   if (ids.length === 0) throw new Refusal('请选择设备');
-  return ids.map((id) => pick(ctx, id));
+  const out = [];
+  for (const id of ids) out.push(await pick(ctx, id));
+  return out;
 }
 
 // An area is addressed through its first device, so one left without devices goes away.
-function dropEmptyAreas(ctx: OpContext, hgid: number): void {
-  ctx.sql.run(
+async function dropEmptyAreas(t: Store, hgid: number): Promise<void> {
+  await t.run(
     `DELETE FROM areas WHERE hgid = ? AND NOT EXISTS (SELECT 1 FROM devices d WHERE d.caid = areas.caid)`,
     hgid,
   );
 }
 
-function checkAreaNameFree(ctx: OpContext, hgid: number, name: string, except: number | null): void {
-  const clash = ctx.sql.get<{ caid: number }>(`SELECT caid FROM areas WHERE hgid = ? AND name = ?`, hgid, name);
+async function checkAreaNameFree(ctx: OpContext, hgid: number, name: string, except: number | null) {
+  const clash = await ctx.sql.get<{ caid: number }>(`SELECT caid FROM areas WHERE hgid = ? AND name = ?`, hgid, name);
   if (clash && clash.caid !== except) throw new Refusal('区域名称已存在');
 }
 
-const getHomeGateWayListByUserid: Operation = (ctx) => {
+const getHomeGateWayListByUserid: Operation = async (ctx) => {
   const userid = ownUserid(ctx);
-  return ctx.sql.all<HomeRow>(`${HOME_SELECT} WHERE h.userid = ? ORDER BY h.hgid`, userid).map(homeRecord);
+  return (await ctx.sql.all<HomeRow>(`${HOME_SELECT} WHERE h.userid = ? ORDER BY h.hgid`, userid)).map(homeRecord);
 };
 
-const getHomeDeviceList: Operation = (ctx) => {
+const getHomeDeviceList: Operation = async (ctx) => {
   const homeid = ctx.p.text('homeid');
   const userid = ctx.p.optInt('userid');
   if (userid !== null && userid !== ctx.userid) throw new Refusal(NO_USER);
   const out = [];
   let home: HomeRow | undefined;
   if (homeid !== '') {
-    home = ownHome(ctx, homeid);
-    for (const d of ctx.sql.all<DeviceRow>(`${DEVICE_SELECT} WHERE d.hgid = ? ORDER BY d.cdid`, home.hgid)) {
+    home = await ownHome(ctx, homeid);
+    for (const d of await ctx.sql.all<DeviceRow>(`${DEVICE_SELECT} WHERE d.hgid = ? ORDER BY d.cdid`, home.hgid)) {
       out.push(deviceRecord(d, ctx.userid));
     }
   }
   if (userid !== null) {
     // Devices others share with the account are listed with its first home (or alone, without a home).
-    const first = ctx.sql.get<{ hgid: number }>(
+    const first = await ctx.sql.get<{ hgid: number }>(
       `SELECT hgid FROM homes WHERE userid = ? ORDER BY hgid LIMIT 1`,
       userid,
     );
     if (!home || home.hgid === first?.hgid) {
-      const shared = ctx.sql.all<DeviceRow>(
+      const shared = await ctx.sql.all<DeviceRow>(
         `${DEVICE_SELECT} JOIN shares s ON s.cdid = d.cdid WHERE s.userid = ? ORDER BY s.dsid`,
         userid,
       );
@@ -107,132 +116,141 @@ const getHomeDeviceList: Operation = (ctx) => {
   return out;
 };
 
-const getHomeDeviceListByType: Operation = (ctx) => {
+const getHomeDeviceListByType: Operation = async (ctx) => {
   const homeid = ctx.p.text('homeid');
   if (homeid === '') return [];
-  const home = ownHome(ctx, homeid);
-  const areas = ctx.sql.all<AreaRow>(`SELECT caid, hgid, name FROM areas WHERE hgid = ? ORDER BY caid`, home.hgid);
+  const home = await ownHome(ctx, homeid);
+  const areas = await ctx.sql.all<AreaRow>(
+    `SELECT caid, hgid, name FROM areas WHERE hgid = ? ORDER BY caid`,
+    home.hgid,
+  );
   const groups = [];
   for (const a of areas) {
-    const devices = ctx.sql.all<DeviceRow>(`${DEVICE_SELECT} WHERE d.caid = ? ORDER BY d.cdid`, a.caid);
+    const devices = await ctx.sql.all<DeviceRow>(`${DEVICE_SELECT} WHERE d.caid = ? ORDER BY d.cdid`, a.caid);
     if (devices.length === 0) continue;
     groups.push({ devices: devices.map((d) => deviceRecord(d, ctx.userid)), name: a.name, isCheck: false });
   }
   return groups;
 };
 
-const getNoAreaDeviceList: Operation = (ctx) => {
+const getNoAreaDeviceList: Operation = async (ctx) => {
   const homeid = ctx.p.text('homeid');
   if (homeid === '') return [];
-  const home = ownHome(ctx, homeid);
-  return ctx.sql
-    .all<DeviceRow>(`${DEVICE_SELECT} WHERE d.hgid = ? AND d.caid IS NULL ORDER BY d.cdid`, home.hgid)
-    .map((d) => deviceRecord(d, ctx.userid));
+  const home = await ownHome(ctx, homeid);
+  return (
+    await ctx.sql.all<DeviceRow>(`${DEVICE_SELECT} WHERE d.hgid = ? AND d.caid IS NULL ORDER BY d.cdid`, home.hgid)
+  ).map((d) => deviceRecord(d, ctx.userid));
 };
 
-const deviceControl: Operation = (ctx) => {
+const deviceControl: Operation = async (ctx) => {
   const spk = ctx.p.requiredText('spk');
   const deviceid = ctx.p.requiredText('deviceid');
   const homeid = ctx.p.requiredText('homeid');
   const gatewayid = ctx.p.requiredText('gatewayid');
   const controller = ctx.p.requiredText('controller', '指令格式错误');
-  const d = ctx.sql.get<DeviceRow>(`${DEVICE_SELECT} WHERE h.homeid = ? AND d.deviceid = ?`, homeid, deviceid);
+  const d = await ctx.sql.get<DeviceRow>(`${DEVICE_SELECT} WHERE h.homeid = ? AND d.deviceid = ?`, homeid, deviceid);
   // Owned or shared with the caller; anything else is no device, whatever its kind or state.
-  if (!d || d.gatewayid !== gatewayid || !canUseDevice(ctx.sql, ctx.userid, d)) throw new Refusal(NO_DEVICE);
+  if (!d || d.gatewayid !== gatewayid || !(await canUseDevice(ctx.sql, ctx.userid, d))) throw new Refusal(NO_DEVICE);
   if (d.spk !== spk || !isDeviceKind(spk)) throw new Refusal('设备类型不符');
-  const change = parseCommand(spk, controller);
-  if (d.online !== 1) throw new Refusal('设备离线');
-  ctx.sql.run(
-    `UPDATE devices SET mark = ?, brightness = coalesce(?, brightness), mode = coalesce(?, mode),
-       fan = coalesce(?, fan), set_temp = coalesce(?, set_temp) WHERE cdid = ?`,
-    change.mark,
-    change.brightness ?? null,
-    change.mode ?? null,
-    change.fan ?? null,
-    change.setTemp ?? null,
-    d.cdid,
-  );
+  parseCommand(spk, controller);
+  if (d.online !== 1) throw new Refusal(DEVICE_OFFLINE);
+  // Answered once the gateway acknowledges, with the state it reports then.
+  const outcome = await ctx.gateways.command(d.gatewayid, d.deviceid, spk, controller);
+  if (!outcome.ok) {
+    await ctx.gateways.markOffline(d.gatewayid, d.deviceid);
+    throw new Refusal(outcome.reason === 'offline' ? DEVICE_OFFLINE : NO_ANSWER);
+  }
+  await ctx.gateways.writeState(d.gatewayid, outcome.state);
   return null;
 };
 
-const updateDeviceInfo: Operation = (ctx) => {
+const updateDeviceInfo: Operation = async (ctx) => {
   const cdid = ctx.p.int('cdid');
   const name = ctx.p.text('name');
   const caid = ctx.p.optInt('caid');
-  const d = ownDevice(ctx, cdid);
+  const d = await ownDevice(ctx, cdid);
   if (name === '' && caid === null) throw new Refusal('参数错误');
   if (name !== '') checkName(name, '请输入设备名称');
-  const area = caid === null ? null : ownArea(ctx, caid);
+  const area = caid === null ? null : await ownArea(ctx, caid);
   if (area && area.hgid !== d.hgid) throw new Refusal(NO_AREA);
-  ctx.sql.tx(() => {
-    if (name !== '') ctx.sql.run(`UPDATE devices SET name = ? WHERE cdid = ?`, name, cdid);
+  await ctx.sql.tx(async (t) => {
+    if (name !== '') await t.run(`UPDATE devices SET name = ? WHERE cdid = ?`, name, cdid);
     if (area) {
-      ctx.sql.run(`UPDATE devices SET caid = ? WHERE cdid = ?`, area.caid, cdid);
-      dropEmptyAreas(ctx, d.hgid);
+      await t.run(`UPDATE devices SET caid = ? WHERE cdid = ?`, area.caid, cdid);
+      await dropEmptyAreas(t, d.hgid);
     }
   });
   return null;
 };
 
-const updateHomeName: Operation = (ctx) => {
+const updateHomeName: Operation = async (ctx) => {
   const hgid = ctx.p.int('hgid');
   const homename = checkName(ctx.p.text('homename'), '请输入住宅名称');
-  const info = ctx.sql.run(`UPDATE homes SET homename = ? WHERE hgid = ? AND userid = ?`, homename, hgid, ctx.userid);
-  if (info.changes === 0) throw new Refusal(NO_HOME);
+  const changed = await ctx.sql.run(
+    `UPDATE homes SET homename = ? WHERE hgid = ? AND userid = ?`,
+    homename,
+    hgid,
+    ctx.userid,
+  );
+  if (changed === 0) throw new Refusal(NO_HOME);
   return null;
 };
 
-const addArea: Operation = (ctx) => {
+const addArea: Operation = async (ctx) => {
   ownUserid(ctx);
   const areaName = checkName(ctx.p.text('areaName'), '请输入区域名称');
-  const devices = someDevices(ctx, ctx.p.ids('devices'), ownDevice);
+  const devices = await someDevices(ctx, ctx.p.ids('devices'), ownDevice);
   const hgid = devices[0].hgid;
   if (devices.some((d) => d.hgid !== hgid)) throw new Refusal('设备不在同一住宅');
-  checkAreaNameFree(ctx, hgid, areaName, null);
-  const caid = ctx.sql.tx(() => {
-    const id = Number(ctx.sql.run(`INSERT INTO areas (hgid, name) VALUES (?, ?)`, hgid, areaName).lastInsertRowid);
-    for (const d of devices) ctx.sql.run(`UPDATE devices SET caid = ? WHERE cdid = ?`, id, d.cdid);
-    dropEmptyAreas(ctx, hgid);
+  await checkAreaNameFree(ctx, hgid, areaName, null);
+  const caid = await ctx.sql.tx(async (t) => {
+    const id = (await t.get<{ caid: number }>(
+      `INSERT INTO areas (hgid, name) VALUES (?, ?) RETURNING caid`,
+      hgid,
+      areaName,
+    ))!.caid;
+    for (const d of devices) await t.run(`UPDATE devices SET caid = ? WHERE cdid = ?`, id, d.cdid);
+    await dropEmptyAreas(t, hgid);
     return id;
   });
   return { caid };
 };
 
-const updateAreaName: Operation = (ctx) => {
+const updateAreaName: Operation = async (ctx) => {
   const caid = ctx.p.int('caid');
   const areaName = checkName(ctx.p.text('areaName'), '请输入区域名称');
-  const area = ownArea(ctx, caid);
-  checkAreaNameFree(ctx, area.hgid, areaName, caid);
-  ctx.sql.run(`UPDATE areas SET name = ? WHERE caid = ?`, areaName, caid);
+  const area = await ownArea(ctx, caid);
+  await checkAreaNameFree(ctx, area.hgid, areaName, caid);
+  await ctx.sql.run(`UPDATE areas SET name = ? WHERE caid = ?`, areaName, caid);
   return null;
 };
 
-const deleteArea: Operation = (ctx) => {
+const deleteArea: Operation = async (ctx) => {
   const caids = ctx.p.ids('caids');
   if (caids.length === 0) throw new Refusal('请选择区域');
-  for (const caid of caids) ownArea(ctx, caid);
-  ctx.sql.tx(() => {
-    for (const caid of caids) ctx.sql.run(`DELETE FROM areas WHERE caid = ?`, caid);
+  for (const caid of caids) await ownArea(ctx, caid);
+  await ctx.sql.tx(async (t) => {
+    for (const caid of caids) await t.run(`DELETE FROM areas WHERE caid = ?`, caid);
   });
   return null;
 };
 
-const addClientDevice: Operation = (ctx) => {
-  const area = ownArea(ctx, ctx.p.int('caid'));
-  const devices = someDevices(ctx, ctx.p.ids('devices'), ownDevice);
+const addClientDevice: Operation = async (ctx) => {
+  const area = await ownArea(ctx, ctx.p.int('caid'));
+  const devices = await someDevices(ctx, ctx.p.ids('devices'), ownDevice);
   if (devices.some((d) => d.hgid !== area.hgid)) throw new Refusal('设备不属于该住宅');
-  ctx.sql.tx(() => {
-    for (const d of devices) ctx.sql.run(`UPDATE devices SET caid = ? WHERE cdid = ?`, area.caid, d.cdid);
-    dropEmptyAreas(ctx, area.hgid);
+  await ctx.sql.tx(async (t) => {
+    for (const d of devices) await t.run(`UPDATE devices SET caid = ? WHERE cdid = ?`, area.caid, d.cdid);
+    await dropEmptyAreas(t, area.hgid);
   });
   return null;
 };
 
-const deleteClientDevice: Operation = (ctx) => {
-  const devices = someDevices(ctx, ctx.p.ids('devices'), ownDevice);
-  ctx.sql.tx(() => {
-    for (const d of devices) ctx.sql.run(`UPDATE devices SET caid = NULL WHERE cdid = ?`, d.cdid);
-    for (const hgid of new Set(devices.map((d) => d.hgid))) dropEmptyAreas(ctx, hgid);
+const deleteClientDevice: Operation = async (ctx) => {
+  const devices = await someDevices(ctx, ctx.p.ids('devices'), ownDevice);
+  await ctx.sql.tx(async (t) => {
+    for (const d of devices) await t.run(`UPDATE devices SET caid = NULL WHERE cdid = ?`, d.cdid);
+    for (const hgid of new Set(devices.map((d) => d.hgid))) await dropEmptyAreas(t, hgid);
   });
   return null;
 };

@@ -1,5 +1,6 @@
 import { checkName, Refusal, WithMessage } from '../protocol.ts';
 import { DEVICE_SELECT, deviceRecord, type DeviceRow } from '../records.ts';
+import type { Store } from '../store.ts';
 import { ownUserid } from './account.ts';
 import type { OpContext, Operation } from './context.ts';
 import { someDevices, usableDevice } from './homes.ts';
@@ -21,8 +22,8 @@ const SCENE_DEVICES = DEVICE_SELECT.replace('SELECT d.*,', 'SELECT d.*, sd.oper 
 );
 
 /** A scene of the caller's account; another account's is no scene. */
-function ownScene(ctx: OpContext, csid: number): SceneRow {
-  const scene = ctx.sql.get<SceneRow>(
+async function ownScene(ctx: OpContext, csid: number): Promise<SceneRow> {
+  const scene = await ctx.sql.get<SceneRow>(
     `SELECT csid, userid, name, state FROM scenes WHERE csid = ? AND userid = ?`,
     csid,
     ctx.userid,
@@ -31,100 +32,118 @@ function ownScene(ctx: OpContext, csid: number): SceneRow {
   return scene;
 }
 
-function addToScene(ctx: OpContext, csid: number, devices: DeviceRow[]): void {
-  let pos = ctx.sql.get<{ p: number }>(`SELECT coalesce(max(pos), 0) AS p FROM scene_devices WHERE csid = ?`, csid)!.p;
+async function addToScene(t: Store, csid: number, devices: DeviceRow[]): Promise<void> {
+  let pos = (await t.get<{ p: number }>(`SELECT coalesce(max(pos), 0) AS p FROM scene_devices WHERE csid = ?`, csid))!
+    .p;
   for (const d of devices) {
-    ctx.sql.run(`INSERT OR IGNORE INTO scene_devices (csid, cdid, oper, pos) VALUES (?, ?, 1, ?)`, csid, d.cdid, ++pos);
+    await t.run(
+      `INSERT INTO scene_devices (csid, cdid, oper, pos) VALUES (?, ?, 1, ?) ON CONFLICT DO NOTHING`,
+      csid,
+      d.cdid,
+      ++pos,
+    );
   }
 }
 
-const getIntelligentSceneList: Operation = (ctx) => {
+const getIntelligentSceneList: Operation = async (ctx) => {
   const userid = ownUserid(ctx);
-  const scenes = ctx.sql.all<SceneRow>(
+  const scenes = await ctx.sql.all<SceneRow>(
     `SELECT csid, userid, name, state FROM scenes WHERE userid = ? ORDER BY csid`,
     userid,
   );
-  return scenes.map((s) => ({
-    csid: s.csid,
-    list: ctx.sql.all<SceneDeviceRow>(SCENE_DEVICES, s.csid).map((d) => deviceRecord(d, userid, d.scene_oper)),
-    name: s.name,
-    userid: s.userid,
-    state: s.state,
-  }));
+  const out = [];
+  for (const s of scenes) {
+    const list = await ctx.sql.all<SceneDeviceRow>(SCENE_DEVICES, s.csid);
+    out.push({
+      csid: s.csid,
+      list: list.map((d) => deviceRecord(d, userid, d.scene_oper)),
+      name: s.name,
+      userid: s.userid,
+      state: s.state,
+    });
+  }
+  return out;
 };
 
 // A scene takes the devices its account owns or has been shared: it commands them, as the screens do.
-const addIntelligentScene: Operation = (ctx) => {
+const addIntelligentScene: Operation = async (ctx) => {
   const name = checkName(ctx.p.text('name'), '请输入场景名称');
   const ids = ctx.p.ids('devices');
   const userid = ownUserid(ctx);
-  const devices = someDevices(ctx, ids, usableDevice);
-  const csid = ctx.sql.tx(() => {
-    const id = Number(ctx.sql.run(`INSERT INTO scenes (userid, name) VALUES (?, ?)`, userid, name).lastInsertRowid);
-    addToScene(ctx, id, devices);
+  const devices = await someDevices(ctx, ids, usableDevice);
+  const csid = await ctx.sql.tx(async (t) => {
+    const id = (await t.get<{ csid: number }>(
+      `INSERT INTO scenes (userid, name) VALUES (?, ?) RETURNING csid`,
+      userid,
+      name,
+    ))!.csid;
+    await addToScene(t, id, devices);
     return id;
   });
   return { csid };
 };
 
-const updateIntelligentName: Operation = (ctx) => {
+const updateIntelligentName: Operation = async (ctx) => {
   const csid = ctx.p.int('csid');
   const name = checkName(ctx.p.text('name'), '请输入场景名称');
-  ownScene(ctx, csid);
-  ctx.sql.run(`UPDATE scenes SET name = ? WHERE csid = ?`, name, csid);
+  await ownScene(ctx, csid);
+  await ctx.sql.run(`UPDATE scenes SET name = ? WHERE csid = ?`, name, csid);
   return null;
 };
 
-const sceneAddOrDeleteDevice: Operation = (ctx) => {
+const sceneAddOrDeleteDevice: Operation = async (ctx) => {
   const type = ctx.p.int('type');
   const csid = ctx.p.int('csid');
   const ids = ctx.p.ids('devices');
   if (type !== 0 && type !== 1) throw new Refusal('参数错误');
-  ownScene(ctx, csid);
+  await ownScene(ctx, csid);
   if (type === 1) {
-    const devices = someDevices(ctx, ids, usableDevice);
-    ctx.sql.tx(() => addToScene(ctx, csid, devices));
+    const devices = await someDevices(ctx, ids, usableDevice);
+    await ctx.sql.tx((t) => addToScene(t, csid, devices));
   } else {
     if (ids.length === 0) throw new Refusal('请选择设备');
-    ctx.sql.tx(() => {
-      for (const cdid of ids) ctx.sql.run(`DELETE FROM scene_devices WHERE csid = ? AND cdid = ?`, csid, cdid);
+    await ctx.sql.tx(async (t) => {
+      for (const cdid of ids) await t.run(`DELETE FROM scene_devices WHERE csid = ? AND cdid = ?`, csid, cdid);
     });
   }
   return null;
 };
 
-const updateIntelligentOper: Operation = (ctx) => {
+const updateIntelligentOper: Operation = async (ctx) => {
   const csid = ctx.p.int('csid');
   const cdid = ctx.p.int('cdid');
   const oper = ctx.p.int('oper');
   // The scene screen's switch writes 0 (off) or 1 (on).
   if (oper !== 0 && oper !== 1) throw new Refusal('参数错误');
-  ownScene(ctx, csid);
-  const info = ctx.sql.run(`UPDATE scene_devices SET oper = ? WHERE csid = ? AND cdid = ?`, oper, csid, cdid);
-  if (info.changes === 0) throw new Refusal('设备不在场景中');
+  await ownScene(ctx, csid);
+  const changed = await ctx.sql.run(`UPDATE scene_devices SET oper = ? WHERE csid = ? AND cdid = ?`, oper, csid, cdid);
+  if (changed === 0) throw new Refusal('设备不在场景中');
   return null;
 };
 
-const controlIntelligentScene: Operation = (ctx) => {
-  const scene = ownScene(ctx, ctx.p.int('id'));
-  const devices = ctx.sql.all<SceneDeviceRow>(SCENE_DEVICES, scene.csid);
-  let offline = 0;
-  ctx.sql.tx(() => {
-    for (const d of devices) {
-      if (d.online !== 1) {
-        offline++;
-        continue;
-      }
-      ctx.sql.run(`UPDATE devices SET mark = ? WHERE cdid = ?`, d.scene_oper === 0 ? 0 : 1, d.cdid);
-    }
-  });
+const controlIntelligentScene: Operation = async (ctx) => {
+  const scene = await ownScene(ctx, ctx.p.int('id'));
+  const devices = await ctx.sql.all<SceneDeviceRow>(SCENE_DEVICES, scene.csid);
+  // Each online device gets its on/off command from its gateway, all at once; one that does not
+  // answer is offline until its gateway reports it again.
+  const outcomes = await Promise.all(
+    devices.map(async (d) => {
+      if (d.online !== 1) return false;
+      const command = JSON.stringify([{ on_off: d.scene_oper === 0 ? 0 : 1 }]);
+      const outcome = await ctx.gateways.command(d.gatewayid, d.deviceid, d.spk, command);
+      if (!outcome.ok) await ctx.gateways.markOffline(d.gatewayid, d.deviceid);
+      else await ctx.gateways.writeState(d.gatewayid, outcome.state);
+      return outcome.ok;
+    }),
+  );
+  const offline = outcomes.filter((ok) => !ok).length;
   // The client shows the text as a notice either way.
   return new WithMessage(offline > 0 ? `${offline}个设备离线，未执行` : SCENE_RAN);
 };
 
-const deleteIntelligentScene: Operation = (ctx) => {
-  const scene = ownScene(ctx, ctx.p.int('id'));
-  ctx.sql.run(`DELETE FROM scenes WHERE csid = ?`, scene.csid);
+const deleteIntelligentScene: Operation = async (ctx) => {
+  const scene = await ownScene(ctx, ctx.p.int('id'));
+  await ctx.sql.run(`DELETE FROM scenes WHERE csid = ?`, scene.csid);
   return null;
 };
 

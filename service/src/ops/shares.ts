@@ -26,12 +26,12 @@ function groups(rows: ShareRow[]) {
   return [...byUser.values()];
 }
 
-const getShareDeviceMyShare: Operation = (ctx) => {
+const getShareDeviceMyShare: Operation = async (ctx) => {
   const homeid = ctx.p.text('homeid');
   if (homeid === '') return [];
-  const home = ownHome(ctx, homeid);
+  const home = await ownHome(ctx, homeid);
   return groups(
-    ctx.sql.all<ShareRow>(
+    await ctx.sql.all<ShareRow>(
       `SELECT s.dsid, s.cdid, d.name AS device_name, u.userid AS other,
               CASE WHEN u.nickname <> '' THEN u.nickname ELSE u.username END AS other_name
        FROM shares s JOIN devices d ON d.cdid = s.cdid JOIN users u ON u.userid = s.userid
@@ -41,10 +41,10 @@ const getShareDeviceMyShare: Operation = (ctx) => {
   );
 };
 
-const getShareDeviceMyAccept: Operation = (ctx) => {
+const getShareDeviceMyAccept: Operation = async (ctx) => {
   const userid = ownUserid(ctx);
   return groups(
-    ctx.sql.all<ShareRow>(
+    await ctx.sql.all<ShareRow>(
       `SELECT s.dsid, s.cdid, d.name AS device_name, u.userid AS other,
               CASE WHEN u.nickname <> '' THEN u.nickname ELSE u.username END AS other_name
        FROM shares s JOIN devices d ON d.cdid = s.cdid JOIN homes h ON h.hgid = d.hgid JOIN users u ON u.userid = h.userid
@@ -55,39 +55,44 @@ const getShareDeviceMyAccept: Operation = (ctx) => {
 };
 
 // Here `userid` names the member the caller shares with; the devices must be the caller's own.
-const addShareDevice: Operation = (ctx) => {
+const addShareDevice: Operation = async (ctx) => {
   const ids = ctx.p.ids('devices');
   const member = ctx.p.int('userid');
   if (member === ctx.userid) throw new Refusal('不能共享给自己');
-  if (!findUserById(ctx.sql, member)) throw new Refusal(NO_USER);
-  const devices = someDevices(ctx, ids, ownDevice);
+  if (!(await findUserById(ctx.sql, member))) throw new Refusal(NO_USER);
+  const devices = await someDevices(ctx, ids, ownDevice);
   const now = formatTime();
-  ctx.sql.tx(() => {
+  await ctx.sql.tx(async (t) => {
     for (const d of devices) {
-      ctx.sql.run(`INSERT OR IGNORE INTO shares (cdid, userid, created) VALUES (?, ?, ?)`, d.cdid, member, now);
+      await t.run(
+        `INSERT INTO shares (cdid, userid, created) VALUES (?, ?, ?) ON CONFLICT DO NOTHING`,
+        d.cdid,
+        member,
+        now,
+      );
     }
   });
   return null;
 };
 
 // Here `userid` names the member whose shares of the caller's home end.
-const deleteShareDevice: Operation = (ctx) => {
+const deleteShareDevice: Operation = async (ctx) => {
   const member = ctx.p.int('userid');
-  const home = ownHome(ctx, ctx.p.requiredText('homeid'));
-  const removed = ctx.sql.tx(() => {
+  const home = await ownHome(ctx, ctx.p.requiredText('homeid'));
+  const removed = await ctx.sql.tx(async (t) => {
     // The member loses the devices from its scenes as well.
-    ctx.sql.run(
+    await t.run(
       `DELETE FROM scene_devices WHERE csid IN (SELECT csid FROM scenes WHERE userid = ?)
          AND cdid IN (SELECT s.cdid FROM shares s JOIN devices d ON d.cdid = s.cdid WHERE s.userid = ? AND d.hgid = ?)`,
       member,
       member,
       home.hgid,
     );
-    return ctx.sql.run(
+    return t.run(
       `DELETE FROM shares WHERE userid = ? AND cdid IN (SELECT cdid FROM devices WHERE hgid = ?)`,
       member,
       home.hgid,
-    ).changes;
+    );
   });
   if (removed === 0) throw new Refusal('该成员没有共享的设备');
   return null;

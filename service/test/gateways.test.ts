@@ -1,0 +1,145 @@
+import mqtt from 'mqtt';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { withoutUser } from '../src/broker.ts';
+import type { Simulator } from '../src/simulator.ts';
+// @ts-expect-error a plain script of the repo, without types
+import { startMosquitto } from '../../scripts/services.mjs';
+import { control, demoDevice, startServer, type TestServer } from './helpers.ts';
+
+const SERVICE_PASSWORD = 'service-secret';
+const GATEWAY_PASSWORD = 'gateway-secret';
+const GATEWAYS = ['QLGW00000001', 'QLGW00000002', 'QLGW00000003'];
+
+let mosquitto: { url: string; stop: () => void } | null = null;
+beforeAll(async () => {
+  // The broker as the README sets it up: every client signs in, each gateway only to its own topics.
+  const users = Object.fromEntries([['quillet', SERVICE_PASSWORD], ...GATEWAYS.map((g) => [g, GATEWAY_PASSWORD])]);
+  mosquitto = await startMosquitto({ users });
+});
+afterAll(() => mosquitto?.stop());
+
+const mosquittoUrl = () => {
+  const u = new URL(mosquitto!.url);
+  u.username = 'quillet';
+  u.password = SERVICE_PASSWORD;
+  return u.toString();
+};
+
+interface World {
+  s: TestServer;
+  sim: Simulator;
+  commands: string[];
+}
+
+const BROKERS: [string, () => Partial<TestServer['config']>][] = [
+  ['the embedded broker', () => ({})],
+  ['Mosquitto', () => ({ mqttUrl: mosquittoUrl(), simulatorPassword: GATEWAY_PASSWORD })],
+];
+
+async function world(over: Partial<TestServer['config']>): Promise<World> {
+  const commands: string[] = [];
+  let sim: Simulator | null = null;
+  const s = await startServer(
+    { commandTimeoutMs: 300, ...over },
+    { gatewayLog: (l) => commands.push(l), simulator: (x) => (sim = x) },
+  );
+  return { s, sim: sim!, commands };
+}
+
+const LAMP = '客厅主灯';
+const dim = (on: number, brightness: number) => [{ on_off: on, delay: 0, brightness, fade_time: 0 }];
+
+describe.each(BROKERS)('gateways over %s', (_name, settings) => {
+  it('carry the command text unchanged, and answer once the gateway has acknowledged it', async () => {
+    const { s, commands } = await world(settings());
+    const lamp = await demoDevice(s, LAMP);
+    const text = JSON.stringify(dim(0, 37));
+    expect(await s.call('deviceControl', control(lamp, text))).toEqual({ success: true, msg: '', data: null });
+    expect(commands).toEqual([expect.stringMatching(new RegExp(`^QLGW00000001 ${lamp.deviceid} \\S+ `))]);
+    expect(commands[0].endsWith(` ${text}`)).toBe(true);
+    // The state stored is the one the gateway reported.
+    expect(await demoDevice(s, LAMP)).toMatchObject({ mark: 0, brightness: 37, online: 1 });
+  });
+
+  it('refuse a command nobody acknowledges, take the device offline, and bring it back with a report', async () => {
+    const { s, sim, commands } = await world(settings());
+    const lamp = await demoDevice(s, LAMP);
+    sim.silent.add('QLGW00000001');
+    expect(await s.call('deviceControl', control(lamp, dim(1, 50)))).toMatchObject({
+      success: false,
+      msg: '设备无响应',
+    });
+    expect((await demoDevice(s, LAMP)).online).toBe(0);
+    expect((await s.call('deviceControl', control(lamp, dim(1, 50)))).msg).toBe('设备离线');
+    expect(commands).toEqual([]);
+    sim.silent.delete('QLGW00000001');
+    sim.reportAll();
+    await expect.poll(async () => (await demoDevice(s, LAMP)).online).toBe(1);
+    expect((await s.call('deviceControl', control(lamp, dim(1, 50)))).success).toBe(true);
+  });
+
+  it('keep the offline device offline without sending it anything', async () => {
+    const { s, commands } = await world(settings());
+    const hall = await demoDevice(s, '走廊灯');
+    expect((await s.call('deviceControl', control(hall, [{ on_off: 1 }]))).msg).toBe('设备离线');
+    expect(commands).toEqual([]);
+  });
+
+  it('run a scene through the gateways, counting the devices that did not answer', async () => {
+    const { s, sim, commands } = await world(settings());
+    expect((await s.call('controlIntelligentScene', { id: 1 })).msg).toBe('场景已执行');
+    expect(commands).toHaveLength(4);
+    expect(commands.every((c) => c.endsWith(' [{"on_off":1}]'))).toBe(true);
+    sim.silent.add('QLGW00000001');
+    expect((await s.call('controlIntelligentScene', { id: 2 })).msg).toBe('4个设备离线，未执行');
+  });
+});
+
+describe('a gateway on Mosquitto', () => {
+  it('speaks only for its own devices: another gateway’s topic is closed to it', async () => {
+    const { s } = await world(BROKERS[1][1]());
+    // B's gateway tries to report A's lamp off, on A's gateway's topic and on its own.
+    const lamp = await demoDevice(s, LAMP);
+    const intruder = await mqtt.connectAsync(withoutUser(mosquitto!.url), {
+      clientId: 'intruder',
+      username: 'QLGW00000003',
+      password: GATEWAY_PASSWORD,
+      protocolVersion: 4,
+      reconnectPeriod: 0,
+    });
+    const report = JSON.stringify({ devices: [{ deviceid: lamp.deviceid, online: 0, mark: 0 }] });
+    await intruder.publishAsync('quillet/gw/QLGW00000001/state', report, { qos: 1 }).catch(() => {});
+    await intruder.publishAsync('quillet/gw/QLGW00000003/state', report, { qos: 1 });
+    await intruder.endAsync();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await demoDevice(s, LAMP)).toMatchObject({ online: 1, mark: lamp.mark });
+  });
+
+  it('is refused without its password', async () => {
+    const refused = mqtt.connectAsync(withoutUser(mosquitto!.url), {
+      clientId: 'QLGW00000001',
+      username: 'QLGW00000001',
+      password: 'wrong',
+      protocolVersion: 4,
+      reconnectPeriod: 0,
+    });
+    await expect(refused).rejects.toThrow();
+  });
+
+  it('has its unreadable reports ignored and logged', async () => {
+    const { s } = await world(BROKERS[1][1]());
+    const gw = await mqtt.connectAsync(withoutUser(mosquitto!.url), {
+      clientId: 'QLGW00000002-test',
+      username: 'QLGW00000002',
+      password: GATEWAY_PASSWORD,
+      protocolVersion: 4,
+      reconnectPeriod: 0,
+    });
+    const before = await s.ok('getHomeDeviceList', { homeid: '100002', userid: 1 });
+    await gw.publishAsync('quillet/gw/QLGW00000002/state', '{"devices":[{"deviceid":"x","online":7}]}', { qos: 1 });
+    await gw.publishAsync('quillet/gw/QLGW00000002/state', 'not json', { qos: 1 });
+    await gw.endAsync();
+    await expect.poll(() => s.errors.filter((e) => e.startsWith('MQTT quillet/gw/QLGW00000002/state')).length).toBe(2);
+    expect(await s.ok('getHomeDeviceList', { homeid: '100002', userid: 1 })).toEqual(before);
+  });
+});
