@@ -195,7 +195,7 @@ const clientForgetPassword: Operation = async (ctx) => {
   // its profile while signed in to the account: it goes back to that profile.
   await ctx.sql.tx(async (t) => {
     await t.run(`UPDATE users SET password_hash = ? WHERE userid = ?`, hash, user.userid);
-    await ctx.sessions.endAll(t, user.userid, ctx.token);
+    await ctx.sessions.endAll(t, user.userid, ctx.token ?? undefined);
   });
   return null;
 };
