@@ -9,6 +9,7 @@ import { registry } from '../../tool/nav/registry';
 import { nav } from '../../tool/nav/route_service';
 import { GlobalModel } from '../../tool/global_model';
 import { system } from '../../platform/system';
+import { QLEventBus } from '../../tool/eventbus_config';
 import { UserModel } from '../login/user_model';
 import { homeLogic } from './home_logic';
 import { KgdActionLogic } from './kgd_action/kgd_action_logic';
@@ -160,5 +161,24 @@ it('a list read while a command was on its way at the service does not put the s
   await toggled;
   await quiet();
   expect(marks.get(LAMP)).toBe(0);
+  expect(tileMarks(logic)).toEqual(heldMarks());
+});
+
+it("a scene run's reload of the homes overtaking a tap on the home tab: the tiles show what the scene did", async () => {
+  const logic = await home();
+  // The scene switched the lamp off; its "flushHome" reads the homes, then their devices.
+  marks.set(LAMP, 0);
+  holding.add('getHomeGateWayListByUserid');
+  QLEventBus.instance.fire('flushHome');
+  await until(() => held.length === 1);
+  // The home tab tapped meanwhile reads the devices at once; its calls are still on their way
+  // when the homes come and the reload's own calls of the same operations replace them.
+  holding.add('getHomeDeviceList');
+  void logic.getDevice(0);
+  await until(() => held.length === 2);
+  holding.clear();
+  await release('getHomeGateWayListByUserid');
+  await until(() => server.seen.filter((s) => op(s) === 'getHomeDeviceList').length === 3);
+  await quiet();
   expect(tileMarks(logic)).toEqual(heldMarks());
 });
