@@ -102,8 +102,8 @@ export class ListLoader<V> {
       // Cancelled by a newer call of the same operation, or failed: the newest load of this list
       // decides what shows; without one (the newer call was another screen's) this one failed.
       if (this.closed || mine !== this.seq) return false;
-      // The newest, cancelled while an older load is still on its way: the call that replaced it
-      // is most likely that load's later step (the homes, then their devices), so it brings the list.
+      // The newest, cancelled while an older load is still on its way: that one has not yet made
+      // the call this one made (it would have been replaced), so it reads later and brings the list.
       if (isCancelError(e) && this.running.size > 0) {
         this.seq = Math.max(...this.running);
         return false;
