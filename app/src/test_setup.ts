@@ -1,2 +1,22 @@
 // jsdom has no IndexedDB; the protected store keeps its key there.
 import 'fake-indexeddb/auto';
+import { cleanup } from '@testing-library/react';
+import { afterEach, vi } from 'vitest';
+import { nav } from './tool/nav/route_service';
+import { registry } from './tool/nav/registry';
+import { toastStore } from './tool/alert/toast_store';
+import { SaveUtil } from './tool/save_util';
+import { preferenceStore } from './platform/prefs';
+import { protectedStore } from './platform/secure_store';
+
+// Every test starts from the state of a fresh start: this runs after the file's own afterEach.
+afterEach(() => {
+  cleanup();
+  nav.resetForTests();
+  // The shared state (GlobalModel) lives in the registry and goes with it.
+  registry.reset();
+  toastStore.dismissAll();
+  SaveUtil.useStores(preferenceStore(), protectedStore());
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});

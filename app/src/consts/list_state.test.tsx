@@ -1,14 +1,11 @@
-import { afterEach, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { Region } from '../tool/nav/region';
 import { useRegion } from '../tool/nav/route_view';
 import { RequestError } from '../tool/network/base/http_request';
 import { ListLoader } from '../tool/list_loader';
 import { ListState } from './list_state';
-
-afterEach(cleanup);
-
-const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
+import { flush } from '../test_kit';
 
 function Rooms({ list, region }: { list: ListLoader<string[]>; region: Region }) {
   useRegion(region);

@@ -1,8 +1,6 @@
-import { afterEach, expect, it } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { expect, it } from 'vitest';
+import { render, screen } from '@testing-library/react';
 import { ScreenFrame } from './screen_frame';
-
-afterEach(cleanup);
 
 it.each([
   ['设置', ['设置']],

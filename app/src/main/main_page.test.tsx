@@ -1,5 +1,5 @@
 import { afterEach, expect, test, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { renderRoute } from '../tool/nav/route_test_kit';
 import { nav } from '../tool/nav/route_service';
 import { QLEventBus } from '../tool/eventbus_config';
@@ -11,8 +11,6 @@ vi.mock('../page/space/space_view', () => ({ spacePage: () => <p>scene tab</p> }
 vi.mock('../page/me/me_view', () => ({ mePage: () => <p>me tab</p> }));
 
 afterEach(() => {
-  cleanup();
-  nav.resetForTests();
   launchCurtain.resetForTests();
 });
 

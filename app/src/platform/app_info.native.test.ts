@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProgressStatus } from '@capacitor/filesystem';
 import { appPlatform, downloadPackage, externalStorageDir, openInstaller } from './app_info.native';
 import type { PackageDownload } from './app_info';
@@ -83,7 +83,6 @@ beforeEach(() => {
   phone.asked.length = 0;
   phone.opened.length = 0;
 });
-afterEach(() => vi.useRealTimers());
 
 describe('the phone as the app sees it', () => {
   it.each([

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { system } from './system.native';
+import { flush } from '../test_kit';
 
 const phone = vi.hoisted(() => ({
   listeners: new Map<string, Set<() => void>>(),
@@ -39,7 +40,6 @@ vi.mock('@capacitor-mlkit/barcode-scanning', () => ({
 }));
 
 const fire = (event: string) => phone.listeners.get(event)?.forEach((f) => f());
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   phone.listeners.clear();
@@ -52,7 +52,7 @@ describe('the system around the phone app', () => {
   it('every press of the back key goes to the handler; exitApp closes the app', async () => {
     let presses = 0;
     system.onBack(() => presses++);
-    await settle();
+    await flush();
     fire('backButton');
     fire('backButton');
     expect(presses).toBe(2);
@@ -63,10 +63,10 @@ describe('the system around the phone app', () => {
   it('reports each return to the foreground until unsubscribed', async () => {
     let resumed = 0;
     const stop = system.onResume(() => resumed++);
-    await settle();
+    await flush();
     fire('resume');
     stop();
-    await settle();
+    await flush();
     fire('resume');
     expect(resumed).toBe(1);
   });

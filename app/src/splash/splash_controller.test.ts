@@ -6,9 +6,6 @@ import { launchCurtain, SCREEN_WAIT_MS } from '../main/launch_curtain';
 
 afterEach(() => {
   launchCurtain.resetForTests();
-  nav.resetForTests();
-  registry.reset();
-  vi.useRealTimers();
 });
 
 test('after 2 s the sign-in route replaces the launch screen, so back cannot return to it', () => {

@@ -1,9 +1,7 @@
-import { afterEach, expect, it, vi } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { expect, it, vi } from 'vitest';
+import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BaseTextField } from './base_textfield';
-
-afterEach(cleanup);
 
 it('refuses a 301st typed character and keeps the first 300 of a longer paste, reporting the whole text', async () => {
   const changed = vi.fn();

@@ -1,13 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from './nav/route_service';
-import { registry } from './nav/registry';
 import { Region } from './nav/region';
 import { RequestError } from './network/base/http_request';
 import { toastStore } from './alert/toast_store';
 import { ListLoader, listsChanged, type ReloadFailure } from './list_loader';
 import { deferred } from './deferred_test_kit';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
+import { flush } from '../test_kit';
 
 const FAILURES: [string, () => unknown][] = [
   ['refused', () => new RequestError('refused', '住宅不存在')],
@@ -26,17 +24,10 @@ function loader(reloadFailure: ReloadFailure = 'keep', more: { loadingBox?: bool
 }
 
 beforeEach(() => {
-  nav.resetForTests();
-  registry.reset();
   fetch = vi.fn(() => Promise.resolve(['客厅', '主卧']));
   region = new Region();
   redraws = 0;
   region.subscribe(() => redraws++);
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  toastStore.dismissAll();
-  nav.resetForTests();
 });
 
 describe('the three states', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CANCEL_END_MS, RingGesture } from './ring_gesture';
 
 function setup() {
@@ -17,9 +17,6 @@ function setup() {
 describe('ring gestures', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
   });
 
   it('a drag: press shrinks the thumb and reports, moves report, release restores and ends', () => {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { CircleTextPicker } from './circle_Text_picker';
 import { CircleColorPicker, CircleColorPickerController } from './circle_color_picker';
 import { CANCEL_END_MS } from './ring_gesture';
@@ -18,11 +18,6 @@ beforeEach(() => {
     toJSON: () => ({}),
   } as DOMRect);
   vi.useFakeTimers();
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 const at = (x: number, y: number, id = 1) => ({ clientX: 10 + x, clientY: 20 + y, pointerId: id });

@@ -1,9 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { render, screen } from '@testing-library/react';
 import { RefreshController } from './table_refresh_controller';
 import { RefreshListView } from './table_refresh';
-
-afterEach(cleanup);
 
 describe('refresh controller', () => {
   it('a refresh ends only when the caller finishes it, and a new one ends the one before', async () => {

@@ -1,15 +1,8 @@
-import { afterEach, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { nav } from '../../tool/nav/route_service';
+import { expect, it } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { openControlScreen } from './control_test_kit';
 import { CctdActionPage } from './cct_action/cct_action_view';
 import { RgbdActionPage } from './rgbd_action/rgbd_action_view';
-
-afterEach(() => {
-  cleanup();
-  nav.resetForTests();
-  vi.restoreAllMocks();
-});
 
 const open = openControlScreen;
 

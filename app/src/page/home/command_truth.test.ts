@@ -5,8 +5,6 @@
 // the service holds the devices.
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { json, startServer, until, type Seen, type TestServer } from '../../tool/network/base/test_server';
-import { registry } from '../../tool/nav/registry';
-import { nav } from '../../tool/nav/route_service';
 import { GlobalModel } from '../../tool/global_model';
 import { system } from '../../platform/system';
 import { QLEventBus } from '../../tool/eventbus_config';
@@ -67,8 +65,6 @@ beforeEach(() => {
   vi.stubEnv('VITE_QUILLET_BASE_URL', server.base);
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(system, 'onResume').mockImplementation(() => () => {});
-  registry.reset();
-  nav.resetForTests();
   GlobalModel.obtain().userModel = Object.assign(new UserModel(), { userid: 1 });
   marks = new Map([
     [LAMP, 1],
@@ -89,9 +85,6 @@ afterEach(() => {
   for (const l of live) l.onClose();
   for (const h of held) h.go();
   vi.unstubAllEnvs();
-  vi.restoreAllMocks();
-  registry.reset();
-  nav.resetForTests();
 });
 
 /** The home tab, its first lists shown. */

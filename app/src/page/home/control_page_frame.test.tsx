@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { nav } from '../../tool/nav/route_service';
 import { BRAND, INACTIVE } from '../../consts/consts_constant';
 import { ConstWidgets } from '../../consts/consts_widget';
@@ -16,11 +16,6 @@ function screenOf(d: HomeDeviceModel): KgdActionLogic {
   logic.onInit(d);
   return logic;
 }
-
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
 
 describe('control page frame', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { afterEach, expect, it, vi } from 'vitest';
+import { expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { nav } from '../../tool/nav/route_service';
 import { openControlScreen } from './control_test_kit';
@@ -7,12 +7,6 @@ import { KtActionPage } from './kt_action/kt_action_view';
 import { CctdActionPage } from './cct_action/cct_action_view';
 import { JlActionPage } from './jl_action/jl_action_view';
 import { keyTarget } from './control_slider';
-
-afterEach(() => {
-  cleanup();
-  nav.resetForTests();
-  vi.restoreAllMocks();
-});
 
 it.each([
   ['ArrowRight', 0.4, 0.41],

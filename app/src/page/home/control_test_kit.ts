@@ -8,6 +8,7 @@ import type { ComponentType } from 'react';
 import type { Region } from '../../tool/nav/region';
 import { renderRoute } from '../../tool/nav/route_test_kit';
 import type { ControlRoute } from '../../routes/route_names';
+import { settle } from '../../test_kit';
 
 export interface SentCommand {
   controller: string;
@@ -23,11 +24,6 @@ export interface SentCommand {
   lose(): Promise<void>;
   /** A newer command of any device replaced it. */
   cancel(): Promise<void>;
-}
-
-/** Lets the awaiting controllers run on after a reply. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
 /** Replaces `deviceControl` for the current test; restore with `vi.restoreAllMocks()`. */

@@ -1,17 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { nav } from '../../tool/nav/route_service';
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { openControlScreen } from './control_test_kit';
 import { BylActionPage } from './byl_action/byl_action_view';
 import { JlActionPage } from './jl_action/jl_action_view';
 import { KgclActionPage } from './kgcl_action/kgcl_action_view';
 import { KhlActionPage } from './khl_action/khl_action_view';
-
-afterEach(() => {
-  cleanup();
-  nav.resetForTests();
-  vi.restoreAllMocks();
-});
 
 const open = openControlScreen;
 

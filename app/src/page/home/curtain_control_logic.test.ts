@@ -1,14 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BylActionLogic } from './byl_action/byl_action_logic';
 import { JlActionLogic } from './jl_action/jl_action_logic';
 import { KgclActionLogic } from './kgcl_action/kgcl_action_logic';
 import { KhlActionLogic } from './khl_action/khl_action_logic';
 import { curtainStateText, type CurtainControlLogic } from './curtain_control_logic';
-import { device, rebuilds, settle, wireCommands } from './control_test_kit';
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+import { device, rebuilds, wireCommands } from './control_test_kit';
+import { settle } from '../../test_kit';
 
 const OPEN = 1;
 const PAUSE = 2;

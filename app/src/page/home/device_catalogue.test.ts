@@ -1,11 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { nav } from '../../tool/nav/route_service';
 import { HomeDeviceModel } from './home_models';
 import { deviceCatalogue, iconOf, openControl, routeOf, UNKNOWN_ICON } from './device_catalogue';
 
 const device = (spk: string | null) => Object.assign(new HomeDeviceModel(), { spk, name: '灯' });
-
-afterEach(() => vi.restoreAllMocks());
 
 describe('device catalogue', () => {
   it('lists the nine types in their fixed order, each entry with exactly "value" and "url"', () => {

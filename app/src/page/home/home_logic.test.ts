@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../../tool/nav/registry';
 import { nav } from '../../tool/nav/route_service';
 import { GlobalModel } from '../../tool/global_model';
 import { QLEventBus } from '../../tool/eventbus_config';
@@ -16,8 +15,7 @@ import { launchCurtain } from '../../main/launch_curtain';
 import { redrawHold } from '../../tool/nav/redraw_hold';
 import { listsChanged } from '../../tool/list_loader';
 import { deferred } from '../../tool/deferred_test_kit';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
+import { flush } from '../../test_kit';
 
 const home = (homeid: string | null, homename: string) => Object.assign(new HomeGatewayModel(), { homeid, homename });
 const dev = (f: Partial<HomeDeviceModel>) =>
@@ -37,8 +35,6 @@ let rebuilds: number;
 const live: homeLogic[] = [];
 
 beforeEach(() => {
-  registry.reset();
-  nav.resetForTests();
   GlobalModel.obtain().userModel = Object.assign(new UserModel(), { userid: 42 });
   homes = vi
     .spyOn(QuilletHomeRequest, 'getHomeGateWayListByUserid')
@@ -66,9 +62,6 @@ beforeEach(() => {
 afterEach(() => {
   // Each controller's bus subscriptions end with it, as with the main frame.
   for (const l of live.splice(0)) l.onClose();
-  vi.restoreAllMocks();
-  registry.reset();
-  nav.resetForTests();
 });
 
 async function started(): Promise<homeLogic> {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { registry } from '../../tool/nav/registry';
 import { nav, type RouteEntry } from '../../tool/nav/route_service';
@@ -11,8 +11,8 @@ import { DeviceTypeModel, HomeDeviceModel, HomeGatewayModel } from './home_model
 import { homeLogic } from './home_logic';
 import { homePage as HomePage } from './home_view';
 import { HomeSelectSheet } from './home_select_sheet';
+import { flush } from '../../test_kit';
 
-const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 const dev = (f: Partial<HomeDeviceModel>) => Object.assign(new HomeDeviceModel(), { spk: 'light.switch', ...f });
 const entry = {
   key: 9001,
@@ -26,7 +26,6 @@ const entry = {
 let devices: HomeDeviceModel[];
 
 beforeEach(() => {
-  registry.reset();
   GlobalModel.obtain().userModel = Object.assign(new UserModel(), { userid: 1 });
   devices = [];
   vi.spyOn(QuilletHomeRequest, 'getHomeGateWayListByUserid').mockResolvedValue([
@@ -43,12 +42,6 @@ beforeEach(() => {
   // jsdom lays nothing out: give the list a phone-sized box so the visible rows are drawn.
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(375);
-});
-
-afterEach(() => {
-  cleanup();
-  registry.reset();
-  vi.restoreAllMocks();
 });
 
 async function shown() {

@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { beforeEach, expect, test, vi } from 'vitest';
 import { CodeCountdown, countdownText } from './code_countdown';
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
 
 test('（60s） at once, one a second down to （0s）, enabled again 61 s after the tap', () => {
   const c = new CodeCountdown();

@@ -1,12 +1,7 @@
-import { afterEach, expect, test, vi } from 'vitest';
+import { expect, test, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { CustomTextField, type CustomTextFieldProps } from './custom_text_field';
 import { EditableText } from './editable_text';
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
 
 function field(props: Partial<CustomTextFieldProps> = {}) {
   const controller = new EditableText();

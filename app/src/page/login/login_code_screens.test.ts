@@ -8,7 +8,8 @@ import { QuilletLoginRequest } from '../../tool/request/login_request';
 import { LoginRegisterLogic } from './login_register/login_register_logic';
 import { LoginPasswordLogic } from './login_password/login_password_logic';
 import { LoginCodeLogic } from './login_code/login_code_logic';
-import { memoryStore, resetRouting, routeNames, settle, userJson, type MemoryStore } from './login_test_support';
+import { memoryStore, routeNames, userJson, type MemoryStore } from './login_test_support';
+import { settle } from '../../test_kit';
 
 vi.mock('../../tool/request/login_request', () => ({
   QuilletLoginRequest: {
@@ -28,7 +29,6 @@ const api = vi.mocked(QuilletLoginRequest);
 let store: MemoryStore;
 
 beforeEach(() => {
-  resetRouting();
   store = memoryStore();
   api.getSMSCode.mockResolvedValue('m-1');
   api.clientRegister.mockResolvedValue(42);
@@ -37,7 +37,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.clearAllMocks();
-  toastStore.dismissAll();
 });
 
 const toast = () => (toastStore.current?.kind === 'text' ? toastStore.current.text : null);

@@ -34,16 +34,6 @@ export function routeNames(): string[] {
   return nav.stack.map((e) => e.name);
 }
 
-/** Lets every pending promise chain settle. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
-}
-
-export function resetRouting(): void {
-  nav.resetForTests();
-  registry.reset();
-}
-
 /** A reply as the service sends the demo user. */
 export function userJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return { userid: 7, username: '13800000001', nickname: '用户0001', password: 'server-side', ...overrides };

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { beforeEach, expect, it, vi } from 'vitest';
 import { registry } from '../../tool/nav/registry';
 import { nav } from '../../tool/nav/route_service';
 import { GlobalModel } from '../../tool/global_model';
@@ -8,15 +8,9 @@ import { meLogic, type MeRoute } from './me_logic';
 let user: UserModel;
 
 beforeEach(() => {
-  registry.reset();
   user = Object.assign(new UserModel(), { userid: 1, nickname: '小林', photoUrl: null });
   GlobalModel.obtain().userModel = user;
   void nav.offAllNamed('/main');
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  registry.reset();
-  nav.resetForTests();
 });
 
 function tab() {

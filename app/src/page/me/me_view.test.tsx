@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { registry } from '../../tool/nav/registry';
+import { beforeEach, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { nav } from '../../tool/nav/route_service';
 import { renderRoute } from '../../tool/nav/route_test_kit';
 import { GlobalModel } from '../../tool/global_model';
@@ -10,15 +9,8 @@ import { mePage as MePage } from './me_view';
 let user: UserModel;
 
 beforeEach(() => {
-  registry.reset();
   user = Object.assign(new UserModel(), { userid: 1, nickname: '小林', photoUrl: 'http://127.0.0.1/TCF/upload/1.png' });
   GlobalModel.obtain().userModel = user;
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  registry.reset();
-  nav.resetForTests();
 });
 
 it('shows the avatar picture, and the grey person once the picture fails to load', () => {

@@ -11,7 +11,6 @@ import {
   cleanUp,
   deferred,
   dev,
-  flush,
   lost,
   refused,
   routeNames,
@@ -19,6 +18,7 @@ import {
   signedIn,
 } from './space_test_kit';
 import type { SpaceModel } from './space_model';
+import { flush } from '../../test_kit';
 
 let list: ReturnType<typeof vi.spyOn>;
 let run: ReturnType<typeof vi.spyOn>;

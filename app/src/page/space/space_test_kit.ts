@@ -1,6 +1,4 @@
 // Fixtures of the scene screens' controller tests.
-import { vi } from 'vitest';
-import { registry } from '../../tool/nav/registry';
 import { nav } from '../../tool/nav/route_service';
 import { GlobalModel } from '../../tool/global_model';
 import { QLEventBus } from '../../tool/eventbus_config';
@@ -9,9 +7,6 @@ import { UserModel } from '../login/user_model';
 import { HomeDeviceModel } from '../home/home_models';
 import { SpaceModel } from './space_model';
 export { deferred } from '../../tool/deferred_test_kit';
-
-/** Lets replies and bus deliveries run. */
-export const flush = () => new Promise((r) => setTimeout(r, 0));
 
 export const refused = (msg = '场景不存在') => new RequestError('refused', msg);
 export const lost = () => new RequestError('transport', '网络连接错误');
@@ -23,10 +18,8 @@ export const dev = (cdid: number | null, f: Partial<HomeDeviceModel> = {}) =>
 export const scene = (csid: number, name: string, list: HomeDeviceModel[] = []) =>
   Object.assign(new SpaceModel(), { csid, name, list });
 
-/** A fresh registry and routes with user 1 signed in, home "100001" current, "/main" shown. */
+/** User 1 signed in, home "100001" current, "/main" shown. */
 export function signedIn(): GlobalModel {
-  nav.resetForTests();
-  registry.reset();
   const g = GlobalModel.obtain();
   g.userModel = Object.assign(new UserModel(), { userid: 1 });
   g.homeid = '100001';
@@ -36,11 +29,9 @@ export function signedIn(): GlobalModel {
 
 const subscriptions: { cancel(): void }[] = [];
 
+/** Ends the bus subscriptions `busTexts` made. */
 export function cleanUp(): void {
   for (const s of subscriptions.splice(0)) s.cancel();
-  vi.restoreAllMocks();
-  nav.resetForTests();
-  registry.reset();
 }
 
 /** The texts fired on the bus from now on. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { renderRoute } from '../../tool/nav/route_test_kit';
 import { nav } from '../../tool/nav/route_service';
 import { QLEventBus } from '../../tool/eventbus_config';
@@ -8,16 +8,14 @@ import { spacePage as SpacePage } from './space_view';
 import { SpaceAddPage } from './space_add/space_add_view';
 import { SpaceEditePage } from './space_edite/space_edite_view';
 import { AddDevicePage } from './space_add_edite/space_add_edite_view';
-import { cleanUp, deferred, dev, flush, lost, scene, signedIn } from './space_test_kit';
+import { cleanUp, deferred, dev, lost, scene, signedIn } from './space_test_kit';
 import type { SpaceModel } from './space_model';
-
-const settle = () => act(flush);
+import { flush } from '../../test_kit';
 
 beforeEach(() => {
   signedIn();
 });
 afterEach(() => {
-  cleanup();
   cleanUp();
 });
 
@@ -29,10 +27,10 @@ describe('scene grid', () => {
     expect(screen.getByRole('heading', { name: '智能场景' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
     act(() => QLEventBus.instance.fire(1));
-    await settle();
+    await flush();
     expect(screen.getByRole('status', { name: '加载中' })).toBeTruthy();
     reply.resolve([scene(1, '回家模式', [dev(1), dev(2), dev(3)]), scene(2, '睡眠模式')]);
-    await settle();
+    await flush();
     expect(screen.queryByRole('status', { name: '加载中' })).toBeNull();
     expect(screen.getByText('回家模式')).toBeTruthy();
     expect(screen.getByText('3个设备')).toBeTruthy();
@@ -45,7 +43,7 @@ describe('scene grid', () => {
     vi.spyOn(QuilletHomeRequest, 'getIntelligentSceneList').mockResolvedValue([]);
     const { container } = renderRoute('/main', SpacePage);
     act(() => QLEventBus.instance.fire('flush'));
-    await settle();
+    await flush();
     expect(container.querySelector('.ql-space-grid')!.childElementCount).toBe(0);
     expect(screen.queryByRole('status', { name: '加载中' })).toBeNull();
   });
@@ -59,14 +57,14 @@ describe('scene grid', () => {
     vi.spyOn(QuilletHomeRequest, 'controlIntelligentScene').mockReturnValue(run.promise);
     renderRoute('/main', SpacePage);
     act(() => QLEventBus.instance.fire(1));
-    await settle();
+    await flush();
     fireEvent.click(screen.getByRole('button', { name: '执行回家模式' }));
     const home = screen.getByRole('button', { name: '执行回家模式' });
     const sleep = screen.getByRole('button', { name: '执行睡眠模式' });
     expect([home.getAttribute('aria-busy'), sleep.getAttribute('aria-busy')]).toEqual(['true', 'false']);
     expect(sleep.getAttribute('aria-disabled')).toBe('true');
     run.resolve(null);
-    await settle();
+    await flush();
     expect(sleep.getAttribute('aria-disabled')).toBe('false');
   });
 });
@@ -82,7 +80,7 @@ describe('scene screens', () => {
   ])('%s shows only "无设备信息"', async (_, open, reply) => {
     vi.spyOn(QuilletHomeRequest, 'getHomeDeviceList').mockImplementation(reply);
     open();
-    await settle();
+    await flush();
     expect(screen.getByText('无设备信息')).toBeTruthy();
     expect(screen.queryByText('场景名称')).toBeNull();
     expect(screen.queryByRole('checkbox')).toBeNull();
@@ -97,11 +95,11 @@ describe('scene screens', () => {
       .mockRejectedValueOnce(lost())
       .mockResolvedValue([dev(1)]);
     open();
-    await settle();
+    await flush();
     expect(screen.getByText('加载失败')).toBeTruthy();
     expect(screen.queryByText('无设备信息')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
-    await settle();
+    await flush();
     expect(read).toHaveBeenCalledTimes(2);
     expect(screen.getByRole('checkbox')).toBeTruthy();
   });
@@ -112,7 +110,7 @@ describe('scene screens', () => {
       dev(2, { name: '走廊灯' }),
     ]);
     renderRoute('/space_add', SpaceAddPage);
-    await settle();
+    await flush();
     expect(screen.getByRole('heading', { name: '添加场景' })).toBeTruthy();
     expect(screen.getByText('2个设备')).toBeTruthy();
     const box = screen.getByRole('checkbox', { name: '走廊灯' }) as HTMLInputElement;
@@ -149,7 +147,7 @@ describe('scene screens', () => {
       dev(2, { name: '书房台灯', areaName: '书房' }),
     ]);
     renderRoute('/space_add_edite', AddDevicePage, [1, [dev(1)], 3]);
-    await settle();
+    await flush();
     expect(screen.getByText('添加设备')).toBeTruthy();
     expect(screen.getByText('书房')).toBeTruthy();
     const box = screen.getByRole('checkbox', { name: /书房台灯/ }) as HTMLInputElement;

@@ -46,9 +46,7 @@ beforeEach(() => {
   void nav.offAllNamed('/main');
 });
 afterEach(() => {
-  nav.resetForTests();
   resetCityCacheForTests();
-  vi.restoreAllMocks();
 });
 
 describe('number wheels', () => {

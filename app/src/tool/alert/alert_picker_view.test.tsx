@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { nav } from '../nav/route_service';
 import { renderRouter } from '../nav/route_test_kit';
 import { AlertPicker, cityAsset } from './alert_picker';
@@ -14,11 +14,6 @@ beforeEach(() => {
     if (!String(a[0]).includes('not supported CSS unit')) error(...a);
   });
   renderRouter([{ name: '/main', view: Screen }]);
-});
-afterEach(() => {
-  cleanup();
-  nav.resetForTests();
-  vi.restoreAllMocks();
 });
 
 const sheets = () => nav.stack.filter((e) => e.kind === 'sheet').length;

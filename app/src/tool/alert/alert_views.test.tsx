@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { nav } from '../nav/route_service';
 import { renderRouter } from '../nav/route_test_kit';
 import { images } from '../../platform/images';
@@ -16,9 +16,6 @@ beforeEach(() => {
   renderRouter([{ name: '/main', view: Screen }]);
 });
 afterEach(() => {
-  cleanup();
-  nav.resetForTests();
-  vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
 

@@ -1,12 +1,10 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { toastStore } from './toast_store';
 import { ToastHost } from './toast_host';
 
 afterEach(() => {
-  cleanup();
   act(() => toastStore.dismissAll());
-  vi.useRealTimers();
 });
 
 it('a toast that times out fades out over 250 ms; one replaced by the next goes at once', () => {

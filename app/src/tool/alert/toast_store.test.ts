@@ -1,11 +1,7 @@
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { beforeEach, expect, test, vi } from 'vitest';
 import { toastStore } from './toast_store';
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  toastStore.dismissAll();
-  vi.useRealTimers();
-});
 
 test('a toast shows for 2.3 s and a second one replaces the first', () => {
   toastStore.show('一');

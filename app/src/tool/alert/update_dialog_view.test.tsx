@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, expect, test, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { nav } from '../nav/route_service';
 import { renderRouter } from '../nav/route_test_kit';
 import { UpdateDialogState } from './update_dialog';
@@ -13,10 +13,6 @@ function Screen() {
 
 beforeEach(() => {
   renderRouter([{ name: '/main', view: Screen }]);
-});
-afterEach(() => {
-  cleanup();
-  nav.resetForTests();
 });
 
 function offer(isforce: string, start = vi.fn(), toast = vi.fn()) {

@@ -5,7 +5,6 @@ import { toastStore } from '../alert/toast_store';
 
 afterEach(() => {
   redrawHold.resetForTests();
-  toastStore.dismissAll();
 });
 
 test('held redraws are made once each at the release, with the state of then', () => {

@@ -1,17 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { nav } from './route_service';
 import { redrawHold } from './redraw_hold';
 import { lazyView, registerOverlay, registerOverlayLoader, RouterView, useLogic } from './route_view';
 import { BaseLogic } from './base_logic';
+import { flush } from '../../test_kit';
 
-afterEach(() => {
-  cleanup();
-  nav.resetForTests();
-  vi.restoreAllMocks();
-});
-
-const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 const offline = () => new TypeError('Failed to fetch dynamically imported module: /assets/about.js');
 
 /** A module loader that fails while the network is away. */

@@ -48,9 +48,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   unsubscribe();
-  toastStore.dismissAll();
   vi.unstubAllEnvs();
-  vi.restoreAllMocks();
 });
 
 // The form of each operation as the service takes it, written out by hand: the request methods are

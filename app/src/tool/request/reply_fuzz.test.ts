@@ -374,7 +374,6 @@ beforeEach(() => {
   vi.stubEnv('VITE_QUILLET_BASE_URL', 'http://127.0.0.1:9/TCF/');
   vi.stubGlobal('fetch', fakeFetch);
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  toastStore.dismissAll();
   toasts = [];
   unsubscribe = toastStore.subscribe(() => {
     if (toastStore.current?.kind === 'text') toasts.push(toastStore.current.text);
@@ -384,10 +383,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   unsubscribe();
-  toastStore.dismissAll();
   vi.unstubAllEnvs();
   vi.unstubAllGlobals();
-  vi.restoreAllMocks();
 });
 
 /** The outcome of one call, settled. */

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../../../tool/nav/registry';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalModel } from '../../../tool/global_model';
 import { QuilletHomeRequest } from '../../../tool/request/home_request';
 import { RequestError } from '../../../tool/network/base/http_request';
@@ -8,8 +7,8 @@ import { alertInput } from '../../../tool/alert/alert_input';
 import { AlertPicker } from '../../../tool/alert/alert_picker';
 import { DeviceTypeModel, HomeDeviceModel } from '../home_models';
 import { ActionSettingLogic } from './action_setting_logic';
+import { flush } from '../../../test_kit';
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const dev = (f: Partial<HomeDeviceModel>) => Object.assign(new HomeDeviceModel(), f);
 const group = (devices: HomeDeviceModel[] | null) => Object.assign(new DeviceTypeModel(), { name: 'g', devices });
 
@@ -18,7 +17,6 @@ let update: ReturnType<typeof vi.spyOn>;
 let toast: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  registry.reset();
   byType = vi
     .spyOn(QuilletHomeRequest, 'getHomeDeviceListByType')
     .mockResolvedValue([
@@ -28,10 +26,6 @@ beforeEach(() => {
     ]);
   update = vi.spyOn(QuilletHomeRequest, 'updateDeviceInfo').mockResolvedValue(null);
   toast = vi.spyOn(alertMessage, 'show').mockImplementation(async () => {});
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  registry.reset();
 });
 
 async function screen(d = dev({ cdid: 7, name: '台灯', areaName: '书房' })) {

@@ -1,10 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CctdActionLogic } from './cct_action_logic';
 import { device, rebuilds, wireCommands } from '../control_test_kit';
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
 
 function open(fields: Record<string, unknown>) {
   const logic = new CctdActionLogic();

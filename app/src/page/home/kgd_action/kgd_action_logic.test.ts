@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { QuilletHomeRequest } from '../../../tool/request/home_request';
 import { RequestError } from '../../../tool/network/base/http_request';
 import { AlertPicker } from '../../../tool/alert/alert_picker';
@@ -34,7 +34,6 @@ function screen(mark: number | null): KgdActionLogic {
 beforeEach(() => {
   control = vi.spyOn(QuilletHomeRequest, 'deviceControl').mockResolvedValue(null);
 });
-afterEach(() => vi.restoreAllMocks());
 
 describe('switch light', () => {
   it.each([

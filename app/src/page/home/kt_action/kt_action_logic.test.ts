@@ -1,10 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { KtActionLogic } from './kt_action_logic';
 import { device, rebuilds, wireCommands } from '../control_test_kit';
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
 
 const UNIT = { mark: 1, mode: 0, fan: 0, setTemp: 26, roomTemp: 28 };
 const UNIT_SETTINGS = { mark: 1, mode: 0, fan: 0, setTemp: 26, swing: 1 };

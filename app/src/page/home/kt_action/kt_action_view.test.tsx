@@ -1,15 +1,8 @@
-import { afterEach, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { expect, it } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { renderRoute } from '../../../tool/nav/route_test_kit';
-import { nav } from '../../../tool/nav/route_service';
 import { device, wireCommands } from '../control_test_kit';
 import { KtActionPage } from './kt_action_view';
-
-afterEach(() => {
-  cleanup();
-  nav.resetForTests();
-  vi.restoreAllMocks();
-});
 
 function open(fields: Record<string, unknown>) {
   const d = device({ spk: 'ac.standard', name: '客厅空调', ...fields });

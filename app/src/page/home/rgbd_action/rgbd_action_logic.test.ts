@@ -1,12 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { RgbdActionLogic } from './rgbd_action_logic';
 import { device, rebuilds, wireCommands } from '../control_test_kit';
 import { CircleColorPickerState } from '../../../tool/circle_color_picker_controller';
 import { cssColor } from '../../../tool/ring_geometry';
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
 
 function open(fields: Record<string, unknown>) {
   const logic = new RgbdActionLogic();

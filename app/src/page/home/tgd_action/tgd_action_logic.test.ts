@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { QuilletHomeRequest } from '../../../tool/request/home_request';
 import { RequestError } from '../../../tool/network/base/http_request';
 import { AlertPicker } from '../../../tool/alert/alert_picker';
@@ -31,7 +31,6 @@ const sent = () => control.mock.calls.map((c: unknown[]) => c[0]);
 beforeEach(() => {
   control = vi.spyOn(QuilletHomeRequest, 'deviceControl').mockResolvedValue(null);
 });
-afterEach(() => vi.restoreAllMocks());
 
 describe('dimmer on/off', () => {
   it.each([

@@ -14,7 +14,8 @@ import { system } from '../../../platform/system';
 import { FIRST_LISTS_WAIT_MS, FORM_HOLD_MS, LoginMainLogic, PRIVATE_CONTENT } from './login_main_logic';
 import { readAtStart, resetStartReads, takeStartReads } from '../../../main/start_data';
 import { launchCurtain } from '../../../main/launch_curtain';
-import { memoryStore, resetRouting, routeNames, settle, userJson, type MemoryStore } from '../login_test_support';
+import { memoryStore, routeNames, userJson, type MemoryStore } from '../login_test_support';
+import { settle } from '../../../test_kit';
 
 vi.mock('../../../tool/request/login_request', () => ({
   QuilletLoginRequest: { clientLoginByPassword: vi.fn(), checkQuilletUpdate: vi.fn() },
@@ -35,7 +36,6 @@ const api = vi.mocked(QuilletLoginRequest);
 let store: MemoryStore;
 
 beforeEach(() => {
-  resetRouting();
   store = memoryStore();
   api.checkQuilletUpdate.mockResolvedValue(null);
   api.clientLoginByPassword.mockResolvedValue(userJson());
@@ -44,7 +44,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.clearAllMocks();
   vi.mocked(appPlatform.isAndroid).mockReturnValue(false);
-  toastStore.dismissAll();
 });
 
 /** The sign-in screen as the launch screen leaves it: the only route. */
@@ -403,7 +402,8 @@ describe('after the launch screen', () => {
     expect(takeStartReads()).toBeNull();
     // Written since (a sign-in, then a sign-out): the next sign-in screen sees it.
     storeUser();
-    resetRouting();
+    nav.resetForTests();
+    registry.reset();
     await open();
     expect(routeNames()).toEqual(['/main']);
   });

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { nav } from '../../../tool/nav/route_service';
 import { RouterView, type PageDef } from '../../../tool/nav/route_view';
 import { QuilletLoginRequest } from '../../../tool/request/login_request';
-import { memoryStore, resetRouting, type MemoryStore } from '../login_test_support';
+import { memoryStore, type MemoryStore } from '../login_test_support';
 import { LoginMainPage } from './login_main_view';
 import '../../../tool/alert/alert_center_view';
 
@@ -23,13 +23,11 @@ const pages: PageDef[] = [
 let store: MemoryStore;
 
 beforeEach(() => {
-  resetRouting();
   store = memoryStore();
   void nav.offAllNamed('/login');
   render(<RouterView pages={pages} />);
 });
 afterEach(() => {
-  cleanup();
   vi.clearAllMocks();
 });
 

@@ -1,25 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../../tool/nav/registry';
 import { nav } from '../../../tool/nav/route_service';
 import { QuilletHomeRequest } from '../../../tool/request/home_request';
 import { RequestError } from '../../../tool/network/base/http_request';
 import { alertInput } from '../../../tool/alert/alert_input';
-import { device, rebuilds, settle } from '../../home/control_test_kit';
+import { device, rebuilds } from '../../home/control_test_kit';
 import { DeviceTypeModel, HomeGatewayModel, type HomeDeviceModel } from '../../home/home_models';
 import { listsChanged } from '../../../tool/list_loader';
 import { HomeDetailLogic } from './home_detail_logic';
+import { settle } from '../../../test_kit';
 
 let update: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  registry.reset();
-  nav.resetForTests();
   update = vi.spyOn(QuilletHomeRequest, 'updateAreaName').mockResolvedValue(null);
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  nav.resetForTests();
-  registry.reset();
 });
 
 const livingRoom = () => [

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../../tool/nav/registry';
 import { nav } from '../../../tool/nav/route_service';
 import { QLEventBus } from '../../../tool/eventbus_config';
@@ -6,8 +6,9 @@ import { QuilletHomeRequest } from '../../../tool/request/home_request';
 import { RequestError } from '../../../tool/network/base/http_request';
 import { alertInput } from '../../../tool/alert/alert_input';
 import { DeviceTypeModel, HomeGatewayModel } from '../../home/home_models';
-import { device, rebuilds, settle } from '../../home/control_test_kit';
+import { device, rebuilds } from '../../home/control_test_kit';
 import { HomeInfoLogic } from './home_info_logic';
+import { settle } from '../../../test_kit';
 
 const area = (name: string, caid: number, n = 1) =>
   Object.assign(new DeviceTypeModel(), {
@@ -21,8 +22,6 @@ let byType: ReturnType<typeof vi.spyOn>;
 let update: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  registry.reset();
-  nav.resetForTests();
   reads = [];
   byType = vi.spyOn(QuilletHomeRequest, 'getHomeDeviceListByType').mockImplementation(
     (homeid) =>
@@ -41,11 +40,6 @@ beforeEach(() => {
       }),
   );
   update = vi.spyOn(QuilletHomeRequest, 'updateHomeName').mockResolvedValue(null);
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  nav.resetForTests();
-  registry.reset();
 });
 
 function open(home = Object.assign(new HomeGatewayModel(), { hgid: 1, homeid: '100001', homename: '滨江花园' })) {

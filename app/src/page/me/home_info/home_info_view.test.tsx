@@ -1,7 +1,5 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { act, cleanup, screen } from '@testing-library/react';
-import { registry } from '../../../tool/nav/registry';
-import { nav } from '../../../tool/nav/route_service';
+import { beforeEach, expect, it, vi } from 'vitest';
+import { act, screen } from '@testing-library/react';
 import { renderRoute } from '../../../tool/nav/route_test_kit';
 import { QuilletHomeRequest } from '../../../tool/request/home_request';
 import { DeviceTypeModel, HomeGatewayModel } from '../../home/home_models';
@@ -11,19 +9,12 @@ import { HomeInfoPage } from './home_info_view';
 let answer: (list: DeviceTypeModel[]) => Promise<void>;
 
 beforeEach(() => {
-  registry.reset();
   vi.spyOn(QuilletHomeRequest, 'getHomeDeviceListByType').mockImplementation(
     () =>
       new Promise((resolve) => {
         answer = (list) => act(async () => resolve(list));
       }),
   );
-});
-afterEach(() => {
-  cleanup();
-  nav.resetForTests();
-  registry.reset();
-  vi.restoreAllMocks();
 });
 
 const home = () => Object.assign(new HomeGatewayModel(), { hgid: 1, homeid: '100001', homename: '滨江花园' });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { beforeEach, expect, it, vi } from 'vitest';
 import { registry } from '../../../tool/nav/registry';
 import { nav } from '../../../tool/nav/route_service';
 import { GlobalModel } from '../../../tool/global_model';
@@ -8,8 +8,9 @@ import { alertMessage } from '../../../tool/alert/alert_message';
 import { alertInput } from '../../../tool/alert/alert_input';
 import { UserModel } from '../../login/user_model';
 import { HomeGatewayModel } from '../../home/home_models';
-import { device, settle } from '../../home/control_test_kit';
+import { device } from '../../home/control_test_kit';
 import { HomeQuyuLogic } from './home_quyu_logic';
+import { settle } from '../../../test_kit';
 
 const A = device({ cdid: 11 });
 const C = device({ cdid: 13 });
@@ -18,17 +19,10 @@ let addArea: ReturnType<typeof vi.spyOn>;
 let toast: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  registry.reset();
-  nav.resetForTests();
   GlobalModel.obtain().userModel = Object.assign(new UserModel(), { userid: 1 });
   noArea = vi.spyOn(QuilletHomeRequest, 'getNoAreaDeviceList').mockResolvedValue([A, C]);
   addArea = vi.spyOn(QuilletHomeRequest, 'addArea').mockResolvedValue({ caid: 4 });
   toast = vi.spyOn(alertMessage, 'show').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  nav.resetForTests();
-  registry.reset();
 });
 
 async function open() {

@@ -1,17 +1,8 @@
-import { afterEach, expect, it, vi } from 'vitest';
-import { act, cleanup, screen } from '@testing-library/react';
-import { nav } from '../../../tool/nav/route_service';
-import { registry } from '../../../tool/nav/registry';
+import { expect, it, vi } from 'vitest';
+import { act, screen } from '@testing-library/react';
 import { renderRoute } from '../../../tool/nav/route_test_kit';
 import { appPlatform } from '../../../platform/app_info';
 import { ABOUT_TEXT, MeAboutPage, RIGHTS } from './me_about_view';
-
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  registry.reset();
-  nav.resetForTests();
-});
 
 it.each(['1.0.0', '1.4.2'])('"关于我们" shows the version the app runs: %s', async (version) => {
   vi.spyOn(appPlatform, 'appVersion').mockResolvedValue(version);

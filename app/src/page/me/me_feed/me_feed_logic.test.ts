@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { registry } from '../../../tool/nav/registry';
 import { nav } from '../../../tool/nav/route_service';
 import { GlobalModel } from '../../../tool/global_model';
@@ -7,8 +7,8 @@ import { AlertPicker } from '../../../tool/alert/alert_picker';
 import { BaseRequest, RequestError } from '../../../tool/network/base/http_request';
 import { UserModel } from '../../login/user_model';
 import { CONTACT_SHORT, CONTENT_SHORT, FEED_DONE, MeFeedLogic, feedbackText } from './me_feed_logic';
+import { flush } from '../../../test_kit';
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const png = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'a.png', { type: 'image/png' });
 
 let request: MockInstance<BaseRequest['request']>;
@@ -16,18 +16,12 @@ let upload: MockInstance<BaseRequest['upLoadImg']>;
 let toast: MockInstance<(typeof alertMessage)['show']>;
 
 beforeEach(() => {
-  registry.reset();
   GlobalModel.obtain().userModel = Object.assign(new UserModel(), { userid: 7 });
   request = vi.spyOn(BaseRequest.instance, 'request').mockResolvedValue(null);
   upload = vi.spyOn(BaseRequest.instance, 'upLoadImg').mockResolvedValue({ img_url: 'http://x/5.png', dImgid: '5' });
   toast = vi.spyOn(alertMessage, 'show').mockImplementation(() => {});
   void nav.offAllNamed('/main');
   void nav.toNamed('/me_feed');
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  registry.reset();
-  nav.resetForTests();
 });
 
 function screen(content: string | null, contact: string | null) {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { beforeEach, expect, it, vi } from 'vitest';
 import { registry } from '../../../tool/nav/registry';
 import { nav } from '../../../tool/nav/route_service';
 import { GlobalModel } from '../../../tool/global_model';
@@ -6,23 +6,17 @@ import { QuilletHomeRequest } from '../../../tool/request/home_request';
 import { RequestError } from '../../../tool/network/base/http_request';
 import { UserModel } from '../../login/user_model';
 import { HomeGatewayModel } from '../../home/home_models';
-import { rebuilds, settle } from '../../home/control_test_kit';
+import { rebuilds } from '../../home/control_test_kit';
 import { MeHomeLogic } from './me_home_logic';
 import { listsChanged } from '../../../tool/list_loader';
+import { settle } from '../../../test_kit';
 
 const home = (hgid: number, homename: string) => Object.assign(new HomeGatewayModel(), { hgid, homename });
 let list: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  registry.reset();
-  nav.resetForTests();
   GlobalModel.obtain().userModel = Object.assign(new UserModel(), { userid: 5 });
   list = vi.spyOn(QuilletHomeRequest, 'getHomeGateWayListByUserid').mockResolvedValue([home(1, '滨江花园')]);
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  nav.resetForTests();
-  registry.reset();
 });
 
 function open() {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { registry } from '../../../tool/nav/registry';
 import { nav } from '../../../tool/nav/route_service';
 import { GlobalModel } from '../../../tool/global_model';
@@ -9,8 +9,8 @@ import { BaseRequest, RequestError, UPLOAD_FAILED_TEXT } from '../../../tool/net
 import { UserModel } from '../../login/user_model';
 import { MeInfoLogic, TEL, TEL_WRONG, uploadPicture } from './me_info_logic';
 import { meLogic } from '../me_logic';
+import { flush } from '../../../test_kit';
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const KEYS = [
   'userid',
   'nickname',
@@ -38,7 +38,6 @@ function sent(): [string, unknown][][] {
 }
 
 beforeEach(() => {
-  registry.reset();
   user = Object.assign(new UserModel(), {
     userid: 7,
     nickname: '小林',
@@ -52,11 +51,6 @@ beforeEach(() => {
   GlobalModel.obtain().userModel = user;
   request = vi.spyOn(BaseRequest.instance, 'request').mockResolvedValue(null);
   toast = vi.spyOn(alertMessage, 'show').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  registry.reset();
-  nav.resetForTests();
 });
 
 function screen() {

@@ -1,30 +1,24 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { beforeEach, expect, it, vi } from 'vitest';
 import { registry } from '../../../tool/nav/registry';
 import { nav } from '../../../tool/nav/route_service';
 import { GlobalModel } from '../../../tool/global_model';
 import { QuilletHomeRequest } from '../../../tool/request/home_request';
 import { RequestError } from '../../../tool/network/base/http_request';
 import { UserModel } from '../../login/user_model';
-import { device, settle } from '../../home/control_test_kit';
+import { device } from '../../home/control_test_kit';
 import { MeManagerLogic } from './me_manager_logic';
 import { listsChanged } from '../../../tool/list_loader';
+import { settle } from '../../../test_kit';
 
 let list: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  registry.reset();
-  nav.resetForTests();
   const g = GlobalModel.obtain();
   g.userModel = Object.assign(new UserModel(), { userid: 5 });
   g.homeid = '100001';
   list = vi
     .spyOn(QuilletHomeRequest, 'getHomeDeviceList')
     .mockResolvedValue([device({ cdid: 4, spk: 'ac.standard', areaName: '客厅' }), device({ cdid: 12 })]);
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  nav.resetForTests();
-  registry.reset();
 });
 
 function open() {

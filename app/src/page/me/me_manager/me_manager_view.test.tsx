@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { registry } from '../../../tool/nav/registry';
+import { beforeEach, expect, it, vi } from 'vitest';
+import { fireEvent, screen } from '@testing-library/react';
 import { nav } from '../../../tool/nav/route_service';
 import { renderRoute } from '../../../tool/nav/route_test_kit';
 import { GlobalModel } from '../../../tool/global_model';
@@ -9,21 +8,13 @@ import { RequestError } from '../../../tool/network/base/http_request';
 import { UserModel } from '../../login/user_model';
 import { device } from '../../home/control_test_kit';
 import { MeManagerPage } from './me_manager_view';
-
-const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
+import { flush } from '../../../test_kit';
 
 beforeEach(() => {
-  registry.reset();
   GlobalModel.obtain().userModel = Object.assign(new UserModel(), { userid: 1 });
   // jsdom lays nothing out: give the list a phone-sized box so the visible rows are drawn.
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(375);
-});
-afterEach(() => {
-  cleanup();
-  nav.resetForTests();
-  registry.reset();
-  vi.restoreAllMocks();
 });
 
 it('a row per device with its icon, name and area (empty without one); a tap opens its control', async () => {

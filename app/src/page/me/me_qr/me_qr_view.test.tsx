@@ -1,21 +1,10 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
-import { cleanup, screen, waitFor } from '@testing-library/react';
-import { registry } from '../../../tool/nav/registry';
-import { nav } from '../../../tool/nav/route_service';
+import { expect, test } from 'vitest';
+import { screen, waitFor } from '@testing-library/react';
 import { renderRoute } from '../../../tool/nav/route_test_kit';
 import { GlobalModel } from '../../../tool/global_model';
 import { baseUrl } from '../../../tool/network/base/config';
 import { UserModel } from '../../login/user_model';
 import { MeQrPage, QR_HINT } from './me_qr_view';
-
-beforeEach(() => {
-  registry.reset();
-  nav.resetForTests();
-});
-afterEach(() => {
-  cleanup();
-  nav.resetForTests();
-});
 
 test.each([
   ['小林', '小林'],

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConstWidgets } from '../../../consts/consts_widget';
 import { cache, type CacheDirectory, type CacheEntry } from '../../../platform/cache';
 import { registry } from '../../../tool/nav/registry';
@@ -10,8 +10,7 @@ import { ALERT_DETAIL, type AlertDetailArg } from '../../../tool/alert/alert_det
 import { UserModel } from '../../login/user_model';
 import { meLogic } from '../me_logic';
 import { CLEARED, MeSettingLogic, deleteAccount, signOut } from './me_setting_logic';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
+import { flush } from '../../../test_kit';
 
 /** A temporary directory in memory: numbers are files of that many bytes, objects directories. */
 type Tree = { [name: string]: number | Tree | 'link' | 'broken' | 'stuck' };
@@ -47,13 +46,6 @@ function tempDir(tree: Tree): string[] {
   vi.spyOn(cache, 'temporaryDirectory').mockResolvedValue(dir('tmp', tree, deleted));
   return deleted;
 }
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-  registry.reset();
-  nav.resetForTests();
-});
 
 describe('renderSize', () => {
   it.each([

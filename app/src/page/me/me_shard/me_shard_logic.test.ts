@@ -4,8 +4,9 @@ import { GlobalModel } from '../../../tool/global_model';
 import { QuilletLoginRequest } from '../../../tool/request/login_request';
 import { RequestError } from '../../../tool/network/base/http_request';
 import { MeShardModel } from '../me_shard_model';
-import { flush, group, shareFixture, stack } from './share_test_kit';
+import { group, shareFixture, stack } from './share_test_kit';
 import { MeShardLogic, shareCountText } from './me_shard_logic';
+import { flush } from '../../../test_kit';
 
 shareFixture();
 

@@ -1,14 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { renderRoute } from '../../../tool/nav/route_test_kit';
 import { QuilletLoginRequest } from '../../../tool/request/login_request';
 import type { MeShardModel } from '../me_shard_model';
-import { flush, group, shareFixture } from './share_test_kit';
+import { group, shareFixture } from './share_test_kit';
 import { MeShardPage } from './me_shard_view';
+import { flush } from '../../../test_kit';
 
 shareFixture();
-afterEach(cleanup);
 
 function replies() {
   let answer!: (lists: [MeShardModel[], MeShardModel[]]) => void;

@@ -1,5 +1,5 @@
 // Tests only: the share screens' controllers on a route stack of their own, and small records.
-import { afterEach, beforeEach, vi } from 'vitest';
+import { beforeEach, vi } from 'vitest';
 import { registry } from '../../../tool/nav/registry';
 import { nav } from '../../../tool/nav/route_service';
 import { GlobalModel } from '../../../tool/global_model';
@@ -7,10 +7,6 @@ import { alertMessage } from '../../../tool/alert/alert_message';
 import { UserModel } from '../../login/user_model';
 import { MeShardModel, Shares } from '../me_shard_model';
 import type { RouteName } from '../../../routes/route_names';
-
-export const flush = async (): Promise<void> => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 /** A group of shares of one account, one share per device id. */
 export function group(name: string | null, userid: number, cdids: number[] | null): MeShardModel {
@@ -24,19 +20,11 @@ export function group(name: string | null, userid: number, cdids: number[] | nul
 export function shareFixture(homeid = '100001') {
   const toasts: string[] = [];
   beforeEach(() => {
-    registry.reset();
-    nav.resetForTests();
     const g = GlobalModel.obtain();
     g.userModel = Object.assign(new UserModel(), { userid: 1, nickname: '小林' });
     g.homeid = homeid;
     toasts.length = 0;
     vi.spyOn(alertMessage, 'show').mockImplementation((t) => void toasts.push(t ?? ''));
-  });
-  afterEach(() => {
-    vi.restoreAllMocks();
-    vi.useRealTimers();
-    nav.resetForTests();
-    registry.reset();
   });
   return { toasts };
 }

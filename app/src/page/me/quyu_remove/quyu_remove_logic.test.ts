@@ -1,11 +1,12 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { beforeEach, expect, it, vi } from 'vitest';
 import { registry } from '../../../tool/nav/registry';
 import { nav } from '../../../tool/nav/route_service';
 import { QuilletHomeRequest } from '../../../tool/request/home_request';
 import { RequestError } from '../../../tool/network/base/http_request';
 import { DeviceTypeModel, HomeGatewayModel } from '../../home/home_models';
-import { device, settle } from '../../home/control_test_kit';
+import { device } from '../../home/control_test_kit';
 import { QyRemoveLogic } from './quyu_remove_logic';
+import { settle } from '../../../test_kit';
 
 const area = (name: string, caids: number[] | null) =>
   Object.assign(new DeviceTypeModel(), { name, devices: caids?.map((caid) => device({ caid })) ?? null });
@@ -14,17 +15,10 @@ let byType: ReturnType<typeof vi.spyOn>;
 let del: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  registry.reset();
-  nav.resetForTests();
   byType = vi
     .spyOn(QuilletHomeRequest, 'getHomeDeviceListByType')
     .mockImplementation(async () => [area('客厅', [1, 1]), area('主卧', [2]), area('书房', [3]), area('空', [])]);
   del = vi.spyOn(QuilletHomeRequest, 'deleteArea').mockResolvedValue(null);
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  nav.resetForTests();
-  registry.reset();
 });
 
 async function open() {

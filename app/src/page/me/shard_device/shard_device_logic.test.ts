@@ -2,8 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { QuilletHomeRequest } from '../../../tool/request/home_request';
 import { RequestError } from '../../../tool/network/base/http_request';
 import { HomeDeviceModel } from '../../home/home_models';
-import { flush, openOver, shareFixture, stack } from '../me_shard/share_test_kit';
+import { openOver, shareFixture, stack } from '../me_shard/share_test_kit';
 import { ShardDeviceLogic } from './shard_device_logic';
+import { flush } from '../../../test_kit';
 
 shareFixture();
 

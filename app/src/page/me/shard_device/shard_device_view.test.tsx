@@ -1,13 +1,13 @@
-import { afterEach, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { renderRoute } from '../../../tool/nav/route_test_kit';
 import { QuilletHomeRequest } from '../../../tool/request/home_request';
 import { HomeDeviceModel } from '../../home/home_models';
-import { flush, shareFixture } from '../me_shard/share_test_kit';
+import { shareFixture } from '../me_shard/share_test_kit';
 import { NO_DEVICES_TEXT, ShardDevicePage } from './shard_device_view';
+import { flush } from '../../../test_kit';
 
 shareFixture();
-afterEach(cleanup);
 
 const dev = (cdid: number, name: string, spk: string, areaName: string | null) =>
   Object.assign(new HomeDeviceModel(), { cdid, name, spk, areaName });

@@ -4,8 +4,9 @@ import { nav } from '../../../tool/nav/route_service';
 import { QuilletLoginRequest } from '../../../tool/request/login_request';
 import { RequestError } from '../../../tool/network/base/http_request';
 import { MeShardModel } from '../me_shard_model';
-import { flush, group, openOver, shareFixture, stack } from '../me_shard/share_test_kit';
+import { group, openOver, shareFixture, stack } from '../me_shard/share_test_kit';
 import { CHOOSE_MEMBER_TEXT, ShardRemoveLogic } from './shard_remove_logic';
+import { flush } from '../../../test_kit';
 
 const { toasts } = shareFixture();
 

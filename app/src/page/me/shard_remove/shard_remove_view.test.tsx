@@ -1,13 +1,13 @@
-import { afterEach, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { renderRoute } from '../../../tool/nav/route_test_kit';
 import { QuilletLoginRequest } from '../../../tool/request/login_request';
 import { MeShardModel } from '../me_shard_model';
-import { flush, group, shareFixture } from '../me_shard/share_test_kit';
+import { group, shareFixture } from '../me_shard/share_test_kit';
 import { ShardRemovePage } from './shard_remove_view';
+import { flush } from '../../../test_kit';
 
 shareFixture();
-afterEach(cleanup);
 
 it('"删除成员": a card per member with its radio, the first on; a tap moves it', async () => {
   vi.spyOn(QuilletLoginRequest, 'getShareDeviceMyShare').mockResolvedValue([

@@ -3,9 +3,10 @@ import { scanner, type ScanSession } from '../../../platform/scanner';
 import { images } from '../../../platform/images';
 import { system } from '../../../platform/system';
 import { baseUrl } from '../../../tool/network/base/config';
-import { flush, openOver, shareFixture, stack } from '../me_shard/share_test_kit';
+import { openOver, shareFixture, stack } from '../me_shard/share_test_kit';
 import { RESUME_AFTER_MS, ShardScanLogic, UNREADABLE_TEXT } from './shard_scan_logic';
 import { sharePrefix } from './share_code';
+import { flush } from '../../../test_kit';
 
 const { toasts } = shareFixture();
 const PREFIX = sharePrefix(baseUrl());

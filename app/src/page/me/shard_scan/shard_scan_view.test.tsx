@@ -1,13 +1,13 @@
-import { afterEach, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { renderRoute } from '../../../tool/nav/route_test_kit';
 import { scanner } from '../../../platform/scanner';
-import { flush, shareFixture, stack } from '../me_shard/share_test_kit';
+import { shareFixture, stack } from '../me_shard/share_test_kit';
 import { CAMERA_FAULT_TEXT } from './shard_scan_logic';
 import { ShardScanPage } from './shard_scan_view';
+import { flush } from '../../../test_kit';
 
 shareFixture();
-afterEach(cleanup);
 
 it('without a camera the screen says so and keeps cancel, the torch and the picture', async () => {
   const open = vi.spyOn(scanner, 'open').mockResolvedValue({ ok: false, fault: 'denied' });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../../tool/nav/registry';
 import { nav } from '../../../tool/nav/route_service';
 import { GlobalModel } from '../../../tool/global_model';
@@ -6,10 +6,11 @@ import { QLEventBus } from '../../../tool/eventbus_config';
 import { QuilletHomeRequest } from '../../../tool/request/home_request';
 import { RequestError } from '../../../tool/network/base/http_request';
 import { alertMessage } from '../../../tool/alert/alert_message';
-import { device, rebuilds, settle } from '../../home/control_test_kit';
+import { device, rebuilds } from '../../home/control_test_kit';
 import { HomeGatewayModel } from '../../home/home_models';
 import type { SpaceActionArg } from '../../../routes/route_names';
 import { SpaceActionLogic } from './space_action_logic';
+import { settle } from '../../../test_kit';
 
 const A = device({ cdid: 11, name: '阳台开合帘' });
 const B = device({ cdid: 13, name: '餐厅吊灯' });
@@ -22,8 +23,6 @@ let toast: ReturnType<typeof vi.spyOn>;
 let events: unknown[];
 
 beforeEach(() => {
-  registry.reset();
-  nav.resetForTests();
   GlobalModel.obtain().homeid = '100001';
   noArea = vi.spyOn(QuilletHomeRequest, 'getNoAreaDeviceList').mockResolvedValue([A, B]);
   add = vi.spyOn(QuilletHomeRequest, 'addClientDevice').mockResolvedValue(null);
@@ -32,11 +31,6 @@ beforeEach(() => {
   events = [];
   const sub = QLEventBus.instance.on('all', (v) => events.push(v));
   return () => sub.cancel();
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  nav.resetForTests();
-  registry.reset();
 });
 
 /** The chooser over the area screen over the home information screen. */

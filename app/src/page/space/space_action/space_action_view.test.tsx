@@ -1,24 +1,15 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { registry } from '../../../tool/nav/registry';
-import { nav } from '../../../tool/nav/route_service';
+import { beforeEach, expect, it, vi } from 'vitest';
+import { fireEvent, screen } from '@testing-library/react';
 import { renderRoute } from '../../../tool/nav/route_test_kit';
 import { QuilletHomeRequest } from '../../../tool/request/home_request';
 import { device } from '../../home/control_test_kit';
 import { SpaceActionPage } from './space_action_view';
+import { flush } from '../../../test_kit';
 
-const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 let add: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  registry.reset();
   add = vi.spyOn(QuilletHomeRequest, 'addClientDevice').mockResolvedValue(null);
-});
-afterEach(() => {
-  cleanup();
-  nav.resetForTests();
-  registry.reset();
-  vi.restoreAllMocks();
 });
 
 it('ticks check boxes in the order tapped and saves them in that order', async () => {

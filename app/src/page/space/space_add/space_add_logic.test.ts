@@ -6,7 +6,8 @@ import { alertInput } from '../../../tool/alert/alert_input';
 import { alertMessage } from '../../../tool/alert/alert_message';
 import type { HomeDeviceModel } from '../../home/home_models';
 import { SpaceAddLogic, tickId } from './space_add_logic';
-import { busTexts, cleanUp, deferred, dev, flush, lost, refused, routeNames, signedIn } from '../space_test_kit';
+import { busTexts, cleanUp, deferred, dev, lost, refused, routeNames, signedIn } from '../space_test_kit';
+import { flush } from '../../../test_kit';
 
 let devices: ReturnType<typeof vi.spyOn>;
 let add: ReturnType<typeof vi.spyOn>;

@@ -5,7 +5,8 @@ import { QuilletHomeRequest } from '../../../tool/request/home_request';
 import type { HomeDeviceModel } from '../../home/home_models';
 import type { AddDeviceArg } from '../../../routes/route_names';
 import { AddDeviceLogic } from './space_add_edite_logic';
-import { busTexts, cleanUp, deferred, dev, flush, lost, refused, routeNames, scene, signedIn } from '../space_test_kit';
+import { busTexts, cleanUp, deferred, dev, lost, refused, routeNames, scene, signedIn } from '../space_test_kit';
+import { flush } from '../../../test_kit';
 
 let homeList: ReturnType<typeof vi.spyOn>;
 let change: ReturnType<typeof vi.spyOn>;

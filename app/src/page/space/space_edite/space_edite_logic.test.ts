@@ -12,7 +12,6 @@ import {
   cleanUp,
   deferred,
   dev,
-  flush,
   lost,
   refused,
   routeNames,
@@ -20,6 +19,7 @@ import {
   signedIn,
 } from '../space_test_kit';
 import type { SpaceModel } from '../space_model';
+import { flush } from '../../../test_kit';
 
 let oper: ReturnType<typeof vi.spyOn>;
 let rename: ReturnType<typeof vi.spyOn>;

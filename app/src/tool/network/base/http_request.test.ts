@@ -17,7 +17,6 @@ import {
 } from './http_request';
 import { toastStore, type ToastItem } from '../../alert/toast_store';
 import { nav } from '../../nav/route_service';
-import { registry } from '../../nav/registry';
 import { SaveUtil } from '../../save_util';
 import { SESSION_GONE_TEXT } from '../../session';
 import {
@@ -60,7 +59,6 @@ beforeEach(() => {
   vi.stubEnv('VITE_QUILLET_BASE_URL', server.base);
   server.seen.length = 0;
   server.respond = envelope({ success: true, data: null });
-  toastStore.dismissAll();
   shown = [];
   unsubscribe = toastStore.subscribe(() => {
     if (toastStore.current) shown.push(toastStore.current);
@@ -73,10 +71,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   unsubscribe();
-  vi.useRealTimers();
   vi.unstubAllEnvs();
-  vi.restoreAllMocks();
-  toastStore.dismissAll();
 });
 
 const texts = () => shown.filter((t) => t.kind === 'text').map((t) => t.text);
@@ -245,10 +240,6 @@ describe('a refusal that says the session is gone', () => {
     SaveUtil.useStores(memory(prefs), memory(secret));
     void nav.offAllNamed('/main');
     void nav.toNamed('/me_info');
-  });
-  afterEach(() => {
-    nav.resetForTests();
-    registry.reset();
   });
 
   it('several at once: each call fails, the sign-in ends once, and only the sign-in screen says why', async () => {

@@ -1,7 +1,6 @@
-import { afterEach, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { expect, it, vi } from 'vitest';
+import { fireEvent, screen } from '@testing-library/react';
 import { nav } from '../../../../tool/nav/route_service';
-import { registry } from '../../../../tool/nav/registry';
 import { renderRoute } from '../../../../tool/nav/route_test_kit';
 import { ALERT_DETAIL, type AlertDetailArg } from '../../../../tool/alert/alert_detail';
 import { GlobalModel } from '../../../../tool/global_model';
@@ -9,14 +8,6 @@ import { QuilletLoginRequest } from '../../../../tool/request/login_request';
 import { UserModel } from '../../../login/user_model';
 import { PRIVACY_HTML } from '../me_privacy/me_privacy_html';
 import { OVER_CONFIRM, QLMeOverPage } from './me_over_view';
-
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-  nav.resetForTests();
-  registry.reset();
-});
 
 it('lists the four conditions; "立即注销" confirmed deletes the account of this user, then only the sign-in screen is left', async () => {
   vi.useFakeTimers();

@@ -1,14 +1,9 @@
-import { afterEach, expect, test } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { expect, test } from 'vitest';
+import { render, screen } from '@testing-library/react';
 import { nav } from '../../../../tool/nav/route_service';
 import { RouterView } from '../../../../tool/nav/route_view';
 import { MePrivacyPage, renderHtml } from './me_privacy_view';
 import { PRIVACY_HTML } from './me_privacy_html';
-
-afterEach(() => {
-  cleanup();
-  nav.resetForTests();
-});
 
 test('"隐私条款": one second-level heading, sixteen numbered sections, about two hundred paragraphs', () => {
   void nav.offAllNamed('/me_privacy');

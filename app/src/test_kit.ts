@@ -1,0 +1,27 @@
+// Tests only: the two waits every client test shares. Both run inside act, so React draws what
+// the work changed, and both work under fake timers (the clock does not move; only timers due now run).
+import { act } from '@testing-library/react';
+import { vi } from 'vitest';
+
+/** The most turns `settle` takes: a sign-in runs about a dozen chained replies and stores. */
+const SETTLE_TURNS = 20;
+
+async function turn(): Promise<void> {
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+  else await new Promise((r) => setTimeout(r, 0));
+}
+
+/** One turn of the event loop: the replies, bus deliveries and redraws already due run. */
+export async function flush(): Promise<void> {
+  await act(turn);
+}
+
+/**
+ * Turns of the event loop until chains of replies have run out: what each step starts runs in the
+ * next turn. Bounded at 20 turns; a wait on a later timer is the test's to advance.
+ */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < SETTLE_TURNS; i++) await turn();
+  });
+}
