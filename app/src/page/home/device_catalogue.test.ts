@@ -1,23 +1,51 @@
+/// <reference types="node" />
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 import { nav } from '../../tool/nav/route_service';
 import { HomeDeviceModel } from './home_models';
 import { deviceCatalogue, iconOf, openControl, routeOf, UNKNOWN_ICON } from './device_catalogue';
+import type { ControlRoute } from '../../routes/route_names';
+// The demo home as the reference service sends it (how it was recorded: home_models.test.ts).
+import devicesReply from './recorded/getHomeDeviceList.json';
 
 const device = (spk: string | null) => Object.assign(new HomeDeviceModel(), { spk, name: '灯' });
+/** The type codes the service's devices carry. */
+const SERVICE_KINDS = new Set(devicesReply.data.map((d) => d.spk));
+/** The client's public folder, where the icons are served from. */
+const PUBLIC = join(dirname(fileURLToPath(import.meta.url)), '../../../public');
+
+/** Each control screen and the type it controls: the compiler asks for every control route once. */
+const CONTROLS: Record<ControlRoute, string> = {
+  '/kgd_action': 'light.switch',
+  '/tgd_action': 'light.dimming',
+  '/byl_action': 'curtain.shades',
+  '/jl_action': 'curtain.roller',
+  '/kgcl_action': 'curtain.switch',
+  '/rgbd_action': 'light.rgb',
+  '/cct_action': 'light.cct',
+  '/khl_action': 'curtain.trietex',
+  '/kt_action': 'ac.standard',
+};
 
 describe('device catalogue', () => {
-  it('lists the nine types in their fixed order, each entry with exactly "value" and "url"', () => {
-    expect(deviceCatalogue()).toEqual([
-      { value: 'light.switch', url: 'assets/home/kgd.png' },
-      { value: 'light.dimming', url: 'assets/home/tgd.png' },
-      { value: 'curtain.shades', url: 'assets/home/byc.png' },
-      { value: 'curtain.roller', url: 'assets/home/lc.png' },
-      { value: 'curtain.switch', url: 'assets/home/glc.png' },
-      { value: 'light.rgb', url: 'assets/home/RGBW.png' },
-      { value: 'light.cct', url: 'assets/home/CCT.png' },
-      { value: 'curtain.trietex', url: 'assets/home/ktc.png' },
-      { value: 'ac.standard', url: 'assets/home/kt.png' },
-    ]);
+  it('knows exactly the types the service sends, once each, in its fixed order', () => {
+    const values = deviceCatalogue().map((e) => e.value);
+    expect(new Set(values)).toEqual(SERVICE_KINDS);
+    expect(values).toHaveLength(SERVICE_KINDS.size);
+    expect(values).toEqual(Object.values(CONTROLS));
+  });
+
+  it('gives each type an icon of its own that the client serves; each entry has exactly "value" and "url"', () => {
+    const entries = deviceCatalogue();
+    for (const e of entries) {
+      expect(Object.keys(e)).toEqual(['value', 'url']);
+      expect(existsSync(join(PUBLIC, e.url)), e.url).toBe(true);
+      expect(iconOf(e.value)).toBe(e.url);
+    }
+    expect(new Set([...entries.map((e) => e.url), UNKNOWN_ICON]).size).toBe(entries.length + 1);
+    expect(existsSync(join(PUBLIC, UNKNOWN_ICON))).toBe(true);
   });
 
   it('gives every controller its own copy', () => {
@@ -26,17 +54,7 @@ describe('device catalogue', () => {
     expect(deviceCatalogue()).toHaveLength(9);
   });
 
-  it.each([
-    ['light.switch', '/kgd_action'],
-    ['light.dimming', '/tgd_action'],
-    ['curtain.shades', '/byl_action'],
-    ['curtain.roller', '/jl_action'],
-    ['curtain.switch', '/kgcl_action'],
-    ['light.rgb', '/rgbd_action'],
-    ['light.cct', '/cct_action'],
-    ['curtain.trietex', '/khl_action'],
-    ['ac.standard', '/kt_action'],
-  ])('%s opens %s', (spk, route) => {
+  it.each(Object.entries(CONTROLS))('%s controls %s', (route, spk) => {
     expect(routeOf(spk)).toBe(route);
   });
 
@@ -66,6 +84,6 @@ describe('device catalogue', () => {
 
   it('two devices of one type share one icon', () => {
     expect(iconOf(device('light.rgb').spk)).toBe(iconOf('light.rgb'));
-    expect(iconOf('light.rgb')).toBe('assets/home/RGBW.png');
+    expect(iconOf('light.rgb')).not.toBe(UNKNOWN_ICON);
   });
 });

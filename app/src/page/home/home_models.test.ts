@@ -2,30 +2,24 @@ import { describe, expect, it } from 'vitest';
 import { DeviceTypeModel, HomeDeviceModel, HomeGatewayModel } from './home_models';
 import { JsonTypeError } from '../../tool/json_read';
 
-const DEVICE_KEYS = [
-  'areaName',
-  'caid',
-  'cdid',
-  'deviceid',
-  'gatewayid',
-  'homeid',
-  'mark',
-  'name',
-  'online',
-  'sid',
-  'spk',
-  'userid',
-  'brightness',
-  'roomTemp',
-  'fan',
-  'mode',
-  'setTemp',
-  'oper',
-  'isCheck',
-  'homename',
-  'isShare',
-];
-const GATEWAY_KEYS = ['gatewayid', 'gatewaytype', 'hgid', 'homeid', 'homename', 'mac', 'phone', 'userid', 'username'];
+// What the reference service sent demo account A (13800000001 / quillet123) on a fresh --reset
+// start: POST /TCF/api/getHomeGateWayListByUserid?userid=1 and getHomeDeviceList?homeid=100001&userid=1,
+// with the session cookie of clientLoginByPassword, saved as they came (then formatted).
+import devicesReply from './recorded/getHomeDeviceList.json';
+import gatewaysReply from './recorded/getHomeGateWayListByUserid.json';
+
+const DEVICES: Record<string, unknown>[] = devicesReply.data;
+const GATEWAYS: Record<string, unknown>[] = gatewaysReply.data;
+
+describe('the records against a reply of the reference service', () => {
+  it.each(DEVICES.map((d) => [d.name, d]))('device %s: read and written back unchanged, key for key', (_, json) => {
+    expect(HomeDeviceModel.fromJson(json).toJson()).toStrictEqual(json);
+  });
+
+  it.each(GATEWAYS.map((g) => [g.homename, g]))('gateway of %s: read and written back unchanged', (_, json) => {
+    expect(HomeGatewayModel.fromJson(json).toJson()).toStrictEqual(json);
+  });
+});
 
 describe('HomeDeviceModel', () => {
   it.each([
@@ -40,7 +34,8 @@ describe('HomeDeviceModel', () => {
   it('starts new with every field null except isCheck false, and stays mutable', () => {
     const d = new HomeDeviceModel();
     const json = d.toJson();
-    expect(Object.keys(json)).toEqual(DEVICE_KEYS);
+    // The keys in the order the service writes them.
+    expect(Object.keys(json)).toEqual(Object.keys(DEVICES[0]));
     expect(Object.entries(json).filter(([, v]) => v !== null)).toEqual([['isCheck', false]]);
     d.mark = 1;
     expect(d.toJson().mark).toBe(1);
@@ -60,7 +55,7 @@ describe('HomeDeviceModel', () => {
 describe('HomeGatewayModel', () => {
   it('writes its keys in table order', () => {
     const g = HomeGatewayModel.fromJson({ username: 'u', hgid: 2, homeid: '88' });
-    expect(Object.keys(g.toJson())).toEqual(GATEWAY_KEYS);
+    expect(Object.keys(g.toJson())).toEqual(Object.keys(GATEWAYS[0]));
     expect(g.toJson()).toMatchObject({ hgid: 2, homeid: '88', username: 'u', mac: null });
   });
 
