@@ -45,7 +45,8 @@ it.each<[string, () => Promise<string[]>, string[]]>([
   expect(screen.queryByRole('status')).toBeNull();
   const shown = [...document.querySelectorAll('li, p, span, button')].map((e) => e.textContent);
   for (const t of texts) expect(shown).toContain(t);
-  if (!texts.includes('还未添加区域')) expect(screen.queryByText('还未添加区域')).toBeNull();
+  // The empty state shows only where the row expects it.
+  expect(shown.includes('还未添加区域')).toBe(texts.includes('还未添加区域'));
 });
 
 it('"重试" shows the spinner and loads again; the rows come', async () => {

@@ -68,9 +68,9 @@ describe('the web camera scanner', () => {
   });
 
   it.each([
-    ['with a torch', true, [true, false], 2],
-    ['without a torch', false, [false, false], 0],
-    ['that says nothing of a torch', undefined, [false, false], 0],
+    ['with a torch', true, [true, false], [[{ advanced: [{ torch: true }] }], [{ advanced: [{ torch: false }] }]]],
+    ['without a torch', false, [false, false], []],
+    ['that says nothing of a torch', undefined, [false, false], []],
   ])('a camera %s: the torch goes on and off through the track', async (_, torch, states, calls) => {
     const track = fakeTrack(torch);
     withCamera(async () => fakeStream(track));
@@ -78,8 +78,7 @@ describe('the web camera scanner', () => {
     if (!opened.ok) throw new Error('camera did not open');
     expect(opened.session.hasTorch).toBe(torch === true);
     expect([await opened.session.toggleTorch(), await opened.session.toggleTorch()]).toEqual(states);
-    expect(track.applyConstraints).toHaveBeenCalledTimes(calls);
-    if (calls) expect(track.applyConstraints).toHaveBeenNthCalledWith(1, { advanced: [{ torch: true }] });
+    expect(track.applyConstraints.mock.calls).toEqual(calls);
     opened.session.stop();
   });
 

@@ -21,8 +21,7 @@ it.each([
   ['Tab', 0.4, null],
 ])('%s from %f moves the thumb to %s', (key, from, to) => {
   const next = keyTarget(key, from, { min: 0, max: 1, keyStep: 0.01 });
-  if (to === null) expect(next).toBeNull();
-  else expect(next).toBeCloseTo(to, 6);
+  expect(next).toEqual(to === null ? null : expect.closeTo(to, 6));
 });
 
 it('the dimmer: the thumb is a tab stop that reads the value as shown; a key sends the new brightness', async () => {

@@ -55,8 +55,7 @@ describe('scene list: loading', () => {
     const logic = tab();
     QLEventBus.instance.fire(event);
     await flush();
-    expect(list).toHaveBeenCalledTimes(times);
-    if (times) expect(list).toHaveBeenCalledWith(1);
+    expect(list.mock.calls).toEqual(Array.from({ length: times }, () => [1]));
     expect(logic.list.value).toEqual(times ? replies : null);
   });
 

@@ -177,8 +177,7 @@ describe('the contact phone', () => {
     await flush();
     expect(sent()).toHaveLength(ok ? 1 : 0);
     expect(user.tel).toBe(ok ? text : null);
-    if (ok) expect(toast).not.toHaveBeenCalled();
-    else expect(toast).toHaveBeenCalledWith(TEL_WRONG);
+    expect(toast.mock.calls).toEqual(ok ? [] : [[TEL_WRONG]]);
   });
 });
 

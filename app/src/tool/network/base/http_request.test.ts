@@ -193,14 +193,12 @@ describe('the envelope and its failures', () => {
   it.each(rows)('%s', async (_, setup, expected, toasts) => {
     setup();
     const r = await outcome(BaseRequest.instance.request('api/row', [['x', 1]], false));
-    if ('data' in expected) expect(r).toEqual({ data: expected.data });
-    else {
-      const e = (r as { error: RequestError }).error;
-      expect(e).toBeInstanceOf(RequestError);
-      if (expected.refused !== undefined) expect([e.kind, e.message]).toEqual(['refused', expected.refused]);
-      else expect(e.kind).toBe(expected.fault);
-      expect(isCancelError(e)).toBe(false);
-    }
+    const e = 'error' in r ? r.error : null;
+    // A failure is a RequestError and no cancellation; then the outcome in the row's own terms.
+    expect(e === null || (e instanceof RequestError && !isCancelError(e))).toBe(true);
+    const failure = e as RequestError;
+    const got = e === null ? r : failure.kind === 'refused' ? { refused: failure.message } : { fault: failure.kind };
+    expect(got).toEqual(expected);
     expect(texts()).toEqual(toasts);
   });
 
