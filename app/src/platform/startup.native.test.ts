@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { startup } from './startup.native';
+import { flush } from '../test_kit';
 
 const phone = vi.hoisted(() => ({ platform: 'android', calls: [] as unknown[][], fail: false }));
 vi.mock('@capacitor/core', async (original) => {
@@ -45,7 +46,7 @@ describe('the phone’s start', () => {
     phone.fail = true;
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     expect(() => startup.afterStart()).not.toThrow();
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     expect(debug).toHaveBeenCalledWith(expect.stringContaining('status bar unchanged'));
     debug.mockRestore();
   });

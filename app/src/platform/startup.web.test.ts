@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startup } from './startup.web';
+import { flush } from '../test_kit';
 
 function withWorkers(register: (url: string, options: RegistrationOptions) => Promise<unknown>) {
   Object.defineProperty(navigator, 'serviceWorker', { value: { register: vi.fn(register) }, configurable: true });
@@ -47,7 +48,7 @@ describe('the browser’s start', () => {
     withWorkers(() => Promise.reject(new DOMException('bad MIME type text/html', 'SecurityError')));
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     startup.afterStart();
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     expect(debug.mock.calls).toEqual([['[quillet] offline worker not registered: SecurityError']]);
   });
 });

@@ -8,6 +8,7 @@ describe('refresh controller', () => {
     const c = new RefreshController();
     let first = false;
     void c.begin().then(() => (first = true));
+    // One microtask, not a turn: the first refresh must still be open right after it began.
     await Promise.resolve();
     expect(c.refreshing).toBe(true);
     expect(first).toBe(false);

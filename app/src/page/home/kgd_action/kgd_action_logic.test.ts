@@ -5,9 +5,9 @@ import { AlertPicker } from '../../../tool/alert/alert_picker';
 import { HomeDeviceModel } from '../home_models';
 import { KgdActionLogic } from './kgd_action_logic';
 import { GlobalModel } from '../../../tool/global_model';
-import { registry } from '../../../tool/nav/registry';
 import { UserModel } from '../../login/user_model';
 import { rebuilds } from '../control_test_kit';
+import { flush } from '../../../test_kit';
 
 const dev = (mark: number | null) =>
   Object.assign(new HomeDeviceModel(), {
@@ -120,11 +120,10 @@ describe('switch light', () => {
     const done = logic.toggle();
     expect(logic.device!.mark).toBe(1);
     await done;
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     expect(read).toHaveBeenCalledExactlyOnceWith('H1', 1);
     expect(logic.device!.mark).toBe(held);
     expect(page.count).toBe(1);
-    registry.reset();
   });
 
   it('a refused command is not read back: the refusal is the answer', async () => {
@@ -132,7 +131,7 @@ describe('switch light', () => {
     const logic = screen(0);
     control.mockRejectedValueOnce(new RequestError('refused', '设备离线'));
     await logic.toggle();
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     expect(logic.device!.mark).toBe(0);
     expect(read).not.toHaveBeenCalled();
   });
