@@ -589,14 +589,13 @@ describe('quick on/off', () => {
   it("changes the state inside the screen's rebuild", async () => {
     const logic = await started();
     const d = dev({ mark: 1 });
+    const before = rebuilds;
     const seen: (number | null)[] = [];
-    logic.setState = (change) => {
-      seen.push(d.mark);
-      change?.();
-      seen.push(d.mark);
-    };
+    logic.page.subscribe(() => seen.push(d.mark));
     control.mockRejectedValueOnce(refused());
     await logic.toggle(d);
-    expect(seen).toEqual([1, 0, 0, 1]);
+    // One rebuild per change, each drawing it: off at the tap, on again after the refusal.
+    expect(seen).toEqual([0, 1]);
+    expect(rebuilds).toBe(before + 2);
   });
 });
