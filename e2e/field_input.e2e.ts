@@ -122,27 +122,37 @@ test.each([
   expect(await shown(input)).toBe(expected);
 });
 
-test.each([
-  ['tap', '清除'],
-  ['tap', '显示密码'],
-  ['click', '清除'],
-  ['click', '显示密码'],
-])('a %s on "%s" keeps the focus in its field', async (how, button) => {
-  const input = await field(button === '清除' ? 'phone' : 'password');
-  const { form, phone: number, password } = signInForm();
-  await start(input, button === '清除' ? '1380000' : 'secret12', 3);
-  const control = form.getByRole('button', { name: button });
-  const drawn = await password.getAttribute('type');
+async function press(button: '清除' | '显示密码', how: 'tap' | 'click') {
+  const control = signInForm().form.getByRole('button', { name: button });
   if (how === 'tap') await control.tap();
   else await control.click();
-  expect(await input.evaluate((el) => el === document.activeElement)).toBe(true);
-  if (button === '清除') expect(await number.inputValue()).toBe('');
-  else {
-    // Drawn the other way now, with the caret where it was.
-    expect(await password.getAttribute('type')).toBe(drawn === 'password' ? 'text' : 'password');
-    expect(await shown(password)).toBe('secre|t12');
-  }
-});
+}
+
+const focused = (input: Locator) => input.evaluate((el) => el === document.activeElement);
+
+test.each(['tap', 'click'] as const)(
+  'a %s on "清除" empties the phone field and keeps the focus in it',
+  async (how) => {
+    const input = await field('phone');
+    await start(input, '1380000', 3);
+    await press('清除', how);
+    expect(await focused(input)).toBe(true);
+    expect(await input.inputValue()).toBe('');
+  },
+);
+
+test.each(['tap', 'click'] as const)(
+  'a %s on "显示密码" draws the password the other way, the focus and caret where they were',
+  async (how) => {
+    const input = await field('password');
+    await start(input, 'secret12', 3);
+    const drawn = await input.getAttribute('type');
+    await press('显示密码', how);
+    expect(await focused(input)).toBe(true);
+    expect(await input.getAttribute('type')).toBe(drawn === 'password' ? 'text' : 'password');
+    expect(await shown(input)).toBe('secre|t12');
+  },
+);
 
 test('the feedback field counts characters: 300 emoji fit, a 301st is refused where it is typed', async () => {
   const { context, page } = await newPhone(setting.browser);

@@ -41,8 +41,6 @@ interface Fault {
   name: string;
   /** Waits without an error until released (the hang); the others fail. */
   holds?: boolean;
-  /** A message the failure must not show (a 500 carries an envelope, but only the status counts). */
-  hidden?: string;
   /** Makes the calls of `ops` meet the fault; resolves with what ends it. */
   apply(page: Page, ops: string[]): Promise<() => Promise<void>>;
 }
@@ -78,7 +76,6 @@ const FAULTS: Fault[] = [
   },
   {
     name: 'status 500',
-    hidden: '服务器内部错误',
     apply: (page, ops) =>
       routeOps(page, ops, (r) =>
         r.fulfill({
@@ -344,7 +341,8 @@ async function throughFault(page: Page, screen: Screen, fault: Fault): Promise<v
       else await screen.loading!(page);
     } else {
       await expect.poll(() => toastsOf(page), { timeout: 10_000 }).toContain(NETWORK_ERROR);
-      if (fault.hidden) expect(await toastsOf(page)).not.toContain(fault.hidden);
+      // The network error and nothing else: no message a failed reply carries (a 500's envelope).
+      expect((await toastsOf(page)).filter((t) => t !== NETWORK_ERROR)).toEqual([]);
       if (screen.shown && !screen.command) await expect.poll(() => screen.shown!(page)).toEqual(before);
       else if (!screen.command) await screen.failedFirstLoad!(page);
     }
