@@ -40,14 +40,27 @@ export function readState(v: unknown): DeviceState | null {
   return d as unknown as DeviceState;
 }
 
-function parse(payload: Buffer): Record<string, unknown> | null {
+function parse(payload: string): Record<string, unknown> | null {
   try {
-    const v: unknown = JSON.parse(payload.toString('utf8'));
+    const v: unknown = JSON.parse(payload);
     return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
   } catch {
     return null;
   }
 }
+
+const STATE_COLUMNS = `online = ?, mark = ?, brightness = coalesce(?, brightness), mode = coalesce(?, mode),
+  fan = coalesce(?, fan), set_temp = coalesce(?, set_temp), room_temp = coalesce(?, room_temp)`;
+
+const stateValues = (s: DeviceState) => [
+  s.online,
+  s.mark,
+  s.brightness ?? null,
+  s.mode ?? null,
+  s.fan ?? null,
+  s.set_temp ?? null,
+  s.room_temp ?? null,
+];
 
 interface Waiting {
   gatewayid: string;
@@ -73,7 +86,7 @@ export class Gateways {
     private readonly timeoutMs: number,
     private readonly onError: (line: string) => void,
   ) {
-    bus.onMessage((topic, payload) => void this.received(topic, payload).catch((e: Error) => this.fault(topic, e)));
+    bus.onMessage((topic, payload) => this.received(topic, payload));
   }
 
   async start(): Promise<void> {
@@ -97,21 +110,18 @@ export class Gateways {
   }
 
   /** Writes a reported state; only a device of `gatewayid`'s home changes. */
-  async writeState(gatewayid: string, s: DeviceState, on: Store = this.store): Promise<void> {
-    await on.run(
-      `UPDATE devices SET online = ?, mark = ?, brightness = coalesce(?, brightness), mode = coalesce(?, mode),
-         fan = coalesce(?, fan), set_temp = coalesce(?, set_temp), room_temp = coalesce(?, room_temp)
-       WHERE deviceid = ? AND hgid = (SELECT hgid FROM homes WHERE gatewayid = ?)`,
-      s.online,
-      s.mark,
-      s.brightness ?? null,
-      s.mode ?? null,
-      s.fan ?? null,
-      s.set_temp ?? null,
-      s.room_temp ?? null,
+  async writeState(gatewayid: string, s: DeviceState): Promise<void> {
+    await this.store.runGrouped(
+      `UPDATE devices SET ${STATE_COLUMNS} WHERE deviceid = ? AND hgid = (SELECT hgid FROM homes WHERE gatewayid = ?)`,
+      ...stateValues(s),
       s.deviceid,
       gatewayid,
     );
+  }
+
+  /** Writes the state a command's acknowledgement reported, to the device `cdid` it was sent to. */
+  async writeAcknowledged(cdid: number, s: DeviceState): Promise<void> {
+    await this.store.runGrouped(`UPDATE devices SET ${STATE_COLUMNS} WHERE cdid = ?`, ...stateValues(s), cdid);
   }
 
   /** A device that did not answer is offline until its gateway reports it again. */
@@ -123,13 +133,17 @@ export class Gateways {
     );
   }
 
-  private async received(topic: string, payload: Buffer): Promise<void> {
+  private received(topic: string, payload: string): void {
     const m = TOPIC.exec(topic);
     const body = m ? parse(payload) : null;
     if (!m || !body) return this.fault(topic, new Error('unreadable message'));
     const gatewayid = m[1];
     if (m[3] !== undefined) return this.acknowledged(gatewayid, body);
-    if (m[2] === 'status') {
+    this.reported(gatewayid, m[2], body).catch((e: Error) => this.fault(topic, e));
+  }
+
+  private async reported(gatewayid: string, kind: string, body: Record<string, unknown>): Promise<void> {
+    if (kind === 'status') {
       // The gateway went away (its will, or a goodbye): none of its devices can be reached.
       if (body.online === 0) {
         await this.store.run(
@@ -139,12 +153,11 @@ export class Gateways {
       }
       return;
     }
-    if (!Array.isArray(body.devices)) return this.fault(topic, new Error('a report without devices'));
+    if (!Array.isArray(body.devices)) throw new Error('a report without devices');
     const states = body.devices.map(readState);
-    if (states.some((s) => s === null)) return this.fault(topic, new Error('a report with a bad device entry'));
-    await this.store.tx(async (t) => {
-      for (const s of states as DeviceState[]) await this.writeState(gatewayid, s, t);
-    });
+    if (states.some((s) => s === null)) throw new Error('a report with a bad device entry');
+    // On SQLite the devices of one report change in one commit.
+    await Promise.all((states as DeviceState[]).map((s) => this.writeState(gatewayid, s)));
   }
 
   private acknowledged(gatewayid: string, body: Record<string, unknown>): void {

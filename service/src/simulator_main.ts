@@ -1,10 +1,9 @@
 // The simulated gateways as a process of their own, for several service instances on one
 // database and one broker: npx tsx service/src/simulator_main.ts (QUILLET_DATABASE_URL, QUILLET_MQTT_URL).
 import fs from 'node:fs';
-import mqtt from 'mqtt';
-import { withoutUser } from './broker.ts';
+import { gatewayClient } from './broker.ts';
 import { addressOf, loadConfig } from './config.ts';
-import { Simulator } from './simulator.ts';
+import { simulatedHomes, Simulator } from './simulator.ts';
 import { openStore } from './store.ts';
 
 const config = loadConfig();
@@ -19,9 +18,9 @@ const out = logFile ? fs.createWriteStream(logFile, { flags: 'a' }) : null;
 try {
   const store = await openStore({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, poolSize: 2 });
   const sim = await Simulator.start({
-    store,
+    homes: await simulatedHomes(store),
     // The gateways sign in as themselves, never with the service's user from the URL.
-    connect: (o) => mqtt.connect(withoutUser(url), { protocolVersion: 4, reconnectPeriod: 1000, ...o }),
+    connect: (o) => gatewayClient(url, o),
     password: config.simulatorPassword ?? undefined,
     log: out ? (line) => out.write(`${line}\n`) : undefined,
   });

@@ -160,7 +160,7 @@ const deviceControl: Operation = async (ctx) => {
     await ctx.gateways.markOffline(d.gatewayid, d.deviceid);
     throw new Refusal(outcome.reason === 'offline' ? DEVICE_OFFLINE : NO_ANSWER);
   }
-  await ctx.gateways.writeState(d.gatewayid, outcome.state);
+  await ctx.gateways.writeAcknowledged(d.cdid, outcome.state);
   return null;
 };
 
