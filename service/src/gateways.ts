@@ -62,6 +62,13 @@ const stateValues = (s: DeviceState) => [
   s.room_temp ?? null,
 ];
 
+const PG_STATES = `UPDATE devices AS d SET online = v.online, mark = v.mark,
+    brightness = coalesce(v.brightness, d.brightness), mode = coalesce(v.mode, d.mode), fan = coalesce(v.fan, d.fan),
+    set_temp = coalesce(v.set_temp, d.set_temp), room_temp = coalesce(v.room_temp, d.room_temp)
+  FROM unnest(?::int[], ?::int[], ?::int[], ?::int[], ?::int[], ?::int[], ?::int[], ?::int[])
+    AS v(cdid, online, mark, brightness, mode, fan, set_temp, room_temp)
+  WHERE d.cdid = v.cdid`;
+
 interface Waiting {
   gatewayid: string;
   deviceid: string;
@@ -78,6 +85,7 @@ interface Waiting {
 export class Gateways {
   readonly instance = randomBytes(6).toString('hex');
   private readonly waiting = new Map<string, Waiting>();
+  private acknowledgedStates = new Map<number, { s: DeviceState; done: (e: unknown) => void }>();
   private next = 0;
 
   constructor(
@@ -121,8 +129,37 @@ export class Gateways {
 
   /** Writes the state a command's acknowledgement reported, to the device `cdid` it was sent to. */
   async writeAcknowledged(cdid: number, s: DeviceState): Promise<void> {
-    await this.store.runGrouped(`UPDATE devices SET ${STATE_COLUMNS} WHERE cdid = ?`, ...stateValues(s), cdid);
+    if (this.store.dialect === 'sqlite') {
+      await this.store.runGrouped(`UPDATE devices SET ${STATE_COLUMNS} WHERE cdid = ?`, ...stateValues(s), cdid);
+      return;
+    }
+    await new Promise<void>((resolve, reject) => {
+      if (this.acknowledgedStates.size === 0) setImmediate(this.writeAcknowledgedStates);
+      // Acknowledgements come in order: a later one of the same device replaces an earlier one.
+      const earlier = this.acknowledgedStates.get(cdid);
+      this.acknowledgedStates.set(cdid, {
+        s,
+        done: (e) => {
+          earlier?.done(e);
+          if (e) reject(e as Error);
+          else resolve();
+        },
+      });
+    });
   }
+
+  // On PostgreSQL the states acknowledged in one turn are written by one statement: a round trip
+  // per command was much of what an instance and the database spent on it.
+  private readonly writeAcknowledgedStates = () => {
+    const batch = this.acknowledgedStates;
+    this.acknowledgedStates = new Map();
+    const columns: (number | null)[][] = [[], [], [], [], [], [], [], []];
+    for (const [cdid, { s }] of batch) [cdid, ...stateValues(s)].forEach((v, i) => columns[i].push(v));
+    this.store.run(PG_STATES, ...columns).then(
+      () => batch.forEach((b) => b.done(null)),
+      (e: unknown) => batch.forEach((b) => b.done(e)),
+    );
+  };
 
   /** A device that did not answer is offline until its gateway reports it again. */
   async markOffline(gatewayid: string, deviceid: string): Promise<void> {

@@ -64,6 +64,18 @@ describe.each(BROKERS)('gateways over %s', (_name, settings) => {
     expect(await demoDevice(s, LAMP)).toMatchObject({ mark: 0, brightness: 37, online: 1 });
   });
 
+  it('store the state of the command the gateway executed last, of many sent side by side', async () => {
+    const { s, commands } = await world(settings());
+    const lamp = await demoDevice(s, LAMP);
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_x, i) => s.call('deviceControl', control(lamp, dim(i % 2, 10 + i)))),
+    );
+    expect(replies.every((r) => r.success)).toBe(true);
+    await expect.poll(() => commands.length).toBe(12);
+    const last = JSON.parse(commands[11].split(' ').slice(3).join(' '))[0];
+    expect(await demoDevice(s, LAMP)).toMatchObject({ mark: last.on_off, brightness: last.brightness });
+  });
+
   it('refuse a command nobody acknowledges, take the device offline, and bring it back with a report', async () => {
     const { s, sim, commands } = await world(settings());
     const lamp = await demoDevice(s, LAMP);
