@@ -4,6 +4,7 @@
 // answers while wrong codes for ever new numbers fill the guessing counters, process memory during
 // concurrent uploads and the allowance against them, and acknowledged writes through kill -9.
 // Run: npx tsx bench/service/control_bench.ts   (prints figures; asserts nothing)
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -12,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { controlParams, load, percentile, post, request, signIn, spread, type Load } from './load.ts';
 import { printThreadTimes, threadTimes } from './profile.ts';
+import { processMs } from '../scale/cpu.ts';
 import { freePort, repo, seededDataDir, serviceEnv, startProcess, startService, stop } from './service_process.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -64,9 +66,23 @@ async function throughput() {
     const runs: { floor: Load; ours: Load; before?: Load }[] = [];
     const beforeCookie = before ? await signIn(before.port, before.home.phone, before.home.password) : '';
     if (before) await load('control', before.port, before.home, 2, CLIENTS, beforeCookie);
+    // CPU time per request, of the whole process: what a busy machine changes least.
+    const cpuPerRequest = async (child: ChildProcess, run: () => Promise<Load>) => {
+      const before = processMs(child.pid!);
+      const l = await run();
+      return { l, us: ((processMs(child.pid!) - before) * 1000) / l.count };
+    };
+    const cpu: { floor: number[]; ours: number[] } = { floor: [], ours: [] };
     for (let i = 0; i < ROUNDS; i++) {
-      const f = await load('control', floorPort, floor.home, LOAD_SECONDS, CLIENTS, cookie);
-      const o = await load('control', oursPort, ours.home, LOAD_SECONDS, CLIENTS, cookie);
+      const fc = await cpuPerRequest(floorChild, () =>
+        load('control', floorPort, floor.home, LOAD_SECONDS, CLIENTS, cookie),
+      );
+      const oc = await cpuPerRequest(oursChild, () =>
+        load('control', oursPort, ours.home, LOAD_SECONDS, CLIENTS, cookie),
+      );
+      const [f, o] = [fc.l, oc.l];
+      cpu.floor.push(fc.us);
+      cpu.ours.push(oc.us);
       served += o.count;
       floorServed += f.count;
       const b = before
@@ -94,6 +110,9 @@ async function throughput() {
           2,
         ).text
       } ms`,
+    );
+    console.log(
+      `  CPU per request (all threads): floor ${spread(cpu.floor).text} µs, ours ${spread(cpu.ours).text} µs`,
     );
     if (before) {
       console.log(
