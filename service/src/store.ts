@@ -49,7 +49,8 @@ export class SqliteStore implements Store {
   private readonly cache = new Map<string, Database.Statement>();
   private open: Promise<void> | null = null;
   private readonly inside: Store;
-  private group: { sql: string; args: unknown[]; done: (e: unknown, changes?: number) => void }[] = [];
+  private group: { sql: string; args: unknown[]; resolve: (changes: number) => void; reject: (e: Error) => void }[] =
+    [];
 
   constructor(readonly db: Db) {
     const direct = {
@@ -108,7 +109,7 @@ export class SqliteStore implements Store {
   runGrouped(sql: string, ...args: unknown[]): Promise<number> {
     return new Promise((resolve, reject) => {
       if (this.group.length === 0) setImmediate(this.commitGroup);
-      this.group.push({ sql, args, done: (e, changes) => (e ? reject(e as Error) : resolve(changes!)) });
+      this.group.push({ sql, args, resolve, reject });
     });
   }
 
@@ -126,14 +127,14 @@ export class SqliteStore implements Store {
       // One of them failed: each on its own, so that the others still land.
       for (const g of group) {
         try {
-          g.done(null, this.stmt(g.sql).run(...g.args).changes);
+          g.resolve(this.stmt(g.sql).run(...g.args).changes);
         } catch (e) {
-          g.done(e);
+          g.reject(e as Error);
         }
       }
       return;
     }
-    group.forEach((g, i) => g.done(null, changes[i]));
+    group.forEach((g, i) => g.resolve(changes[i]));
   };
 
   async tx<T>(fn: (t: Store) => Promise<T>): Promise<T> {
