@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import { Duplex } from 'node:stream';
 import { Aedes } from 'aedes';
 import mqtt, { MqttClient, type IClientOptions } from 'mqtt';
@@ -71,6 +72,15 @@ export function memoryClient(broker: Aedes, opts: IClientOptions): MqttClient {
   );
 }
 
+/**
+ * Small packets both ways on one connection: with Nagle's algorithm each one may wait for the
+ * peer's delayed ACK (up to 200 ms on Linux), a stall many commands in a row would share.
+ */
+function noDelay(client: MqttClient): MqttClient {
+  client.on('connect', () => (client.stream as Partial<Socket>).setNoDelay?.(true));
+  return client;
+}
+
 /** The broker's address without the service's user and password: a gateway signs in as itself. */
 export function withoutUser(url: string): string {
   const u = new URL(url);
@@ -81,7 +91,7 @@ export function withoutUser(url: string): string {
 
 /** A gateway's client of the external broker at `url`, signing in with its own user (`opts`). */
 export function gatewayClient(url: string, opts: IClientOptions): MqttClient {
-  return mqtt.connect(withoutUser(url), { protocolVersion: 4, reconnectPeriod: 1000, ...quiet, ...opts });
+  return noDelay(mqtt.connect(withoutUser(url), { protocolVersion: 4, reconnectPeriod: 1000, ...quiet, ...opts }));
 }
 
 /** An external broker, e.g. Mosquitto: `url` may carry the service's user and password. */
@@ -93,6 +103,8 @@ export async function externalBus(url: string, clientId: string): Promise<Bus> {
     clean: true,
     ...quiet,
   });
+  noDelay(client);
+  (client.stream as Partial<Socket>).setNoDelay?.(true);
   const filters: string[] = [];
   // After a reconnect the broker may have forgotten the subscriptions.
   client.on('connect', (ack) => {
@@ -100,9 +112,17 @@ export async function externalBus(url: string, clientId: string): Promise<Bus> {
   });
   // Connection faults are retried by the client; the commands waiting meanwhile time out.
   client.on('error', () => {});
+  // The publishes of one turn go out together: one write for them all, not one each.
+  let queued: string[] = [];
+  const flush = () => {
+    const q = queued;
+    queued = [];
+    for (let i = 0; i < q.length; i += 2) client.publish(q[i], q[i + 1], { qos: 0 });
+  };
   return {
     publish(topic, payload) {
-      client.publish(topic, payload, { qos: 0 });
+      if (queued.length === 0) setImmediate(flush);
+      queued.push(topic, payload);
     },
     async subscribe(list) {
       filters.push(...list);
@@ -112,6 +132,7 @@ export async function externalBus(url: string, clientId: string): Promise<Bus> {
       client.on('message', (topic, payload) => h(topic, payload.toString('utf8')));
     },
     async close() {
+      flush();
       await client.endAsync();
     },
   };
