@@ -374,7 +374,8 @@ async function outOfOrder(page: Page, screen: Screen): Promise<void> {
   await expect.poll(() => held.length).toBe(n);
   await screen.change!();
   await screen.act(page);
-  if (!screen.oneReadAtATime) await expect.poll(() => held.length).toBe(2 * n);
+  // The second read waits for the first where the screen asks one at a time; otherwise it goes.
+  await expect.poll(() => held.length).toBe(screen.oneReadAtATime ? n : 2 * n);
   await forget(page);
   holding = false;
   // Newest first; a read the newer one replaced was cancelled in the page and takes nothing.

@@ -1,5 +1,6 @@
-// Tests only: the two waits every client test shares. Both run inside act, so React draws what
-// the work changed, and both work under fake timers (the clock does not move; only timers due now run).
+// Tests only: the two waits every client test shares, and a reply the test answers. Both waits
+// run inside act, so React draws what the work changed, and work under fake timers too (the clock
+// does not move; only timers due now run).
 import { act } from '@testing-library/react';
 import { vi } from 'vitest';
 
@@ -24,4 +25,15 @@ export async function settle(): Promise<void> {
   await act(async () => {
     for (let i = 0; i < SETTLE_TURNS; i++) await turn();
   });
+}
+
+/** A reply held until the test answers it. */
+export function deferred<T = unknown>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
 }

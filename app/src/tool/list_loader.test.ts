@@ -4,8 +4,7 @@ import { Region } from './nav/region';
 import { RequestError } from './network/base/http_request';
 import { toastStore } from './alert/toast_store';
 import { ListLoader, listsChanged, type ReloadFailure } from './list_loader';
-import { deferred } from './deferred_test_kit';
-import { flush } from '../test_kit';
+import { deferred, flush } from '../test_kit';
 
 const FAILURES: [string, () => unknown][] = [
   ['refused', () => new RequestError('refused', '住宅不存在')],

@@ -14,8 +14,7 @@ import { HOME_SELECT_SHEET } from '../../routes/route_names';
 import { launchCurtain } from '../../main/launch_curtain';
 import { redrawHold } from '../../tool/nav/redraw_hold';
 import { listsChanged } from '../../tool/list_loader';
-import { deferred } from '../../tool/deferred_test_kit';
-import { flush } from '../../test_kit';
+import { deferred, flush } from '../../test_kit';
 
 const home = (homeid: string | null, homename: string) => Object.assign(new HomeGatewayModel(), { homeid, homename });
 const dev = (f: Partial<HomeDeviceModel>) =>

@@ -6,7 +6,7 @@ import { RequestError } from '../../tool/network/base/http_request';
 import { UserModel } from '../login/user_model';
 import { HomeDeviceModel } from '../home/home_models';
 import { SpaceModel } from './space_model';
-export { deferred } from '../../tool/deferred_test_kit';
+export { deferred } from '../../test_kit';
 
 export const refused = (msg = '场景不存在') => new RequestError('refused', msg);
 export const lost = () => new RequestError('transport', '网络连接错误');
