@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { GlobalModel } from './global_model';
 import { SaveUtil } from './save_util';
 import { registry } from './nav/registry';
@@ -14,7 +14,6 @@ beforeEach(() => {
   };
   SaveUtil.useStores(store, store);
 });
-afterEach(() => registry.reset());
 
 describe('GlobalModel', () => {
   it('starts with homeid "0" and no user; reading the user then is an error', () => {

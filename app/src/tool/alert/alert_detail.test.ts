@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { nav } from '../nav/route_service';
 import { ALERT_DETAIL, alertDetail, type AlertDetailArg } from './alert_detail';
 
@@ -11,7 +11,6 @@ function opened() {
 beforeEach(() => {
   void nav.offAllNamed('/main');
 });
-afterEach(() => nav.resetForTests());
 
 describe('alertDetail', () => {
   test('opens a dialog route over the current screen with the message and the default title', () => {

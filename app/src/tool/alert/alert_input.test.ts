@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { nav } from '../nav/route_service';
 import { ALERT_INPUT, alertInput, type AlertInputArg } from './alert_input';
 
@@ -11,7 +11,6 @@ function opened() {
 beforeEach(() => {
   void nav.offAllNamed('/main');
 });
-afterEach(() => nav.resetForTests());
 
 describe('alertInput', () => {
   test('opens a dialog route with the title and the hint', () => {

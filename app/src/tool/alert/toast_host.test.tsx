@@ -1,11 +1,7 @@
-import { afterEach, expect, it, vi } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { toastStore } from './toast_store';
 import { ToastHost } from './toast_host';
-
-afterEach(() => {
-  act(() => toastStore.dismissAll());
-});
 
 it('a toast that times out fades out over 250 ms; one replaced by the next goes at once', () => {
   vi.useFakeTimers();

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { RouteService } from './route_service';
 import { registry } from './registry';
 import { BaseLogic } from './base_logic';
@@ -15,8 +15,6 @@ class PageLogic extends BaseLogic {
     super.onClose();
   }
 }
-
-afterEach(() => registry.reset());
 
 function service() {
   const nav = new RouteService();
