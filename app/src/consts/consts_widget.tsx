@@ -221,9 +221,9 @@ export function BackIcon({ size = u(40), color }: IconProps) {
 }
 
 /** "+", the add icon of the title bars. */
-export function AddIcon({ size = u(44), color, className }: IconProps & { className?: string }) {
+export function AddIcon({ size = u(44), color }: IconProps) {
   return (
-    <LineIcon size={size} color={color} className={className}>
+    <LineIcon size={size} color={color}>
       <path d="M12 5v14M5 12h14" />
     </LineIcon>
   );
