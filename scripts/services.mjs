@@ -136,6 +136,8 @@ export async function startMosquitto({ users = null } = {}) {
     `user ${userInfo().username}`,
     `listener ${port} 127.0.0.1`,
     'persistence false',
+    // Commands and their acknowledgements are small packets: no waiting for delayed ACKs.
+    'set_tcp_nodelay true',
     'log_dest stderr',
     'log_type error',
   ];

@@ -6,22 +6,25 @@
 // load: the balancer moves its clients, and every write and command the clients saw acknowledged
 // is checked against the database and the gateways' log.
 // Run: npm run bench -- scale   (prints figures; asserts nothing). Needs postgresql, mosquitto, haproxy.
-// BENCH_SCALE_SECONDS (default 15), BENCH_HOUSEHOLDS (default 240).
+// BENCH_SCALE_SECONDS (default 10), BENCH_ROUNDS (default 3), BENCH_HOUSEHOLDS (default 240).
 import { fork, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { openStore } from '../../service/src/store.ts';
 import { seedLargeHome } from '../../service/src/seed.ts';
-import { percentile, signIn } from '../service/load.ts';
+import { percentile, signIn, spread } from '../service/load.ts';
 import { BENCH_LIMITS, freePort, kill, repo, startProcess, stop } from '../service/service_process.ts';
 // @ts-expect-error a plain script of the repo, without types
 import { startMosquitto, startPostgres } from '../../scripts/services.mjs';
 import type { Household, LoadResult } from './scale_load.ts';
+import { childrenOf, cpuWindow, mainThreadMs, processMs, type Part } from './cpu.ts';
 
-const SECONDS = Number(process.env.BENCH_SCALE_SECONDS ?? 15);
+const SECONDS = Number(process.env.BENCH_SCALE_SECONDS ?? 10);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const HOUSEHOLDS = Number(process.env.BENCH_HOUSEHOLDS ?? 240);
 const DEVICES = 9;
+const SIM_THREADS = 3;
 const LOADERS = Math.max(2, Math.min(6, os.cpus().length >> 2));
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quillet-scale-'));
 const mainTs = path.join(repo, 'service/src/main.ts');
@@ -110,13 +113,22 @@ async function startBalancer(port: number, ports: number[]): Promise<ChildProces
   throw new Error('haproxy did not come up');
 }
 
-/** The load from `LOADERS` processes, merged. */
-async function load(port: number, seconds: number, tag: string, stopFile?: string): Promise<LoadResult> {
+/** The load from `LOADERS` processes, merged; `loaders` gets their process ids as they start. */
+async function load(
+  port: number,
+  seconds: number,
+  tag: string,
+  stopFile?: string,
+  loaders?: (pids: number[]) => void,
+): Promise<LoadResult> {
+  const forks = Array.from({ length: LOADERS }, () =>
+    fork(new URL('./scale_load.ts', import.meta.url), [], { execArgv: ['--import', 'tsx'] }),
+  );
+  loaders?.(forks.map((w) => w.pid!));
   const parts = await Promise.all(
-    Array.from({ length: LOADERS }, (_x, k) => {
+    forks.map((w, k) => {
       const mine = households.filter((_h, i) => i % LOADERS === k);
       return new Promise<LoadResult>((resolve, reject) => {
-        const w = fork(new URL('./scale_load.ts', import.meta.url), [], { execArgv: ['--import', 'tsx'] });
         w.once('message', (m) => resolve(m as LoadResult));
         w.once('error', reject);
         w.send({ port, households: mine, seconds, tag, stopFile });
@@ -134,7 +146,41 @@ async function load(port: number, seconds: number, tag: string, stopFile?: strin
     acked: parts.flatMap((p) => p.acked),
     last: Object.assign({}, ...parts.map((p) => p.last)),
     feedback: parts.flatMap((p) => p.feedback),
+    byKind: Object.fromEntries(
+      Object.keys(parts[0].byKind).map((k) => [k, parts.flatMap((p) => p.byKind[k]).sort((a, b) => a - b)]),
+    ),
   };
+}
+
+const postmaster = Number(fs.readFileSync(path.join(pg.dir, 'data', 'postmaster.pid'), 'utf8').split('\n')[0]);
+
+/** The parts whose CPU the measured windows read: each instance, its main thread, and all else of the run. */
+function cpuParts(loaders: number[]): Part[] {
+  // Processes come and go (PostgreSQL's backends): each one's time counts from when it was first read.
+  const sum = (pids: () => number[]) => {
+    const first = new Map<number, number>();
+    return () => {
+      let total = 0;
+      for (const pid of pids()) {
+        const ms = processMs(pid);
+        if (!first.has(pid)) first.set(pid, ms);
+        total += ms - first.get(pid)!;
+      }
+      return total;
+    };
+  };
+  return [
+    ...instances.flatMap((x, i): Part[] => [
+      [`instance ${i + 1}`, () => processMs(x.child.pid!)],
+      [`(its main thread)`, () => mainThreadMs(x.child.pid!)],
+    ]),
+    ['simulator', () => processMs(simulator!.pid!)],
+    ['(its main thread)', () => mainThreadMs(simulator!.pid!)],
+    ['Mosquitto', () => processMs(broker.child.pid)],
+    ['HAProxy', () => processMs(haproxy!.pid!)],
+    ['PostgreSQL', sum(() => [postmaster, ...childrenOf(postmaster)])],
+    ['load generators', sum(() => loaders)],
+  ];
 }
 
 const logLines = () =>
@@ -152,7 +198,12 @@ try {
   // One instance first: the schema and the demo household, then the gateways connect.
   instances.push(await startInstance());
   simulator = spawn(process.execPath, ['--import', 'tsx', simulatorTs], {
-    env: { ...process.env, ...common, QUILLET_SIMULATOR_LOG: gatewayLog },
+    env: {
+      ...process.env,
+      ...common,
+      QUILLET_SIMULATOR_LOG: gatewayLog,
+      QUILLET_SIMULATOR_THREADS: String(SIM_THREADS),
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {
@@ -169,34 +220,68 @@ try {
       )),
     );
   }
+  while (instances.length < 3) instances.push(await startInstance());
   console.log(
     `\n${HOUSEHOLDS} households of ${DEVICES} devices, each a client of its own (1 call in 100 a sign-in, ` +
-      `then 7 in 20 a device list, 13 a command); ${SECONDS} s per count of instances, through HAProxy`,
+      `then 7 in 20 a device list, 13 a command), through HAProxy to 1, 2 or 3 of the instances in turn; ` +
+      `${ROUNDS} rounds of ${SECONDS} s per count; the gateways on ${SIM_THREADS} threads of the simulator`,
   );
-  const rates: number[] = [];
-  for (const n of [1, 2, 3]) {
-    while (instances.length < n) instances.push(await startInstance());
-    const port = lbPort;
-    haproxy = await startBalancer(
-      port,
-      instances.map((x) => x.port),
-    );
-    await load(port, 2, 'warm');
-    const before = logLines().length;
-    const r = await load(port, SECONDS, 'measure');
-    const acks = logLines().length - before;
-    const rate = r.count / r.seconds;
-    rates.push(rate);
-    console.log(
-      `  ${n} instance${n > 1 ? 's' : ' '}  ${rate.toFixed(0).padStart(6)} req/s, p50 ${percentile(r.latencies, 50).toFixed(2)} ms, ` +
-        `p99 ${percentile(r.latencies, 99).toFixed(2)} ms, ${(r.commandsAcked / r.seconds).toFixed(0)} commands/s acknowledged ` +
-        `(${acks} executed by the gateways), ${r.wrong} wrong replies, ${r.failed} transport errors`,
-    );
-    haproxy.kill('SIGKILL');
-    await new Promise((res) => haproxy!.once('exit', res));
-    haproxy = null;
+  const rates: Record<number, number[]> = { 1: [], 2: [], 3: [] };
+  const p50s: Record<number, number[]> = { 1: [], 2: [], 3: [] };
+  const p99s: Record<number, number[]> = { 1: [], 2: [], 3: [] };
+  for (let round = 1; round <= ROUNDS; round++) {
+    for (const n of [1, 2, 3]) {
+      const port = lbPort;
+      haproxy = await startBalancer(
+        port,
+        instances.slice(0, n).map((x) => x.port),
+      );
+      await load(port, 2, 'warm');
+      const before = logLines().length;
+      let window: (() => { name: string; cores: number }[]) | null = null;
+      const r = await load(port, SECONDS, 'measure', undefined, (pids) => {
+        window = cpuWindow(cpuParts(pids));
+      });
+      const used = window!();
+      const acks = logLines().length - before;
+      const rate = r.count / r.seconds;
+      rates[n].push(rate);
+      p50s[n].push(percentile(r.latencies, 50));
+      p99s[n].push(percentile(r.latencies, 99));
+      console.log(
+        `  round ${round}, ${n} instance${n > 1 ? 's' : ' '}  ${rate.toFixed(0).padStart(6)} req/s, ` +
+          `p50 ${percentile(r.latencies, 50).toFixed(1)} ms, p99 ${percentile(r.latencies, 99).toFixed(1)} ms, ` +
+          `${(r.commandsAcked / r.seconds).toFixed(0)} commands/s acknowledged (${acks} executed by the gateways), ` +
+          `${r.wrong} wrong replies, ${r.failed} transport errors`,
+      );
+      // Where the time went, in the last round.
+      if (round === ROUNDS) {
+        console.log(
+          `    by call: ${Object.entries(r.byKind)
+            .filter(([, l]) => l.length > 0)
+            .map(([k, l]) => `${k} p50 ${percentile(l, 50).toFixed(1)} ms, p99 ${percentile(l, 99).toFixed(1)} ms`)
+            .join('; ')}`,
+        );
+        console.log(`    cores used: ${used.map((u) => `${u.name} ${u.cores.toFixed(2)}`).join(', ')}`);
+      }
+      haproxy.kill('SIGKILL');
+      await new Promise((res) => haproxy!.once('exit', res));
+      haproxy = null;
+    }
   }
-  console.log(`  three instances against one: ${(rates[2] / rates[0]).toFixed(2)}x (aim >= 2)`);
+  console.log(`\n  instances | req/s (median [range] of ${ROUNDS} rounds) | p50 ms | p99 ms`);
+  for (const n of [1, 2, 3]) {
+    console.log(`  ${n}         | ${spread(rates[n]).text} | ${spread(p50s[n], 1).text} | ${spread(p99s[n], 1).text}`);
+  }
+  // Each round's three against its own one: a busy machine weighs on both alike.
+  console.log(
+    `  three instances against one: ${
+      spread(
+        rates[3].map((r, i) => r / rates[1][i]),
+        2,
+      ).text
+    }x (aim >= 2)`,
+  );
 
   // kill -9 one of three instances while the clients send.
   const port = lbPort;

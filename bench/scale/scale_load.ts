@@ -23,6 +23,8 @@ export interface LoadResult {
   /** Per device, the last acknowledged command and the one still on its way, if any. */
   last: Record<string, { acked: string | null; inFlight: string | null }>;
   feedback: string[];
+  /** Latencies of each kind of call, in milliseconds. */
+  byKind: Record<string, number[]>;
 }
 
 export async function runLoad(
@@ -42,6 +44,7 @@ export async function runLoad(
     acked: [],
     last: {},
     feedback: [],
+    byKind: { 'sign-in': [], 'device list': [], command: [], feedback: [] },
   };
   const started = performance.now();
   const end = started + seconds * 1000;
@@ -55,13 +58,16 @@ export async function runLoad(
       for (let n = 0; performance.now() < end && !stopped; n++) {
         const roll = (n * 7 + i) % 20;
         const t0 = performance.now();
+        let kind = 'command';
         try {
           if ((n + i) % 100 === 0) {
+            kind = 'sign-in';
             // A sign-in now and then (the password is hashed on the instance that takes it).
             const q = new URLSearchParams({ username: h.home.phone, password: h.home.password });
             const res = await post(agent, port, 'clientLoginByPassword', Object.fromEntries(q));
             if (!res.body.success) r.wrong++;
           } else if (roll < 7) {
+            kind = 'device list';
             const res = await post(
               agent,
               port,
@@ -71,6 +77,7 @@ export async function runLoad(
             );
             if (!res.body.success) r.wrong++;
           } else if (roll === 7 && opts.tag === 'kill') {
+            kind = 'feedback';
             const content = `scale ${i} ${n}`;
             const res = await post(
               agent,
@@ -95,6 +102,7 @@ export async function runLoad(
             } else if (!res.body.success) r.wrong++;
           }
           r.latencies.push(performance.now() - t0);
+          r.byKind[kind].push(performance.now() - t0);
         } catch {
           r.failed++;
           cookie = h.cookie;

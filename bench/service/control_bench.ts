@@ -4,13 +4,16 @@
 // answers while wrong codes for ever new numbers fill the guessing counters, process memory during
 // concurrent uploads and the allowance against them, and acknowledged writes through kill -9.
 // Run: npx tsx bench/service/control_bench.ts   (prints figures; asserts nothing)
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { controlParams, load, percentile, post, request, signIn, type Load } from './load.ts';
+import { controlParams, load, percentile, post, request, signIn, spread, type Load } from './load.ts';
+import { printThreadTimes, threadTimes } from './profile.ts';
+import { processMs } from '../scale/cpu.ts';
 import { freePort, repo, seededDataDir, serviceEnv, startProcess, startService, stop } from './service_process.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -19,7 +22,7 @@ const dist = path.join(repo, 'app/dist');
 
 const CLIENTS = 50;
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 5);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SOAK_SECONDS = Number(process.env.BENCH_SOAK_SECONDS ?? 15);
 const SIGN_INS = 200;
 const FLOOD_SECONDS = 5;
@@ -47,49 +50,95 @@ async function throughput() {
   // BENCH_BEFORE=<another checkout>: its service takes its turn too, on a copy of the same data.
   const before = process.env.BENCH_BEFORE ? await beforeService() : null;
   const floorChild = await startProcess(floorTs, [floor.dir, String(floorPort)], {}, floor.dir, floorPort);
+  let served = 0;
+  let floorServed = 0;
   try {
     // The clients sign in first; every call of theirs carries the session, and ours checks it.
     const cookie = await signIn(oursPort, ours.home.phone, ours.home.password);
     console.log(
       `\ndeviceControl: ${DEVICES} devices, ${CLIENTS} keep-alive clients with a browser's Origin and a session cookie, ` +
-        `request log on in both; ${ROUNDS} rounds of ${LOAD_SECONDS} s each, taking turns`,
+        `request log on in both, every command of ours acknowledged by its gateway over the embedded broker; ` +
+        `${ROUNDS} rounds of ${LOAD_SECONDS} s each, taking turns`,
     );
     // Warm-up so the figures are not the JIT's.
-    await load('control', floorPort, floor.home, 2, CLIENTS, cookie);
-    await load('control', oursPort, ours.home, 2, CLIENTS, cookie);
-    const runs: { floor: Load; ours: Load }[] = [];
-    const beforeRuns: Load[] = [];
+    floorServed += (await load('control', floorPort, floor.home, 2, CLIENTS, cookie)).count;
+    served += (await load('control', oursPort, ours.home, 2, CLIENTS, cookie)).count;
+    const runs: { floor: Load; ours: Load; before?: Load }[] = [];
     const beforeCookie = before ? await signIn(before.port, before.home.phone, before.home.password) : '';
     if (before) await load('control', before.port, before.home, 2, CLIENTS, beforeCookie);
+    // CPU time per request, of the whole process: what a busy machine changes least.
+    const cpuPerRequest = async (child: ChildProcess, run: () => Promise<Load>) => {
+      const before = processMs(child.pid!);
+      const l = await run();
+      return { l, us: ((processMs(child.pid!) - before) * 1000) / l.count };
+    };
+    const cpu: { floor: number[]; ours: number[] } = { floor: [], ours: [] };
     for (let i = 0; i < ROUNDS; i++) {
-      const f = await load('control', floorPort, floor.home, LOAD_SECONDS, CLIENTS, cookie);
-      const o = await load('control', oursPort, ours.home, LOAD_SECONDS, CLIENTS, cookie);
-      runs.push({ floor: f, ours: o });
+      const fc = await cpuPerRequest(floorChild, () =>
+        load('control', floorPort, floor.home, LOAD_SECONDS, CLIENTS, cookie),
+      );
+      const oc = await cpuPerRequest(oursChild, () =>
+        load('control', oursPort, ours.home, LOAD_SECONDS, CLIENTS, cookie),
+      );
+      const [f, o] = [fc.l, oc.l];
+      cpu.floor.push(fc.us);
+      cpu.ours.push(oc.us);
+      served += o.count;
+      floorServed += f.count;
+      const b = before
+        ? await load('control', before.port, before.home, LOAD_SECONDS, CLIENTS, beforeCookie)
+        : undefined;
+      runs.push({ floor: f, ours: o, before: b });
       console.log(`  round ${i + 1}  floor ${fmt(f)}`);
-      console.log(`           ours  ${fmt(o)}`);
-      if (before) {
-        const b = await load('control', before.port, before.home, LOAD_SECONDS, CLIENTS, beforeCookie);
-        beforeRuns.push(b);
-        console.log(`         before  ${fmt(b)}`);
-      }
+      console.log(`           ours  ${fmt(o)}  (${(rate(o) / rate(f)).toFixed(2)}x)`);
+      if (b) console.log(`         before  ${fmt(b)}  (${(rate(b) / rate(f)).toFixed(2)}x)`);
     }
-    const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
-    const floorRate = sum(runs.map((r) => rate(r.floor))) / ROUNDS;
-    const oursRate = sum(runs.map((r) => rate(r.ours))) / ROUNDS;
-    const floorP99 = sum(runs.map((r) => p99(r.floor))) / ROUNDS;
-    const oursP99 = sum(runs.map((r) => p99(r.ours))) / ROUNDS;
+    // Each round's ratio is of two turns side by side: a busy machine weighs on both alike.
     const allRight = runs.every((r) => r.ours.wrong === 0 && r.ours.failed === 0);
-    console.log(`  floor   ${floorRate.toFixed(0)} req/s, p99 ${floorP99.toFixed(2)} ms (mean of the rounds)`);
-    console.log(`  ours    ${oursRate.toFixed(0)} req/s, p99 ${oursP99.toFixed(2)} ms`);
+    console.log(
+      `  floor   ${spread(runs.map((r) => rate(r.floor))).text} req/s, p99 ${
+        spread(
+          runs.map((r) => p99(r.floor)),
+          2,
+        ).text
+      } ms (median [range] of the rounds)`,
+    );
+    console.log(
+      `  ours    ${spread(runs.map((r) => rate(r.ours))).text} req/s, p99 ${
+        spread(
+          runs.map((r) => p99(r.ours)),
+          2,
+        ).text
+      } ms`,
+    );
+    console.log(
+      `  CPU per request (all threads): floor ${spread(cpu.floor).text} µs, ours ${spread(cpu.ours).text} µs`,
+    );
     if (before) {
-      const beforeRate = sum(beforeRuns.map(rate)) / ROUNDS;
       console.log(
-        `  before  ${beforeRate.toFixed(0)} req/s (${process.env.BENCH_BEFORE}): ${(beforeRate / floorRate).toFixed(2)}x the floor`,
+        `  before  ${spread(runs.map((r) => rate(r.before!))).text} req/s (${process.env.BENCH_BEFORE}): ` +
+          `${
+            spread(
+              runs.map((r) => rate(r.before!) / rate(r.floor)),
+              2,
+            ).text
+          }x the floor`,
       );
     }
     console.log(
-      `  ratio   throughput ${(oursRate / floorRate).toFixed(2)}x the floor (aim >= 0.8), ` +
-        `p99 ${(oursP99 / floorP99).toFixed(2)}x the floor's (aim <= 2); every reply of ours correct: ${allRight ? 'yes' : 'NO'}`,
+      `  ratio   throughput ${
+        spread(
+          runs.map((r) => rate(r.ours) / rate(r.floor)),
+          2,
+        ).text
+      }x the floor (aim >= 0.8), ` +
+        `p99 ${
+          spread(
+            runs.map((r) => p99(r.ours) / p99(r.floor)),
+            2,
+          ).text
+        }x the floor's (aim <= 2); ` +
+        `every reply of ours correct: ${allRight ? 'yes' : 'NO'}`,
     );
     // The writes landed: the states stored match the last replies only if the load ran through the database.
     const db = new Database(path.join(ours.dir, 'quillet.db'), { readonly: true });
@@ -104,6 +153,16 @@ async function throughput() {
     await stop(floorChild);
     fs.rmSync(ours.dir, { recursive: true, force: true });
     fs.rmSync(floor.dir, { recursive: true, force: true });
+  }
+  // BENCH_CPU_PROF=<dir>: the profile of our service's threads, written as it stopped.
+  const profDir = process.env.BENCH_CPU_PROF;
+  if (profDir) {
+    printThreadTimes(
+      `where our service's time went (its whole run: start, sign-in, warm-up and rounds; ${profDir})`,
+      threadTimes(profDir, oursChild.pid!),
+      served,
+    );
+    printThreadTimes(`where the floor's time went`, threadTimes(profDir, floorChild.pid!), floorServed);
   }
 }
 

@@ -40,4 +40,6 @@ app.post('/TCF/api/deviceControl', (req) => {
 });
 
 await app.listen({ port: Number(port), host: '127.0.0.1' });
+// Stopped by SIGTERM: exit, so that a CPU profile (BENCH_CPU_PROF) is written.
+process.on('SIGTERM', () => process.exit(0));
 console.log(`floor listening on ${port}`);

@@ -112,6 +112,15 @@ export function controlParams(
   return { spk: d.spk, deviceid: d.deviceid, homeid: home.homeid, gatewayid: home.gatewayid, controller };
 }
 
+/** Median of `xs` with its range, as "M [min – max]" with `digits` decimals. */
+export function spread(xs: number[], digits = 0): { median: number; text: string } {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  const median = s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+  const f = (x: number) => x.toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits });
+  return { median, text: `${f(median)} [${f(s[0])} – ${f(s[s.length - 1])}]` };
+}
+
 export function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];

@@ -47,11 +47,8 @@ export async function startProcess(
 ) {
   const log = fs.openSync(path.join(dataDir, `${path.basename(script)}.log`), 'a');
   // One node process (no tsx wrapper), so SIGKILL hits the server itself.
-  // BENCH_CPU_PROF=<dir> writes a CPU profile of the service (node --cpu-prof) for each run.
-  const prof =
-    process.env.BENCH_CPU_PROF && script.endsWith('main.ts')
-      ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`]
-      : [];
+  // BENCH_CPU_PROF=<dir> writes a CPU profile of each server (node --cpu-prof), one per thread.
+  const prof = process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [];
   const child = spawn(process.execPath, [...prof, '--import', 'tsx', script, ...args], {
     env: { ...Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('QUILLET_'))), ...env },
     stdio: ['ignore', log, log],

@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import { Duplex } from 'node:stream';
 import { Aedes } from 'aedes';
 import mqtt, { MqttClient, type IClientOptions } from 'mqtt';
@@ -5,16 +6,18 @@ import mqtt, { MqttClient, type IClientOptions } from 'mqtt';
 /**
  * The service's side of the message broker between it and the gateways: publish, and receive
  * what matches its subscriptions. Either an external broker (`QUILLET_MQTT_URL`, Mosquitto) through
- * an MQTT client, or the embedded one, which the service reaches without an MQTT connection.
+ * an MQTT client, or the embedded one on the gateway thread (`simulator_thread.ts`), which the
+ * service reaches through the thread's port, without an MQTT connection of its own.
  */
 export interface Bus {
   publish(topic: string, payload: string): void;
   subscribe(filters: string[]): Promise<void>;
-  onMessage(handler: (topic: string, payload: Buffer) => void): void;
-  /** Connects a client of the broker (a simulated gateway); on the embedded one, through memory. */
-  connectClient(opts: IClientOptions): MqttClient;
+  onMessage(handler: (topic: string, payload: string) => void): void;
   close(): Promise<void>;
 }
+
+// mqtt.js traces every packet through `debug`, which costs even when off; DEBUG=mqttjs* still shows it.
+const quiet: Pick<IClientOptions, 'log'> = process.env.DEBUG ? {} : { log: () => {} };
 
 /** One end of an in-memory connection: what one end writes, the other reads. */
 class End extends Duplex {
@@ -37,12 +40,12 @@ class End extends Duplex {
 const GATEWAY_TOPIC = /^quillet\/gw\/([^/]+)\//;
 
 /**
- * An aedes broker inside the service's process, listening on no port: the in-process simulator's
- * gateways connect to it through memory. Each client may publish only below its own gateway's
- * topics (its client id), as a broker in front of real gateways must enforce.
+ * An aedes broker listening on no port: its clients connect through memory. Each client may publish
+ * and subscribe only below its own gateway's topics (its client id), as a broker in front of real
+ * gateways must enforce; the service, publishing through the broker's own API, is no client.
  */
-export async function embeddedBus(): Promise<Bus> {
-  const broker = await Aedes.createBroker({
+export async function embeddedBroker(): Promise<Aedes> {
+  return Aedes.createBroker({
     authorizePublish: (client, packet, done) => {
       const m = GATEWAY_TOPIC.exec(packet.topic);
       done(client === null || (m !== null && m[1] === client.id) ? null : new Error('not this client’s topic'));
@@ -52,43 +55,30 @@ export async function embeddedBus(): Promise<Bus> {
       done(m !== null && m[1] === client.id ? null : new Error('not this client’s topic'), sub);
     },
   });
-  let handler: (topic: string, payload: Buffer) => void = () => {};
-  const deliver = (packet: { topic: string; payload: Buffer | string }, done: () => void) => {
-    handler(packet.topic, Buffer.isBuffer(packet.payload) ? packet.payload : Buffer.from(packet.payload));
-    done();
-  };
-  const filters: string[] = [];
-  return {
-    publish(topic, payload) {
-      broker.publish(
-        { cmd: 'publish', topic, payload: Buffer.from(payload), qos: 0, retain: false, dup: false },
-        () => {},
-      );
+}
+
+/** An MQTT client of `broker` over an in-memory connection of its own. */
+export function memoryClient(broker: Aedes, opts: IClientOptions): MqttClient {
+  return new MqttClient(
+    () => {
+      const a = new End();
+      const b = new End();
+      a.other = b;
+      b.other = a;
+      broker.handle(b as never);
+      return a as never;
     },
-    async subscribe(list) {
-      for (const f of list) {
-        filters.push(f);
-        await new Promise<void>((r) => broker.subscribe(f, deliver, () => r()));
-      }
-    },
-    onMessage(h) {
-      handler = h;
-    },
-    connectClient(opts) {
-      return new MqttClient(() => {
-        const a = new End();
-        const b = new End();
-        a.other = b;
-        b.other = a;
-        broker.handle(b as never);
-        return a as never;
-      }, opts);
-    },
-    async close() {
-      for (const f of filters) await new Promise<void>((r) => broker.unsubscribe(f, deliver, () => r()));
-      await new Promise<void>((r) => broker.close(() => r()));
-    },
-  };
+    { ...quiet, ...opts },
+  );
+}
+
+/**
+ * Small packets both ways on one connection: with Nagle's algorithm each one may wait for the
+ * peer's delayed ACK (up to 200 ms on Linux), a stall many commands in a row would share.
+ */
+function noDelay(client: MqttClient): MqttClient {
+  client.on('connect', () => (client.stream as Partial<Socket>).setNoDelay?.(true));
+  return client;
 }
 
 /** The broker's address without the service's user and password: a gateway signs in as itself. */
@@ -99,9 +89,22 @@ export function withoutUser(url: string): string {
   return u.toString();
 }
 
+/** A gateway's client of the external broker at `url`, signing in with its own user (`opts`). */
+export function gatewayClient(url: string, opts: IClientOptions): MqttClient {
+  return noDelay(mqtt.connect(withoutUser(url), { protocolVersion: 4, reconnectPeriod: 1000, ...quiet, ...opts }));
+}
+
 /** An external broker, e.g. Mosquitto: `url` may carry the service's user and password. */
 export async function externalBus(url: string, clientId: string): Promise<Bus> {
-  const client = await mqtt.connectAsync(url, { clientId, protocolVersion: 4, reconnectPeriod: 1000, clean: true });
+  const client = await mqtt.connectAsync(url, {
+    clientId,
+    protocolVersion: 4,
+    reconnectPeriod: 1000,
+    clean: true,
+    ...quiet,
+  });
+  noDelay(client);
+  (client.stream as Partial<Socket>).setNoDelay?.(true);
   const filters: string[] = [];
   // After a reconnect the broker may have forgotten the subscriptions.
   client.on('connect', (ack) => {
@@ -109,21 +112,27 @@ export async function externalBus(url: string, clientId: string): Promise<Bus> {
   });
   // Connection faults are retried by the client; the commands waiting meanwhile time out.
   client.on('error', () => {});
+  // The publishes of one turn go out together: one write for them all, not one each.
+  let queued: string[] = [];
+  const flush = () => {
+    const q = queued;
+    queued = [];
+    for (let i = 0; i < q.length; i += 2) client.publish(q[i], q[i + 1], { qos: 0 });
+  };
   return {
     publish(topic, payload) {
-      client.publish(topic, payload, { qos: 0 });
+      if (queued.length === 0) setImmediate(flush);
+      queued.push(topic, payload);
     },
     async subscribe(list) {
       filters.push(...list);
       await client.subscribeAsync(list, { qos: 1 });
     },
     onMessage(h) {
-      client.on('message', (topic, payload) => h(topic, payload));
-    },
-    connectClient(opts) {
-      return mqtt.connect(withoutUser(url), { protocolVersion: 4, reconnectPeriod: 1000, ...opts });
+      client.on('message', (topic, payload) => h(topic, payload.toString('utf8')));
     },
     async close() {
+      flush();
       await client.endAsync();
     },
   };

@@ -40,14 +40,34 @@ export function readState(v: unknown): DeviceState | null {
   return d as unknown as DeviceState;
 }
 
-function parse(payload: Buffer): Record<string, unknown> | null {
+function parse(payload: string): Record<string, unknown> | null {
   try {
-    const v: unknown = JSON.parse(payload.toString('utf8'));
+    const v: unknown = JSON.parse(payload);
     return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
   } catch {
     return null;
   }
 }
+
+const STATE_COLUMNS = `online = ?, mark = ?, brightness = coalesce(?, brightness), mode = coalesce(?, mode),
+  fan = coalesce(?, fan), set_temp = coalesce(?, set_temp), room_temp = coalesce(?, room_temp)`;
+
+const stateValues = (s: DeviceState) => [
+  s.online,
+  s.mark,
+  s.brightness ?? null,
+  s.mode ?? null,
+  s.fan ?? null,
+  s.set_temp ?? null,
+  s.room_temp ?? null,
+];
+
+const PG_STATES = `UPDATE devices AS d SET online = v.online, mark = v.mark,
+    brightness = coalesce(v.brightness, d.brightness), mode = coalesce(v.mode, d.mode), fan = coalesce(v.fan, d.fan),
+    set_temp = coalesce(v.set_temp, d.set_temp), room_temp = coalesce(v.room_temp, d.room_temp)
+  FROM unnest(?::int[], ?::int[], ?::int[], ?::int[], ?::int[], ?::int[], ?::int[], ?::int[])
+    AS v(cdid, online, mark, brightness, mode, fan, set_temp, room_temp)
+  WHERE d.cdid = v.cdid`;
 
 interface Waiting {
   gatewayid: string;
@@ -65,6 +85,7 @@ interface Waiting {
 export class Gateways {
   readonly instance = randomBytes(6).toString('hex');
   private readonly waiting = new Map<string, Waiting>();
+  private acknowledgedStates = new Map<number, { s: DeviceState; done: (e: unknown) => void }>();
   private next = 0;
 
   constructor(
@@ -73,7 +94,7 @@ export class Gateways {
     private readonly timeoutMs: number,
     private readonly onError: (line: string) => void,
   ) {
-    bus.onMessage((topic, payload) => void this.received(topic, payload).catch((e: Error) => this.fault(topic, e)));
+    bus.onMessage((topic, payload) => this.received(topic, payload));
   }
 
   async start(): Promise<void> {
@@ -97,22 +118,48 @@ export class Gateways {
   }
 
   /** Writes a reported state; only a device of `gatewayid`'s home changes. */
-  async writeState(gatewayid: string, s: DeviceState, on: Store = this.store): Promise<void> {
-    await on.run(
-      `UPDATE devices SET online = ?, mark = ?, brightness = coalesce(?, brightness), mode = coalesce(?, mode),
-         fan = coalesce(?, fan), set_temp = coalesce(?, set_temp), room_temp = coalesce(?, room_temp)
-       WHERE deviceid = ? AND hgid = (SELECT hgid FROM homes WHERE gatewayid = ?)`,
-      s.online,
-      s.mark,
-      s.brightness ?? null,
-      s.mode ?? null,
-      s.fan ?? null,
-      s.set_temp ?? null,
-      s.room_temp ?? null,
+  async writeState(gatewayid: string, s: DeviceState): Promise<void> {
+    await this.store.runGrouped(
+      `UPDATE devices SET ${STATE_COLUMNS} WHERE deviceid = ? AND hgid = (SELECT hgid FROM homes WHERE gatewayid = ?)`,
+      ...stateValues(s),
       s.deviceid,
       gatewayid,
     );
   }
+
+  /** Writes the state a command's acknowledgement reported, to the device `cdid` it was sent to. */
+  async writeAcknowledged(cdid: number, s: DeviceState): Promise<void> {
+    if (this.store.dialect === 'sqlite') {
+      await this.store.runGrouped(`UPDATE devices SET ${STATE_COLUMNS} WHERE cdid = ?`, ...stateValues(s), cdid);
+      return;
+    }
+    await new Promise<void>((resolve, reject) => {
+      if (this.acknowledgedStates.size === 0) setImmediate(this.writeAcknowledgedStates);
+      // Acknowledgements come in order: a later one of the same device replaces an earlier one.
+      const earlier = this.acknowledgedStates.get(cdid);
+      this.acknowledgedStates.set(cdid, {
+        s,
+        done: (e) => {
+          earlier?.done(e);
+          if (e) reject(e as Error);
+          else resolve();
+        },
+      });
+    });
+  }
+
+  // On PostgreSQL the states acknowledged in one turn are written by one statement: a round trip
+  // per command was much of what an instance and the database spent on it.
+  private readonly writeAcknowledgedStates = () => {
+    const batch = this.acknowledgedStates;
+    this.acknowledgedStates = new Map();
+    const columns: (number | null)[][] = [[], [], [], [], [], [], [], []];
+    for (const [cdid, { s }] of batch) [cdid, ...stateValues(s)].forEach((v, i) => columns[i].push(v));
+    this.store.run(PG_STATES, ...columns).then(
+      () => batch.forEach((b) => b.done(null)),
+      (e: unknown) => batch.forEach((b) => b.done(e)),
+    );
+  };
 
   /** A device that did not answer is offline until its gateway reports it again. */
   async markOffline(gatewayid: string, deviceid: string): Promise<void> {
@@ -123,13 +170,17 @@ export class Gateways {
     );
   }
 
-  private async received(topic: string, payload: Buffer): Promise<void> {
+  private received(topic: string, payload: string): void {
     const m = TOPIC.exec(topic);
     const body = m ? parse(payload) : null;
     if (!m || !body) return this.fault(topic, new Error('unreadable message'));
     const gatewayid = m[1];
     if (m[3] !== undefined) return this.acknowledged(gatewayid, body);
-    if (m[2] === 'status') {
+    this.reported(gatewayid, m[2], body).catch((e: Error) => this.fault(topic, e));
+  }
+
+  private async reported(gatewayid: string, kind: string, body: Record<string, unknown>): Promise<void> {
+    if (kind === 'status') {
       // The gateway went away (its will, or a goodbye): none of its devices can be reached.
       if (body.online === 0) {
         await this.store.run(
@@ -139,12 +190,11 @@ export class Gateways {
       }
       return;
     }
-    if (!Array.isArray(body.devices)) return this.fault(topic, new Error('a report without devices'));
+    if (!Array.isArray(body.devices)) throw new Error('a report without devices');
     const states = body.devices.map(readState);
-    if (states.some((s) => s === null)) return this.fault(topic, new Error('a report with a bad device entry'));
-    await this.store.tx(async (t) => {
-      for (const s of states as DeviceState[]) await this.writeState(gatewayid, s, t);
-    });
+    if (states.some((s) => s === null)) throw new Error('a report with a bad device entry');
+    // On SQLite the devices of one report change in one commit.
+    await Promise.all((states as DeviceState[]).map((s) => this.writeState(gatewayid, s)));
   }
 
   private acknowledged(gatewayid: string, body: Record<string, unknown>): void {

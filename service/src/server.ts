@@ -7,6 +7,7 @@ import type { Config } from './config.ts';
 import { BAD_REQUEST, isStorageFull, NO_FILE, registerFileRoutes, STORAGE_FULL, sweepUploads } from './files.ts';
 import { SignInGuard } from './limits.ts';
 import { FolderLock } from './lock.ts';
+import { LineWriter } from './log.ts';
 import {
   isOperationName,
   OPERATION_NAMES,
@@ -25,9 +26,10 @@ import { seedDemo } from './seed.ts';
 import { sessionCookie, Sessions, tokenOf, type Session } from './sessions.ts';
 import { SmsCodes } from './sms.ts';
 import { openStore, type Store } from './store.ts';
-import { embeddedBus, externalBus, type Bus } from './broker.ts';
+import { externalBus, type Bus } from './broker.ts';
 import { Gateways } from './gateways.ts';
-import { Simulator } from './simulator.ts';
+import { simulatedHomes } from './simulator.ts';
+import { GatewayThread, type GatewayControl } from './simulator_thread.ts';
 
 export interface ServerHooks {
   /** Receives one line per request; defaults to stdout when `config.logRequests` is set. */
@@ -41,7 +43,7 @@ export interface ServerHooks {
   /** One line per command a simulated gateway executed. */
   gatewayLog?: (line: string) => void;
   /** Hands tests the simulated gateways. */
-  simulator?: (sim: Simulator) => void;
+  simulator?: (sim: GatewayControl) => void;
   /** How an answer waits once a number is past its ceiling of failures; tests hand in their own. */
   sleep?: (ms: number) => Promise<void>;
 }
@@ -209,7 +211,8 @@ export function devSmsOpen(
 }
 
 export async function buildServer(config: Config, hooks: ServerHooks = {}): Promise<FastifyInstance> {
-  const log = hooks.log ?? (config.logRequests ? (line: string) => console.log(line) : () => {});
+  const requestLog = !hooks.log && config.logRequests ? new LineWriter(process.stdout) : null;
+  const log = hooks.log ?? requestLog?.write ?? (() => {});
   const errorLog = hooks.errorLog ?? ((line: string) => console.error(line));
   const onSmsCode = hooks.onSmsCode ?? ((phone: string, code: string) => console.log(smsLine(phone, code)));
   const now = hooks.now ?? Date.now;
@@ -219,12 +222,28 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
   // One service per SQLite file, taken before anything in the folder is touched (--reset included).
   // On PostgreSQL any number of instances share the database, and the folder of pictures.
   const lock = config.databaseUrl === null ? FolderLock.take(config.dataDir) : null;
+  // The gateways: over the broker of the settings, or one embedded on the gateway thread, which
+  // also runs the simulated gateways. The thread starts first, beside the store's opening.
+  const thread = !config.mqttUrl || config.simulator ? new GatewayThread(config.mqttUrl, errorLog) : null;
   let sql: Store | undefined;
+  let bus: Bus | undefined;
+  let gateways: Gateways;
   try {
     if (config.reset) fs.rmSync(path.join(config.dataDir, 'uploads'), { recursive: true, force: true });
     sql = await openStore({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, reset: config.reset });
     await seedDemo(sql, config);
+    bus = config.mqttUrl
+      ? await externalBus(config.mqttUrl, `quillet-service-${process.pid}-${Date.now()}`)
+      : thread!.bus!;
+    gateways = new Gateways(bus, sql, config.commandTimeoutMs, errorLog);
+    await gateways.start();
+    if (config.simulator) {
+      await thread!.simulate(await simulatedHomes(sql), config.simulatorPassword, hooks.gatewayLog);
+      hooks.simulator?.(thread!);
+    }
   } catch (e) {
+    await thread?.close();
+    await bus?.close();
     await sql?.close();
     lock?.release();
     throw e;
@@ -233,33 +252,6 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
   const hasher = new PasswordHasher(limits.hashWorkers, limits.hashQueue);
   const guard = new SignInGuard(store, limits, now);
   const sms = new SmsCodes(store, now, limits, { outlet: devSmsOpen(config, config.host) });
-  // The gateways: over the broker of the settings, or one inside this process.
-  let bus: Bus | undefined;
-  let simulator: Simulator | null = null;
-  let gateways: Gateways;
-  try {
-    bus = config.mqttUrl
-      ? await externalBus(config.mqttUrl, `quillet-service-${process.pid}-${Date.now()}`)
-      : await embeddedBus();
-    gateways = new Gateways(bus, store, config.commandTimeoutMs, errorLog);
-    await gateways.start();
-    if (config.simulator) {
-      simulator = await Simulator.start({
-        store,
-        connect: (o) => bus!.connectClient(o),
-        password: config.simulatorPassword ?? undefined,
-        log: hooks.gatewayLog,
-        onError: errorLog,
-      });
-      hooks.simulator?.(simulator);
-    }
-  } catch (e) {
-    await simulator?.close();
-    await bus?.close();
-    await store.close();
-    lock?.release();
-    throw e;
-  }
   const sessions = new Sessions(sql, config.sessionIdleMs, now);
 
   // Our own request log replaces fastify's, which would write query strings (passwords, codes).
@@ -305,9 +297,10 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
   app.addHook('onClose', async () => {
     clearInterval(sweep);
     clearInterval(sweepCounters);
-    await simulator?.close();
+    await thread?.close();
     gateways.close();
     await bus!.close();
+    requestLog?.flush();
     await hasher.close();
     await store.close();
     lock?.release();

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Store } from './store.ts';
 import { ExpiringMap } from './limits.ts';
 
@@ -17,7 +17,7 @@ export interface Session {
 }
 
 function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 /** The session cookie's token in a Cookie header, or null. */

@@ -7,6 +7,26 @@ interface SimDevice extends DeviceState {
   spk: string;
 }
 
+/** A home's gateway and its devices' states, as the simulator starts them. */
+export interface SimulatedHome {
+  gatewayid: string;
+  devices: SimDevice[];
+}
+
+/** Every home of the store with its devices' stored states: a gateway knows them through a restart. */
+export async function simulatedHomes(store: Store): Promise<SimulatedHome[]> {
+  const rows = await store.all<SimDevice & { gatewayid: string }>(
+    `SELECT h.gatewayid, d.deviceid, d.spk, d.online, d.mark, d.brightness, d.mode, d.fan, d.set_temp, d.room_temp
+     FROM devices d JOIN homes h ON h.hgid = d.hgid ORDER BY h.hgid, d.cdid`,
+  );
+  const homes = new Map<string, SimDevice[]>();
+  for (const { gatewayid } of await store.all<{ gatewayid: string }>(`SELECT gatewayid FROM homes ORDER BY hgid`)) {
+    homes.set(gatewayid, []);
+  }
+  for (const { gatewayid, ...d } of rows) homes.get(gatewayid)?.push(d);
+  return [...homes].map(([gatewayid, devices]) => ({ gatewayid, devices }));
+}
+
 interface SimGateway {
   gatewayid: string;
   client: MqttClient;
@@ -17,10 +37,9 @@ const STATUS_ONLINE = JSON.stringify({ online: 1 });
 const STATUS_OFFLINE = JSON.stringify({ online: 0 });
 
 /**
- * The simulated gateways of every home in the store, each an MQTT client of its own as a real
- * gateway would be: it takes the commands of its topic, applies them to its devices, acknowledges
- * each with the device's new state, and reports its devices' states when it connects. The states
- * start from the ones stored (a gateway knows its devices' states through a restart).
+ * Simulated gateways, each an MQTT client of its own as a real gateway would be: it takes the
+ * commands of its topic, applies them to its devices, acknowledges each with the device's new
+ * state, and reports its devices' states when it connects.
  */
 export class Simulator {
   private readonly gateways = new Map<string, SimGateway>();
@@ -34,7 +53,7 @@ export class Simulator {
 
   /** Connects one client per gateway through `connect` and waits until each is subscribed and has reported. */
   static async start(opts: {
-    store: Store;
+    homes: SimulatedHome[];
     connect: (o: IClientOptions) => MqttClient;
     /** Password of the gateways' broker users (each user is the gateway's id). */
     password?: string;
@@ -43,19 +62,9 @@ export class Simulator {
     onError?: (line: string) => void;
   }): Promise<Simulator> {
     const sim = new Simulator(opts.log ?? null, opts.onError ?? ((l) => console.error(l)));
-    const rows = await opts.store.all<SimDevice & { gatewayid: string }>(
-      `SELECT h.gatewayid, d.deviceid, d.spk, d.online, d.mark, d.brightness, d.mode, d.fan, d.set_temp, d.room_temp
-       FROM devices d JOIN homes h ON h.hgid = d.hgid ORDER BY h.hgid, d.cdid`,
-    );
-    const byGateway = new Map<string, Map<string, SimDevice>>();
-    for (const { gatewayid, ...d } of rows) {
-      if (!byGateway.has(gatewayid)) byGateway.set(gatewayid, new Map());
-      byGateway.get(gatewayid)!.set(d.deviceid, d);
-    }
-    const homes = await opts.store.all<{ gatewayid: string }>(`SELECT gatewayid FROM homes ORDER BY hgid`);
     await Promise.all(
-      homes.map(({ gatewayid }) =>
-        sim.connect(gatewayid, byGateway.get(gatewayid) ?? new Map(), opts.connect, opts.password),
+      opts.homes.map(({ gatewayid, devices }) =>
+        sim.connect(gatewayid, new Map(devices.map((d) => [d.deviceid, { ...d }])), opts.connect, opts.password),
       ),
     );
     return sim;

@@ -15,6 +15,13 @@ export interface Store {
   all<T>(sql: string, ...args: unknown[]): Promise<T[]>;
   /** Runs a change; answers the number of rows it changed. */
   run(sql: string, ...args: unknown[]): Promise<number>;
+  /**
+   * Runs a change that may be committed together with the others asked for in the same turn of the
+   * event loop (SQLite: in order, in one transaction, one commit for all; PostgreSQL: each as `run`,
+   * side by side); answers once it is committed. For frequent small writes such as the device
+   * states the gateways report.
+   */
+  runGrouped(sql: string, ...args: unknown[]): Promise<number>;
   /** Runs `fn` in one transaction: every statement of it goes through `t`, never through this store. */
   tx<T>(fn: (t: Store) => Promise<T>): Promise<T>;
   /**
@@ -42,6 +49,8 @@ export class SqliteStore implements Store {
   private readonly cache = new Map<string, Database.Statement>();
   private open: Promise<void> | null = null;
   private readonly inside: Store;
+  private group: { sql: string; args: unknown[]; resolve: (changes: number) => void; reject: (e: Error) => void }[] =
+    [];
 
   constructor(readonly db: Db) {
     const direct = {
@@ -53,6 +62,7 @@ export class SqliteStore implements Store {
       dialect: 'sqlite',
       shared: false,
       ...direct,
+      runGrouped: direct.run,
       // A transaction within one simply joins it.
       tx: (fn) => fn(this.inside),
       lock: async () => {},
@@ -96,6 +106,37 @@ export class SqliteStore implements Store {
     return this.inside.run(sql, ...args);
   }
 
+  runGrouped(sql: string, ...args: unknown[]): Promise<number> {
+    return new Promise((resolve, reject) => {
+      if (this.group.length === 0) setImmediate(this.commitGroup);
+      this.group.push({ sql, args, resolve, reject });
+    });
+  }
+
+  // A commit costs more than the small change it carries: the changes asked for while one turn's
+  // replies are made share one. Never inside another transaction, whose rollback would take them along.
+  private readonly commitGroup = (): void => {
+    if (this.open) return void this.idle().then(this.commitGroup);
+    const group = this.group;
+    this.group = [];
+    if (group.length === 0) return;
+    let changes: number[];
+    try {
+      changes = this.db.transaction(() => group.map((g) => this.stmt(g.sql).run(...g.args).changes)).immediate();
+    } catch {
+      // One of them failed: each on its own, so that the others still land.
+      for (const g of group) {
+        try {
+          g.resolve(this.stmt(g.sql).run(...g.args).changes);
+        } catch (e) {
+          g.reject(e as Error);
+        }
+      }
+      return;
+    }
+    group.forEach((g, i) => g.resolve(changes[i]));
+  };
+
   async tx<T>(fn: (t: Store) => Promise<T>): Promise<T> {
     // Checked and taken in one step: no other transaction can begin in between.
     while (this.open) await this.open;
@@ -121,6 +162,7 @@ export class SqliteStore implements Store {
 
   async close(): Promise<void> {
     await this.idle();
+    this.commitGroup();
     this.db.close();
   }
 }
@@ -162,6 +204,11 @@ class PgStatements {
 
   async run(sql: string, ...args: unknown[]): Promise<number> {
     return (await this.conn.query(pgQuery(sql, args))).rowCount ?? 0;
+  }
+
+  // Each change on a connection of its own: the pool runs them side by side.
+  runGrouped(sql: string, ...args: unknown[]): Promise<number> {
+    return this.run(sql, ...args);
   }
 
   async lock(key: string): Promise<void> {

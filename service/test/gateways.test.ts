@@ -1,7 +1,7 @@
 import mqtt from 'mqtt';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { withoutUser } from '../src/broker.ts';
-import type { Simulator } from '../src/simulator.ts';
+import type { GatewayControl } from '../src/simulator_thread.ts';
 // @ts-expect-error a plain script of the repo, without types
 import { startMosquitto } from '../../scripts/services.mjs';
 import { control, demoDevice, startServer, type TestServer } from './helpers.ts';
@@ -27,7 +27,7 @@ const mosquittoUrl = () => {
 
 interface World {
   s: TestServer;
-  sim: Simulator;
+  sim: GatewayControl;
   commands: string[];
 }
 
@@ -38,7 +38,7 @@ const BROKERS: [string, () => Partial<TestServer['config']>][] = [
 
 async function world(over: Partial<TestServer['config']>): Promise<World> {
   const commands: string[] = [];
-  let sim: Simulator | null = null;
+  let sim: GatewayControl | null = null;
   const s = await startServer(
     { commandTimeoutMs: 300, ...over },
     { gatewayLog: (l) => commands.push(l), simulator: (x) => (sim = x) },
@@ -55,16 +55,31 @@ describe.each(BROKERS)('gateways over %s', (_name, settings) => {
     const lamp = await demoDevice(s, LAMP);
     const text = JSON.stringify(dim(0, 37));
     expect(await s.call('deviceControl', control(lamp, text))).toEqual({ success: true, msg: '', data: null });
-    expect(commands).toEqual([expect.stringMatching(new RegExp(`^QLGW00000001 ${lamp.deviceid} \\S+ `))]);
+    // The gateways' log comes from their thread, beside the acknowledgement that went through the broker.
+    await expect
+      .poll(() => commands)
+      .toEqual([expect.stringMatching(new RegExp(`^QLGW00000001 ${lamp.deviceid} \\S+ `))]);
     expect(commands[0].endsWith(` ${text}`)).toBe(true);
     // The state stored is the one the gateway reported.
     expect(await demoDevice(s, LAMP)).toMatchObject({ mark: 0, brightness: 37, online: 1 });
   });
 
+  it('store the state of the command the gateway executed last, of many sent side by side', async () => {
+    const { s, commands } = await world(settings());
+    const lamp = await demoDevice(s, LAMP);
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_x, i) => s.call('deviceControl', control(lamp, dim(i % 2, 10 + i)))),
+    );
+    expect(replies.every((r) => r.success)).toBe(true);
+    await expect.poll(() => commands.length).toBe(12);
+    const last = JSON.parse(commands[11].split(' ').slice(3).join(' '))[0];
+    expect(await demoDevice(s, LAMP)).toMatchObject({ mark: last.on_off, brightness: last.brightness });
+  });
+
   it('refuse a command nobody acknowledges, take the device offline, and bring it back with a report', async () => {
     const { s, sim, commands } = await world(settings());
     const lamp = await demoDevice(s, LAMP);
-    sim.silent.add('QLGW00000001');
+    await sim.setSilent('QLGW00000001', true);
     expect(await s.call('deviceControl', control(lamp, dim(1, 50)))).toMatchObject({
       success: false,
       msg: '设备无响应',
@@ -72,8 +87,8 @@ describe.each(BROKERS)('gateways over %s', (_name, settings) => {
     expect((await demoDevice(s, LAMP)).online).toBe(0);
     expect((await s.call('deviceControl', control(lamp, dim(1, 50)))).msg).toBe('设备离线');
     expect(commands).toEqual([]);
-    sim.silent.delete('QLGW00000001');
-    sim.reportAll();
+    await sim.setSilent('QLGW00000001', false);
+    await sim.reportAll();
     await expect.poll(async () => (await demoDevice(s, LAMP)).online).toBe(1);
     expect((await s.call('deviceControl', control(lamp, dim(1, 50)))).success).toBe(true);
   });
@@ -88,9 +103,9 @@ describe.each(BROKERS)('gateways over %s', (_name, settings) => {
   it('run a scene through the gateways, counting the devices that did not answer', async () => {
     const { s, sim, commands } = await world(settings());
     expect((await s.call('controlIntelligentScene', { id: 1 })).msg).toBe('场景已执行');
-    expect(commands).toHaveLength(4);
+    await expect.poll(() => commands).toHaveLength(4);
     expect(commands.every((c) => c.endsWith(' [{"on_off":1}]'))).toBe(true);
-    sim.silent.add('QLGW00000001');
+    await sim.setSilent('QLGW00000001', true);
     expect((await s.call('controlIntelligentScene', { id: 2 })).msg).toBe('4个设备离线，未执行');
   });
 });

@@ -82,3 +82,60 @@ describe('transactions', () => {
     await store.close();
   });
 });
+
+describe('grouped changes', () => {
+  it('land once answered, a refused one alone failing, none undone by a transaction beside them', async () => {
+    const dataDir = tempDir();
+    const store = await openStore({ databaseUrl: await freshDatabaseUrl(), dataDir });
+    try {
+      await store.run(`INSERT INTO meta (key, value) VALUES ('a', '0')`);
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      const failing = store.tx(async (t) => {
+        await t.run(`UPDATE meta SET value = 'tx' WHERE key = 'a'`);
+        await held;
+        throw new Error('fails');
+      });
+      // Asked while the transaction is open, in one turn: a duplicate key among them.
+      const grouped = [
+        store.runGrouped(`UPDATE meta SET value = '1' WHERE key = 'a'`),
+        store.runGrouped(`INSERT INTO meta (key, value) VALUES ('b', '1')`),
+        store.runGrouped(`INSERT INTO meta (key, value) VALUES ('a', 'again')`),
+        store.runGrouped(`INSERT INTO meta (key, value) VALUES ('c', '1')`),
+      ];
+      await new Promise((r) => setTimeout(r, 20));
+      release();
+      await expect(failing).rejects.toThrow('fails');
+      const settled = await Promise.allSettled(grouped);
+      expect(settled.map((s) => s.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'fulfilled']);
+      expect(await store.all(`SELECT key, value FROM meta WHERE key IN ('a', 'b', 'c') ORDER BY key`)).toEqual([
+        { key: 'a', value: '1' },
+        { key: 'b', value: '1' },
+        { key: 'c', value: '1' },
+      ]);
+    } finally {
+      await store.close();
+    }
+  });
+
+  it.skipIf(onPostgres)(
+    'on SQLite are committed in order, for another connection to see, before they are answered',
+    async () => {
+      const dataDir = tempDir();
+      const store = new SqliteStore(openDatabase(dataDir));
+      const other = openDatabase(dataDir);
+      try {
+        void store.runGrouped(`INSERT INTO meta (key, value) VALUES ('c', '1')`);
+        const seen = store
+          .runGrouped(`UPDATE meta SET value = '2' WHERE key = 'c'`)
+          .then(() => other.prepare(`SELECT value FROM meta WHERE key = 'c'`).get());
+        // Not yet within the turn that asked for it.
+        expect(other.prepare(`SELECT value FROM meta WHERE key = 'c'`).get()).toBeUndefined();
+        expect(await seen).toEqual({ value: '2' });
+      } finally {
+        other.close();
+        await store.close();
+      }
+    },
+  );
+});

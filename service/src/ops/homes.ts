@@ -92,20 +92,23 @@ const getHomeDeviceList: Operation = async (ctx) => {
   const userid = ctx.p.optInt('userid');
   if (userid !== null && userid !== ctx.userid) throw new Refusal(NO_USER);
   const out = [];
-  let home: HomeRow | undefined;
+  let home: { hgid: number; first: number } | undefined;
   if (homeid !== '') {
-    home = await ownHome(ctx, homeid);
+    // The home, and the account's first home with it: one round trip less on a busy database.
+    home = await ctx.sql.get<{ hgid: number; first: number }>(
+      `SELECT h.hgid, (SELECT min(f.hgid) FROM homes f WHERE f.userid = h.userid) AS first
+       FROM homes h WHERE h.homeid = ? AND h.userid = ?`,
+      homeid,
+      ctx.userid,
+    );
+    if (!home) throw new Refusal(NO_HOME);
     for (const d of await ctx.sql.all<DeviceRow>(`${DEVICE_SELECT} WHERE d.hgid = ? ORDER BY d.cdid`, home.hgid)) {
       out.push(deviceRecord(d, ctx.userid));
     }
   }
   if (userid !== null) {
     // Devices others share with the account are listed with its first home (or alone, without a home).
-    const first = await ctx.sql.get<{ hgid: number }>(
-      `SELECT hgid FROM homes WHERE userid = ? ORDER BY hgid LIMIT 1`,
-      userid,
-    );
-    if (!home || home.hgid === first?.hgid) {
+    if (!home || home.hgid === home.first) {
       const shared = await ctx.sql.all<DeviceRow>(
         `${DEVICE_SELECT} JOIN shares s ON s.cdid = d.cdid WHERE s.userid = ? ORDER BY s.dsid`,
         userid,
@@ -160,7 +163,7 @@ const deviceControl: Operation = async (ctx) => {
     await ctx.gateways.markOffline(d.gatewayid, d.deviceid);
     throw new Refusal(outcome.reason === 'offline' ? DEVICE_OFFLINE : NO_ANSWER);
   }
-  await ctx.gateways.writeState(d.gatewayid, outcome.state);
+  await ctx.gateways.writeAcknowledged(d.cdid, outcome.state);
   return null;
 };
 

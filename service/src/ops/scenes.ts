@@ -132,7 +132,7 @@ const controlIntelligentScene: Operation = async (ctx) => {
       const command = JSON.stringify([{ on_off: d.scene_oper === 0 ? 0 : 1 }]);
       const outcome = await ctx.gateways.command(d.gatewayid, d.deviceid, d.spk, command);
       if (!outcome.ok) await ctx.gateways.markOffline(d.gatewayid, d.deviceid);
-      else await ctx.gateways.writeState(d.gatewayid, outcome.state);
+      else await ctx.gateways.writeAcknowledged(d.cdid, outcome.state);
       return outcome.ok;
     }),
   );
