@@ -2,6 +2,7 @@
 // table, the toasts. The launch screen's controller is already running when this arrives.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
+import 'virtual:quillet-theme.css';
 import '../consts/app.css';
 import { AppPages } from '../routes/app_pages';
 import { nav } from '../tool/nav/route_service';
@@ -9,7 +10,6 @@ import { RouterView } from '../tool/nav/route_view';
 import { ToastHost } from '../tool/alert/toast_host';
 import { hideKeyboard } from './hide_keyboard';
 import '../routes/app_overlays';
-import { applyTheme } from '../consts/app_theme';
 import { launchCurtain } from './launch_curtain';
 import { WELCOME_PICTURE } from '../splash/splash_view';
 
@@ -63,7 +63,6 @@ function App() {
 
 /** Takes over the page from the launch picture of index.html. */
 export function mountApp(container: HTMLElement): void {
-  applyTheme(document.documentElement);
   nav.setTable(AppPages);
   // Built while the picture shows (their code fetched, their views drawn and laid out out of
   // sight), so that each shows at once when it opens: the sign-in screen when the 2 s are up,

@@ -12,7 +12,6 @@ import { lazyView, preloadOverlays, useRoute } from '../tool/nav/route_view';
 import { RouteBoundary } from '../tool/nav/route_boundary';
 import { nav } from '../tool/nav/route_service';
 import { QLEventBus } from '../tool/eventbus_config';
-import { BRAND } from '../consts/consts_constant';
 import { BackPressGuard } from './back_press';
 import { launchCurtain } from './launch_curtain';
 import './main_page.css';
@@ -144,7 +143,6 @@ export function MainPage() {
             role="tab"
             aria-selected={i === index}
             className="ql-tab"
-            style={{ color: i === index ? BRAND : '#737172' }}
             onClick={() => tap(i)}
           >
             {/* Both pictures stay loaded so a switch never flickers. */}

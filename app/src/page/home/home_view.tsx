@@ -44,13 +44,13 @@ function HomePage({
   if (logic.tabIndex === 1) areasOpened.current = true;
   const count = logic.lists.value === null ? '\u00a0' : `${logic.devices.length}个设备`;
   return (
-    <div className="ql-home" style={{ backgroundImage: 'url(assets/home/back.png)' }}>
+    <div className="ql-home">
       <div className="ql-home-head" ref={fold.head}>
         {/* Folds away as the list scrolls; the tab row stays. */}
         <div className="ql-home-top" ref={fold.top} onFocus={fold.open}>
           <button type="button" className="ql-home-title" onClick={() => void logic.showMyHome()}>
             我的家
-            <LineIcon size={u(36)} color="#fff" weight="2.6">
+            <LineIcon size={u(36)} weight="2.6">
               <path d="M9 5l7 7-7 7" />
             </LineIcon>
           </button>
@@ -168,7 +168,7 @@ function AllDevices({ logic, hidden, version }: { logic: homeLogic; hidden: bool
         }
       >
         {() => (
-          <div style={{ position: 'relative', height: virtual.getTotalSize() }}>
+          <div className="ql-home-rows" style={{ height: virtual.getTotalSize() }}>
             {inSlots(items, slots).map(({ row, slot }) => (
               <TileRow
                 key={slot}
@@ -227,7 +227,7 @@ function AheadTiles({ logic }: { logic: homeLogic }) {
   const rowPx = ROW_UNITS / 2;
   return (
     <div className="ql-home-scroll" aria-hidden="true">
-      <div style={{ position: 'relative' }}>
+      <div className="ql-home-rows">
         {Array.from({ length: Math.ceil(samples.length / 2) }, (_, i) => (
           <TileRow
             key={i}

@@ -1,7 +1,6 @@
 import type { ComponentType } from 'react';
 import { registerOverlay, type OverlayProps } from '../nav/route_view';
-import { Constants, DIVIDER } from '../../consts/consts_constant';
-import { u } from '../../consts/units';
+import { Constants } from '../../consts/consts_constant';
 import { ALERT_CENTER, type AlertCenterArg } from './alert_center';
 import './alert.css';
 
@@ -28,34 +27,13 @@ export function AlertCenterView({ arg, close }: OverlayProps<AlertCenterArg>) {
         role="dialog"
         aria-modal="true"
         aria-label={HEADING}
-        style={{
-          // The given height, or more when the text needs it: the consent is read, not scrolled past.
-          minHeight: arg.height,
-          width: arg.width,
-          maxHeight: '90%',
-          maxWidth: '100%',
-          background: '#fff',
-          borderRadius: u(2),
-          display: 'flex',
-          flexDirection: 'column',
-          overflow: 'hidden',
-        }}
+        className="ql-center"
+        // The given height, or more when the text needs it: the consent is read, not scrolled past.
+        style={{ minHeight: arg.height, width: arg.width }}
       >
-        <div
-          style={{
-            ...Constants.textBold15,
-            height: u(80),
-            flexShrink: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            textAlign: 'center',
-          }}
-        >
-          {HEADING}
-        </div>
-        <div style={{ height: 1, background: DIVIDER, flexShrink: 0 }} />
-        <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <div className={`ql-center-heading ${Constants.textBold15}`}>{HEADING}</div>
+        <div className="ql-center-divider" />
+        <div className="ql-center-content">
           {Content && <Content data={arg.content.data as never} close={() => close()} />}
         </div>
       </div>

@@ -12,9 +12,7 @@ export function AlertDetailView({ entry, arg, close }: OverlayProps<AlertDetailA
       close={close}
       onOutside={entry.barrierDismissible ? () => arg.cancel(entry) : undefined}
     >
-      <div className="ql-dialog-message" style={Constants.textSize14}>
-        {arg.message}
-      </div>
+      <div className={`ql-dialog-message ${Constants.textSize14}`}>{arg.message}</div>
     </BaseDetailDialog>
   );
 }

@@ -19,8 +19,7 @@ export function AlertInputView({ entry, arg, close }: OverlayProps<AlertInputArg
       onOutside={entry.barrierDismissible ? () => arg.cancel(entry) : undefined}
     >
       <input
-        className="ql-dialog-input"
-        style={Constants.textSize16}
+        className={`ql-dialog-input ${Constants.textSize16}`}
         type="text"
         value={text}
         placeholder={arg.hint}

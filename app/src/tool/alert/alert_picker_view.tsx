@@ -150,7 +150,7 @@ export function WheelPickerView({ entry, arg }: OverlayProps<WheelPickerArg>) {
           visible={sheet.visible}
           columns={columns}
           defaultValue={toPicker(arg.initial)}
-          title={<span style={Constants.textBold16}>{arg.title}</span>}
+          title={<span className={Constants.textBold16}>{arg.title}</span>}
           renderLabel={drawLabel}
           onConfirm={(values) => {
             const rows = shownRows(host);
@@ -185,7 +185,7 @@ export function DatePickerView({ entry, arg }: OverlayProps<DatePickerArg>) {
           min={arg.min}
           max={arg.max}
           defaultValue={arg.initial}
-          title={<span style={Constants.textSize15}>{arg.title}</span>}
+          title={<span className={Constants.textSize15}>{arg.title}</span>}
           // A text, which the picker reads out as well as draws.
           renderLabel={(type, data) => `${data}${DATE_CAPTION[type] ?? ''}`}
           onConfirm={(date) => {
@@ -246,7 +246,6 @@ export function CityPickerView({ entry, arg }: OverlayProps<CityPickerArg>) {
 }
 
 export function ChangeImgView({ entry, arg }: OverlayProps<ChangeImgArg>) {
-  const row = { height: Constants.cell_Height };
   return (
     <div
       className="ql-img-layer"
@@ -259,26 +258,19 @@ export function ChangeImgView({ entry, arg }: OverlayProps<ChangeImgArg>) {
       <div className="ql-img-sheet" role="dialog" aria-modal="true" aria-label="更换图片">
         <button
           type="button"
-          className="ql-img-row"
-          style={{ ...row, ...Constants.textSize14 }}
+          className={`ql-img-row ${Constants.textSize14}`}
           onClick={() => void arg.take(entry, 'camera')}
         >
           打开相机
         </button>
         <button
           type="button"
-          className="ql-img-row"
-          style={{ ...row, ...Constants.textSize14 }}
+          className={`ql-img-row ${Constants.textSize14}`}
           onClick={() => void arg.take(entry, 'gallery')}
         >
           选择相册
         </button>
-        <button
-          type="button"
-          className="ql-img-row"
-          style={{ ...row, ...Constants.textGray14 }}
-          onClick={() => arg.cancel(entry)}
-        >
+        <button type="button" className={`ql-img-row ${Constants.textGray14}`} onClick={() => arg.cancel(entry)}>
           取消
         </button>
       </div>
