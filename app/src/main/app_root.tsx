@@ -8,7 +8,6 @@ import { nav } from '../tool/nav/route_service';
 import { RouterView } from '../tool/nav/route_view';
 import { ToastHost } from '../tool/alert/toast_host';
 import { hideKeyboard } from './hide_keyboard';
-import '../routes/app_overlays';
 import { applyTheme } from '../consts/app_theme';
 import { launchCurtain } from './launch_curtain';
 import { WELCOME_PICTURE } from '../splash/splash_view';
@@ -54,7 +53,7 @@ function App() {
   useEscape();
   return (
     <div className="ql-app" onPointerDown={(e) => hideKeyboard(e.target)}>
-      <RouterView pages={AppPages.pages} />
+      <RouterView pages={AppPages.pages} overlays={AppPages.overlays} />
       <LaunchCurtainView />
       <ToastHost />
     </div>

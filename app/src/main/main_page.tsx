@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { lazyView, preloadOverlays, useRoute } from '../tool/nav/route_view';
+import { lazyView, useRoute } from '../tool/nav/route_view';
 import { RouteBoundary } from '../tool/nav/route_boundary';
 import { nav } from '../tool/nav/route_service';
 import { QLEventBus } from '../tool/eventbus_config';
@@ -26,7 +26,7 @@ const items = [
 
 // Each tab's code comes on its own, asked for as soon as the frame's own code is here: a tab whose
 // code cannot be fetched shows its retry in its place, and the other tabs work on.
-const HomePage = lazyView<{ onShown: () => void }>(() => import('../page/home/home_view'), 'homePage');
+const HomePage = lazyView(() => import('../page/home/home_view'), 'homePage');
 const SpacePage = lazyView(() => import('../page/space/space_view'), 'spacePage');
 const MePage = lazyView(() => import('../page/me/me_view'), 'mePage');
 for (const tab of [HomePage, SpacePage, MePage]) void tab.load().catch(() => undefined);
@@ -88,8 +88,8 @@ export function MainPage() {
     if (!open) return;
     let idle = 0;
     const t = setTimeout(() => {
-      idle = window.requestIdleCallback?.(preloadOverlays, { timeout: 5000 }) ?? 0;
-      if (!window.requestIdleCallback) preloadOverlays();
+      idle = window.requestIdleCallback?.(() => nav.preloadOverlays(), { timeout: 5000 }) ?? 0;
+      if (!window.requestIdleCallback) nav.preloadOverlays();
     }, 2000);
     return () => {
       clearTimeout(t);

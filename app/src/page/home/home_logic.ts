@@ -171,7 +171,7 @@ export class homeLogic extends BaseLogic {
       return;
     }
     const arg: HomeSelectArg = { homes: this.homes, selected: this.selectHome };
-    const chosen = await nav.showOverlay<number>(HOME_SELECT_SHEET, arg, { kind: 'sheet', barrierDismissible: true });
+    const chosen = await nav.showOverlay(HOME_SELECT_SHEET, arg, { kind: 'sheet', barrierDismissible: true });
     if (chosen !== undefined) this.chooseHome(chosen);
   }
 

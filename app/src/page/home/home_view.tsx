@@ -328,10 +328,7 @@ function Areas({ logic, hidden }: { logic: homeLogic; hidden: boolean }) {
 
 function AreaCard({ group }: { group: DeviceTypeModel }) {
   const devices = group.devices ?? [];
-  const open = () => {
-    // The area detail screen comes with the area screens; until then the row opens nothing.
-    if (nav.has('/home_detail')) void nav.toNamed('/home_detail', group.devices ?? []);
-  };
+  const open = () => void nav.toNamed('/home_detail', group.devices ?? []);
   return (
     <div className="ql-home-card ql-area">
       <div className="ql-area-head">
