@@ -10,6 +10,7 @@ import { ToastHost } from '../tool/alert/toast_host';
 import { hideKeyboard } from './hide_keyboard';
 import { applyTheme } from '../consts/app_theme';
 import { launchCurtain } from './launch_curtain';
+import { startUp } from './start_up';
 import { WELCOME_PICTURE } from '../splash/splash_view';
 
 /** Of the launch picture into the screen behind it, which fades in meanwhile. */
@@ -64,11 +65,7 @@ function App() {
 export function mountApp(container: HTMLElement): void {
   applyTheme(document.documentElement);
   nav.setTable(AppPages);
-  // Built while the picture shows (their code fetched, their views drawn and laid out out of
-  // sight), so that each shows at once when it opens: the sign-in screen when the 2 s are up,
-  // the main frame when a sign-in succeeds.
-  nav.prepare('/login');
-  nav.prepare('/main');
+  startUp.buildAhead();
   createRoot(container).render(<App />);
   // Only the screens built on antd-mobile need it; they load on demand.
   void import('./antd_render').then((m) => m.setUpAntd(navigator.language));

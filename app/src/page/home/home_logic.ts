@@ -21,7 +21,7 @@ import {
   undone,
   unsure,
 } from './device_command';
-import { launchCurtain } from '../../main/launch_curtain';
+import { startUp } from '../../main/start_up';
 import { ListLoader } from '../../tool/list_loader';
 import { HOME_SELECT_SHEET, type HomeSelectArg } from '../../routes/route_names';
 
@@ -100,13 +100,13 @@ export class homeLogic extends BaseLogic {
     await this.lists.load();
     // A start that signed in by itself kept the launch picture over its screens: they are drawn now,
     // once, with these lists (or their failure).
-    launchCurtain.lower();
+    startUp.homeListsIn();
   }
 
   /** Loads both device lists of home `index` at once; applies them only when both arrive. */
   async getDevice(index: number, needShowNomty = false): Promise<void> {
     const ok = await this.lists.load(() => this.fetchHome(index));
-    launchCurtain.lower();
+    startUp.homeListsIn();
     if (!ok) {
       if (this.choosing === index) this.setState(() => (this.choosing = null));
       return;
