@@ -166,8 +166,9 @@ export const startUp = {
 
   /**
    * 8. Signed in: the main frame takes the place of the sign-in screen and of anything opened
-   * above it. Under the picture (a sign-in of its own), the home tab has FIRST_LISTS_WAIT_MS to
-   * bring its devices before the picture goes anyway.
+   * above it, so that no sign-in screen (with its foreground hook) stays under it. Under the
+   * picture (a sign-in of its own), the home tab has FIRST_LISTS_WAIT_MS to bring its devices
+   * before the picture goes anyway.
    */
   signedIn(): void {
     launchCurtain.lowerWithin(FIRST_LISTS_WAIT_MS);

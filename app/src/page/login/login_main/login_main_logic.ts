@@ -52,14 +52,6 @@ function asText(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
 }
 
-/**
- * Signed in: the main frame takes the place of the sign-in screen and of anything opened above
- * it meanwhile, so that no sign-in screen (with its foreground hook) stays under the main frame.
- */
-export function enterMain(): void {
-  startUp.signedIn();
-}
-
 export class LoginMainLogic extends BaseLogic {
   readonly phone = new EditableText();
   readonly password = new EditableText();
@@ -209,7 +201,7 @@ export class LoginMainLogic extends BaseLogic {
       return;
     }
     if (this.closed) return;
-    enterMain();
+    startUp.signedIn();
   }
 
   /** Asks the service for a newer version; without an offer, signs in by itself if asked to. */
@@ -307,7 +299,7 @@ export class LoginMainLogic extends BaseLogic {
       return;
     }
     if (this.closed) return;
-    enterMain();
+    startUp.signedIn();
   }
 
   /** Back in the foreground: an update may be offered again, but no automatic sign-in. */
