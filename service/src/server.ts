@@ -7,6 +7,12 @@ import type { Config } from './config.ts';
 import { BAD_REQUEST, isStorageFull, NO_FILE, registerFileRoutes, STORAGE_FULL, sweepUploads } from './files.ts';
 import { SignInGuard } from './limits.ts';
 import { FolderLock } from './lock.ts';
+import {
+  isOperationName,
+  OPERATION_NAMES,
+  OPERATION_TABLE,
+  type OperationName,
+} from '../../app/src/tool/request/operations.ts';
 import { accountOperations } from './ops/account.ts';
 import type { OpContext, Operation } from './ops/context.ts';
 import { homeOperations } from './ops/homes.ts';
@@ -40,23 +46,18 @@ export interface ServerHooks {
   sleep?: (ms: number) => Promise<void>;
 }
 
-export const OPERATIONS: Record<string, Operation> = {
+/** A handler for every operation of the table the client's request methods are built from. */
+export const OPERATIONS = {
   ...accountOperations,
   ...homeOperations,
   ...sceneOperations,
   ...shareOperations,
-};
+} satisfies Record<OperationName, Operation>;
 
 /** The operations that need no session: the sign-in family, the codes, the update check, sign-out. */
-export const PUBLIC_OPERATIONS = new Set([
-  'clientLoginByPassword',
-  'clientLoginByCode',
-  'getSMSCode',
-  'clientRegister',
-  'clientForgetPassword',
-  'checkQuilletUpdate',
-  'clientLogout',
-]);
+export const PUBLIC_OPERATIONS: ReadonlySet<string> = new Set(
+  OPERATION_NAMES.filter((name) => !OPERATION_TABLE[name].session),
+);
 
 export const FOREIGN_ORIGIN = '不允许的访问来源';
 
@@ -391,10 +392,10 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
 
   app.post<{ Params: { op: string } }>('/TCF/api/:op', async (req, reply) => {
     const name = req.params.op;
-    const op = Object.hasOwn(OPERATIONS, name) ? OPERATIONS[name] : undefined;
-    if (!op) return reply.code(404).send(envelope(false, '接口不存在'));
+    if (!isOperationName(name)) return reply.code(404).send(envelope(false, '接口不存在'));
+    const op: Operation = OPERATIONS[name];
     // The sign-in family reads no session; every other operation acts within the session's account.
-    const open = PUBLIC_OPERATIONS.has(name);
+    const open = !OPERATION_TABLE[name].session;
     const session = open ? null : await sessionOf(req, reply);
     if (!open && !session) return reloginEnvelope();
     const ctx: OpContext = {

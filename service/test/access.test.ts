@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { seedLargeHome } from '../src/seed.ts';
-import { OPERATIONS, PUBLIC_OPERATIONS } from '../src/server.ts';
+import { PUBLIC_OPERATIONS } from '../src/server.ts';
+import { OPERATION_NAMES, OPERATION_TABLE, type SessionOperationName } from '../../app/src/tool/request/operations.ts';
 import {
   PASSWORD,
   PHONE_B,
@@ -99,7 +100,7 @@ const command = (cdid: number, homeid: string, hgid: number, spk: string) => ({
 });
 
 /** Each operation that needs a session, with the ids it is sent. */
-const TABLE: Record<string, (w: World) => Slot[]> = {
+const TABLE = {
   getHomeGateWayListByUserid: ({ c }) => [
     { own: { userid: 1 }, other: { userid: c.userid }, shared: { userid: 2 }, missing: { userid: 999 } },
   ],
@@ -316,20 +317,21 @@ const TABLE: Record<string, (w: World) => Slot[]> = {
   clientDeleteAccount: ({ c }) => [
     { own: { userid: 1 }, other: { userid: c.userid }, shared: { userid: 2 }, missing: { userid: 999 } },
   ],
-};
+} satisfies Record<SessionOperationName, (w: World) => Slot[]>;
+const NEED_SESSION = Object.keys(TABLE) as SessionOperationName[];
 
 const RELOGIN = { success: false, msg: '登录已失效，请重新登录', data: null, relogin: true };
 
 describe('every operation acts only within the caller’s account', () => {
   it('covers every operation but the sign-in family', () => {
-    const needSession = Object.keys(OPERATIONS).filter((op) => !PUBLIC_OPERATIONS.has(op));
-    expect(Object.keys(TABLE).sort()).toEqual(needSession.sort());
+    const needSession = OPERATION_NAMES.filter((op) => OPERATION_TABLE[op].session);
+    expect([...NEED_SESSION].sort()).toEqual(needSession.sort());
   });
 
-  it.each(Object.keys(TABLE))('%s: own ids, another account’s, shared ones, missing ones, no session', async (op) => {
+  it.each(NEED_SESSION)('%s: own ids, another account’s, shared ones, missing ones, no session', async (op) => {
     const w = await world();
     const { s } = w;
-    const slots = TABLE[op](w);
+    const slots: Slot[] = TABLE[op](w);
     const refused = async (caller: Client, params: Params, want: object) => {
       const before = await stored(s);
       expect([op, params, await caller.call(op, params)]).toEqual([op, params, want]);

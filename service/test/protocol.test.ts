@@ -1,47 +1,31 @@
 import { describe, expect, it } from 'vitest';
 import { startServer, PHONE_A, PASSWORD } from './helpers.ts';
 import { OPERATIONS } from '../src/server.ts';
-
-// Every operation of the client's two request modules.
-const CLIENT_OPERATIONS = [
-  'clientLoginByPassword',
-  'clientLoginByCode',
-  'getSMSCode',
-  'clientRegister',
-  'clientForgetPassword',
-  'updateClientUserInfo',
-  'clientUserFeedBack',
-  'checkQuilletUpdate',
-  'getShareDeviceMyShare',
-  'getShareDeviceMyAccept',
-  'addShareDevice',
-  'deleteShareDevice',
-  'getHomeGateWayListByUserid',
-  'getHomeDeviceList',
-  'getHomeDeviceListByType',
-  'getNoAreaDeviceList',
-  'getIntelligentSceneList',
-  'deviceControl',
-  'updateDeviceInfo',
-  'updateHomeName',
-  'addArea',
-  'updateAreaName',
-  'deleteArea',
-  'addClientDevice',
-  'deleteClientDevice',
-  'addIntelligentScene',
-  'updateIntelligentName',
-  'sceneAddOrDeleteDevice',
-  'updateIntelligentOper',
-  'controlIntelligentScene',
-  'deleteIntelligentScene',
-  'clientLogout',
-  'clientDeleteAccount',
-];
+import { OPERATION_NAMES, OPERATION_TABLE } from '../../app/src/tool/request/operations.ts';
 
 describe('request form and envelope', () => {
   it('answers every operation the client calls, and only those', () => {
-    expect(Object.keys(OPERATIONS).sort()).toEqual([...CLIENT_OPERATIONS].sort());
+    expect(Object.keys(OPERATIONS).sort()).toEqual([...OPERATION_NAMES].sort());
+  });
+
+  it.each(OPERATION_NAMES)('%s, sent as the client sends it, reaches its handler', async (op) => {
+    const s = await startServer();
+    const caller = s.client();
+    if (OPERATION_TABLE[op].session) await caller.login();
+    // Empty texts and zero ids: refused or not, the reply is the operation's own.
+    const params = Object.fromEntries(
+      Object.entries(OPERATION_TABLE[op].params).map(([key, kind]) => [key, kind === 'int' ? 0 : '']),
+    );
+    const res = await caller.inject({
+      method: 'POST',
+      url: `/TCF/api/${op}?${new URLSearchParams(params as Record<string, string>)}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect([op, res.statusCode]).toEqual([op, 200]);
+    const body = res.json();
+    expect(Object.keys(body)).toEqual(['success', 'msg', 'data']);
+    expect(body.msg).not.toBe('接口不存在');
+    expect(s.errors).toEqual([]);
   });
 
   it.each([

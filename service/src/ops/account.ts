@@ -8,7 +8,7 @@ import { TOO_MANY_TRIES } from '../limits.ts';
 import { BAD_TEXT, formatTime, hasControl, Refusal } from '../protocol.ts';
 import { findUserById, findUserByName, userRecord, type UserRow } from '../records.ts';
 import { isUniqueViolation, type Store } from '../store.ts';
-import type { OpContext, Operation } from './context.ts';
+import type { Handlers, OpContext, Operation } from './context.ts';
 
 const PHONE = /^1\d{10}$/;
 // The profile screen's own check of a contact phone.
@@ -347,7 +347,7 @@ const checkQuilletUpdate: Operation = async (ctx) => {
   return { content: offer.content, isforce: offer.isforce, url, version: offer.version };
 };
 
-export const accountOperations: Record<string, Operation> = {
+export const accountOperations = {
   clientLoginByPassword,
   clientLoginByCode,
   getSMSCode,
@@ -358,4 +358,4 @@ export const accountOperations: Record<string, Operation> = {
   checkQuilletUpdate,
   clientLogout,
   clientDeleteAccount,
-};
+} satisfies Handlers;

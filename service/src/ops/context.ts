@@ -1,3 +1,4 @@
+import type { OperationName } from '../../../app/src/tool/request/operations.ts';
 import type { Config } from '../config.ts';
 import type { Gateways } from '../gateways.ts';
 import type { Store } from '../store.ts';
@@ -34,3 +35,6 @@ export interface OpContext {
 }
 
 export type Operation = (ctx: OpContext) => Promise<unknown>;
+
+/** Handlers by the names of the client's operation table; a name not in it fails the typecheck. */
+export type Handlers = Partial<Record<OperationName, Operation>>;

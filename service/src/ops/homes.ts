@@ -12,7 +12,7 @@ import {
 } from '../records.ts';
 import type { Store } from '../store.ts';
 import { NO_USER, ownUserid } from './account.ts';
-import type { OpContext, Operation } from './context.ts';
+import type { Handlers, OpContext, Operation } from './context.ts';
 
 // Another account's ids are refused with the same words as ids that do not exist, so none can be probed.
 export const NO_HOME = '住宅不存在';
@@ -255,7 +255,7 @@ const deleteClientDevice: Operation = async (ctx) => {
   return null;
 };
 
-export const homeOperations: Record<string, Operation> = {
+export const homeOperations = {
   getHomeGateWayListByUserid,
   getHomeDeviceList,
   getHomeDeviceListByType,
@@ -268,4 +268,4 @@ export const homeOperations: Record<string, Operation> = {
   deleteArea,
   addClientDevice,
   deleteClientDevice,
-};
+} satisfies Handlers;

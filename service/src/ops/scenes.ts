@@ -2,7 +2,7 @@ import { checkName, Refusal, WithMessage } from '../protocol.ts';
 import { DEVICE_SELECT, deviceRecord, type DeviceRow } from '../records.ts';
 import type { Store } from '../store.ts';
 import { ownUserid } from './account.ts';
-import type { OpContext, Operation } from './context.ts';
+import type { Handlers, OpContext, Operation } from './context.ts';
 import { someDevices, usableDevice } from './homes.ts';
 
 export const NO_SCENE = '场景不存在';
@@ -147,7 +147,7 @@ const deleteIntelligentScene: Operation = async (ctx) => {
   return null;
 };
 
-export const sceneOperations: Record<string, Operation> = {
+export const sceneOperations = {
   getIntelligentSceneList,
   addIntelligentScene,
   updateIntelligentName,
@@ -155,4 +155,4 @@ export const sceneOperations: Record<string, Operation> = {
   updateIntelligentOper,
   controlIntelligentScene,
   deleteIntelligentScene,
-};
+} satisfies Handlers;

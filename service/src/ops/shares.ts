@@ -1,7 +1,7 @@
 import { formatTime, Refusal } from '../protocol.ts';
 import { findUserById } from '../records.ts';
 import { NO_USER, ownUserid } from './account.ts';
-import type { Operation } from './context.ts';
+import type { Handlers, Operation } from './context.ts';
 import { ownDevice, ownHome, someDevices } from './homes.ts';
 
 interface ShareRow {
@@ -98,9 +98,9 @@ const deleteShareDevice: Operation = async (ctx) => {
   return null;
 };
 
-export const shareOperations: Record<string, Operation> = {
+export const shareOperations = {
   getShareDeviceMyShare,
   getShareDeviceMyAccept,
   addShareDevice,
   deleteShareDevice,
-};
+} satisfies Handlers;

@@ -9,6 +9,7 @@ import { isCancelError, NETWORK_ERROR_TEXT, RequestError } from '../network/base
 import { toastStore } from '../alert/toast_store';
 import { envelope, json, startServer, until, type TestServer } from '../network/base/test_server';
 import { JsonTypeError } from '../json_read';
+import { OPERATION_NAMES } from './operations';
 import { HomeDeviceModel, DeviceTypeModel, HomeGatewayModel } from '../../page/home/home_models';
 import { SpaceModel } from '../../page/space/space_model';
 import { MeShardModel } from '../../page/me/me_shard_model';
@@ -52,10 +53,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+// The form of each operation as the service takes it, written out by hand: the request methods are
+// built from operations.ts, and these rows check it rather than copy it.
 type Row = [string, () => Promise<unknown>, string, boolean];
 const E = '';
 
-describe.each<Row>([
+const FORMS: Row[] = [
   [
     'clientLoginByPassword',
     () => L.clientLoginByPassword('p w', '13800000000'),
@@ -143,7 +146,13 @@ describe.each<Row>([
   ['updateIntelligentOper', () => H.updateIntelligentOper(3, 6, 0), 'csid=6&cdid=3&oper=0', false],
   ['controlIntelligentScene', () => H.controlIntelligentScene(6), 'id=6', false],
   ['deleteIntelligentScene', () => H.deleteIntelligentScene(6), 'id=6', false],
-])('%s', (name, call, query, loading) => {
+];
+
+it('states the form of every operation of the table, and of no other', () => {
+  expect([...new Set(FORMS.map(([name]) => name))].sort()).toEqual([...OPERATION_NAMES].sort());
+});
+
+describe.each(FORMS)('%s', (name, call, query, loading) => {
   it(`POSTs api/${name}?${query.length > 60 ? query.slice(0, 60) + '…' : query} ${loading ? 'with' : 'without'} the loading box`, async () => {
     await call();
     expect(server.seen.map((s) => [s.method, s.path, s.query])).toEqual([['POST', `/TCF/api/${name}`, query]]);

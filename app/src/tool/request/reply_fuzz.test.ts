@@ -12,10 +12,9 @@ import { NETWORK_ERROR_TEXT, RequestError, type RequestErrorKind } from '../netw
 import { toastStore } from '../alert/toast_store';
 import { isJsonObject, type JsonObject } from '../json_read';
 import type { Field, JsonForm, RecordClass } from '../record';
-import { DeviceTypeModel, HomeDeviceModel, HomeGatewayModel } from '../../page/home/home_models';
-import { SpaceModel } from '../../page/space/space_model';
-import { MeShardModel } from '../../page/me/me_shard_model';
 import { UserModel } from '../../page/login/user_model';
+import { OPERATION_NAMES, OPERATION_TABLE } from './operations';
+import { REPLY_READERS, type Reader } from './reply_readers';
 
 const RUNS = 10_000;
 const FIXED_SEED = 20_240_611;
@@ -32,68 +31,35 @@ const seed = fuzzSeed();
 
 type AnyRecord = RecordClass<JsonForm>;
 
-// ---- what each operation makes of `data` ----
-
-type Result =
-  | { t: 'list'; of: AnyRecord }
-  | { t: 'pick'; key: string }
-  | { t: 'user' } // data as it comes, once it reads as a user record
-  | { t: 'userText' } // the same, as JSON text
-  | { t: 'asIs' };
+// ---- every operation of the table, called through its request method ----
 
 interface Op {
   path: string;
   call: () => Promise<unknown>;
-  result: Result;
+  result: Reader;
 }
 
-const list = (of: AnyRecord): Result => ({ t: 'list', of });
-const asIs: Result = { t: 'asIs' };
+type Method = (...args: unknown[]) => Promise<unknown>;
 
-const OPS: Op[] = [
-  { path: 'clientLoginByPassword', call: () => L.clientLoginByPassword('pw', '138'), result: { t: 'user' } },
-  { path: 'clientLoginByCode', call: () => L.clientLoginByCode('1', 'm', '138'), result: { t: 'userText' } },
-  { path: 'getSMSCode', call: () => L.getSMSCode('138'), result: { t: 'pick', key: 'msg_id' } },
-  { path: 'clientRegister', call: () => L.clientRegister('1', 'm', 'pw', '138'), result: { t: 'pick', key: 'userid' } },
-  { path: 'clientLogout', call: () => L.clientLogout(), result: asIs },
-  { path: 'clientDeleteAccount', call: () => L.clientDeleteAccount(1), result: asIs },
-  { path: 'clientForgetPassword', call: () => L.clientForgetPassword('1', 'm', 'pw', '138'), result: asIs },
-  {
-    path: 'updateClientUserInfo',
-    call: () => L.updateClientUserInfo('', '', '', '', '', 'n', '', '', '', '', 1, ''),
-    result: asIs,
-  },
-  { path: 'clientUserFeedBack', call: () => L.clientUserFeedBack('c', '', 1), result: asIs },
-  { path: 'checkQuilletUpdate', call: () => L.checkQuilletUpdate('2', '1.0.0'), result: asIs },
-  { path: 'getShareDeviceMyShare', call: () => L.getShareDeviceMyShare('1'), result: list(MeShardModel) },
-  { path: 'getShareDeviceMyAccept', call: () => L.getShareDeviceMyAccept(1), result: list(MeShardModel) },
-  { path: 'addShareDevice', call: () => L.addShareDevice('1,2', '2'), result: asIs },
-  { path: 'deleteShareDevice', call: () => L.deleteShareDevice('1', '2'), result: asIs },
-  { path: 'getHomeGateWayListByUserid', call: () => H.getHomeGateWayListByUserid(1), result: list(HomeGatewayModel) },
-  { path: 'getHomeDeviceList', call: () => H.getHomeDeviceList('1', 1), result: list(HomeDeviceModel) },
-  { path: 'getHomeDeviceListByType', call: () => H.getHomeDeviceListByType('1'), result: list(DeviceTypeModel) },
-  { path: 'getNoAreaDeviceList', call: () => H.getNoAreaDeviceList('1'), result: list(HomeDeviceModel) },
-  { path: 'getIntelligentSceneList', call: () => H.getIntelligentSceneList(1), result: list(SpaceModel) },
-  { path: 'deviceControl', call: () => H.deviceControl('[{"on_off":1}]', 'd', 'g', 'h', 'light.switch'), result: asIs },
-  { path: 'updateDeviceInfo', call: () => H.updateDeviceInfo('', 1, 'n'), result: asIs },
-  { path: 'updateHomeName', call: () => H.updateHomeName(1, 'n'), result: asIs },
-  { path: 'addArea', call: () => H.addArea('a', '1,2', 1), result: asIs },
-  { path: 'updateAreaName', call: () => H.updateAreaName('a', 1), result: asIs },
-  { path: 'deleteArea', call: () => H.deleteArea('1'), result: asIs },
-  { path: 'addClientDevice', call: () => H.addClientDevice(1, '1'), result: asIs },
-  { path: 'deleteClientDevice', call: () => H.deleteClientDevice('1'), result: asIs },
-  { path: 'addIntelligentScene', call: () => H.addIntelligentScene('1', 's', 1), result: asIs },
-  { path: 'updateIntelligentName', call: () => H.updateIntelligentName(1, 's'), result: asIs },
-  { path: 'sceneAddOrDeleteDevice', call: () => H.sceneAddOrDeleteDevice(1, '1', 1), result: asIs },
-  { path: 'updateIntelligentOper', call: () => H.updateIntelligentOper(1, 1, 1), result: asIs },
-  { path: 'controlIntelligentScene', call: () => H.controlIntelligentScene(1), result: asIs },
-  { path: 'deleteIntelligentScene', call: () => H.deleteIntelligentScene(1), result: asIs },
-];
+function statics(c: object): [string, Method][] {
+  const all = c as Record<string, unknown>;
+  return Object.getOwnPropertyNames(c)
+    .filter((k) => typeof all[k] === 'function')
+    .map((k) => [k, all[k] as Method]);
+}
 
-it('covers every operation of both request modules', () => {
-  const statics = (c: object) =>
-    Object.getOwnPropertyNames(c).filter((k) => typeof (c as Record<string, unknown>)[k] === 'function');
-  expect(OPS.map((op) => op.path).sort()).toEqual([...statics(L), ...statics(H)].sort());
+const methods = Object.fromEntries([...statics(L), ...statics(H)]);
+
+// What is sent does not matter here, the replies being generated: each method is given arguments of
+// the declared kinds, whatever the order of its call form.
+const OPS: Op[] = OPERATION_NAMES.map((name) => ({
+  path: name,
+  call: () => methods[name](...Object.values(OPERATION_TABLE[name].params).map((kind) => (kind === 'int' ? 1 : '1'))),
+  result: REPLY_READERS[name],
+}));
+
+it('the request modules have one method per operation of the table, and no other', () => {
+  expect(Object.keys(methods).sort()).toEqual([...OPERATION_NAMES].sort());
 });
 
 // ---- the declared kinds: whether JSON reads as a record, and whether a record holds them ----
@@ -202,7 +168,7 @@ function recordJson(of: AnyRecord, depth = 1): fc.Arbitrary<JsonObject> {
   });
 }
 
-function dataFor(result: Result): fc.Arbitrary<unknown> {
+function dataFor(result: Reader): fc.Arbitrary<unknown> {
   const odd = fc.oneof(anyJson, fc.constantFrom(undefined, null, '', [], {}));
   switch (result.t) {
     case 'list':
@@ -235,7 +201,7 @@ type Reply =
 const okStatus = fc.constantFrom(200, 200, 200, 201, 299);
 const badStatus = fc.constantFrom(300, 302, 400, 403, 404, 500, 502, 503, 599);
 
-function envelopeText(result: Result): fc.Arbitrary<string> {
+function envelopeText(result: Reader): fc.Arbitrary<string> {
   const data = dataFor(result);
   const note = fc.oneof(
     { arbitrary: fc.constantFrom(undefined, ''), weight: 6 },
@@ -266,7 +232,7 @@ function envelopeText(result: Result): fc.Arbitrary<string> {
     .map((e) => JSON.stringify(e));
 }
 
-function replyFor(result: Result): fc.Arbitrary<Reply> {
+function replyFor(result: Reader): fc.Arbitrary<Reply> {
   const envelope = envelopeText(result);
   const garbage = fc.oneof(
     fc.constantFrom('', '<!DOCTYPE html><html><body>502 Bad Gateway</body></html>', 'null', '[]', '{"success":1}'),
@@ -298,7 +264,7 @@ type Want =
 
 const NET = NETWORK_ERROR_TEXT;
 
-function want(result: Result, reply: Reply): Want {
+function want(result: Reader, reply: Reply): Want {
   if (reply.t === 'refuse' || reply.t === 'cut') return { ok: false, kind: 'transport', toasts: [NET] };
   if (reply.status < 200 || reply.status > 299) return { ok: false, kind: 'status', toasts: [NET] };
   let env: unknown;

@@ -1,0 +1,42 @@
+// One call of an operation as its row declares it: the parameters in their order, the loading box,
+// the path, and the reader of its reply.
+import { debugLog } from '../network/base/config';
+import { BaseRequest, NETWORK_ERROR_TEXT, RequestError, type ParamValue } from '../network/base/http_request';
+import { JsonTypeError } from '../json_read';
+import { toastStore } from '../alert/toast_store';
+import {
+  OPERATION_TABLE,
+  operationPath,
+  type OperationArgs,
+  type OperationName,
+  type OperationRow,
+} from './operations';
+import { readData, REPLY_READERS, type Reader, type ReplyOf } from './reply_readers';
+
+/**
+ * Sends `name` with `args` and completes with what its reader makes of `data`. A reply whose records
+ * do not read is as unreadable as one that is not JSON: it fails the same way, with the same toast.
+ */
+export function callOperation<N extends OperationName>(name: N, args: OperationArgs<N>): Promise<ReplyOf<N>> {
+  const row: OperationRow = OPERATION_TABLE[name];
+  const path = operationPath(name);
+  const given = args as Record<string, ParamValue>;
+  const params = Object.keys(row.params).map((key) => [key, given[key]] as const);
+  const reply = BaseRequest.instance.request(path, params, row.loading);
+  const reader: Reader = REPLY_READERS[name];
+  if (reader.t === 'asIs') return reply as Promise<ReplyOf<N>>;
+  return readReply(path, reply, reader) as Promise<ReplyOf<N>>;
+}
+
+async function readReply(path: string, reply: Promise<unknown>, reader: Reader): Promise<unknown> {
+  const data = await reply;
+  try {
+    return readData(reader, data);
+  } catch (e) {
+    if (!(e instanceof JsonTypeError)) throw e;
+    // The message names the record and key, never the value.
+    debugLog(`<-- ${path} unreadable: ${e.message}`);
+    toastStore.show(NETWORK_ERROR_TEXT);
+    throw new RequestError('body', 'the reply’s records do not read', { cause: e });
+  }
+}
