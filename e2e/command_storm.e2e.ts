@@ -8,6 +8,7 @@ import { launchBrowser, newPhone } from './harness';
 import { signIn } from './sign_in';
 import { startProxiedService, type ProxiedService } from './fault_proxy';
 import { runStorm } from './command_storm';
+import { tilesHeld, tilesShown } from './screen_truth';
 
 let service: ProxiedService;
 let browser: Browser;
@@ -38,3 +39,33 @@ test('100 taps on a slow, refusing service end with every tile as the service ho
   });
   await context.close();
 }, 180_000);
+
+test('a control screen opened while the tiles are read again: what it switches there shows on its tile', async () => {
+  const { context, page } = await newPhone(browser);
+  await signIn(page, service);
+  const tiles = page.locator('[data-route="/main"] .ql-tab-page').first();
+  const screen = page.locator('[data-route$="_action"]');
+  // A tap on the home tab reads both lists again, slowly: they land while the control screen is open.
+  service.proxy.rule = (op) => (op.startsWith('getHomeDeviceList') ? { t: 'pass', delayMs: 1000 } : { t: 'pass' });
+  const landed = ['getHomeDeviceList?', 'getHomeDeviceListByType?'].map((op) =>
+    page.waitForEvent('requestfinished', (r) => r.url().includes(`/TCF/api/${op}`)),
+  );
+  await page.getByRole('tab', { name: '家居' }).click();
+  await tiles.getByRole('button', { name: '客厅筒灯', exact: true }).click();
+  const power = screen.getByRole('button', { name: /^电源/ });
+  await power.waitFor();
+  await Promise.all(landed);
+  service.proxy.rule = () => ({ t: 'pass' });
+  // The page takes the replies in once they are read.
+  await page.waitForTimeout(300);
+  const was = await power.getAttribute('aria-pressed');
+  const done = page.waitForEvent('requestfinished', (r) => r.url().includes('/TCF/api/deviceControl'));
+  await power.click();
+  await done;
+  await expect.poll(() => power.getAttribute('aria-pressed')).not.toBe(was);
+  await screen.getByRole('button', { name: '返回' }).click();
+  await screen.waitFor({ state: 'detached' });
+  const truth = { ...service, url: service.direct };
+  expect(await tilesShown(page)).toEqual(await tilesHeld(truth));
+  await context.close();
+}, 60_000);

@@ -289,9 +289,9 @@ async function expectSignedOut(page: Page): Promise<void> {
   });
   expect(kept).toEqual({ user: '', consent: '1', password: 0 });
 
+  // The sign-in form is the app's only screen: back leaves the app for the page before it.
   await page.goBack().catch(() => undefined);
-  await page.waitForTimeout(300);
-  if (page.url().startsWith(service.url)) expect(await page.locator('[data-route="/main"]').count()).toBe(0);
+  await page.waitForURL('about:blank');
 
   // The next start: the update check, then no automatic sign-in, the form.
   const checked = page.waitForResponse((r) => r.url().includes('/TCF/api/checkQuilletUpdate'));

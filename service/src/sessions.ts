@@ -109,9 +109,14 @@ export class Sessions {
     return this.endHash(this.sql, hashToken(token));
   }
 
-  /** Ends every session of an account (its password was reset, or it is being deleted), within `t`. */
-  async endAll(t: Store, userid: number): Promise<void> {
-    await t.run(`DELETE FROM sessions WHERE userid = ?`, userid);
+  /**
+   * Ends every session of an account (its password was reset, or it is being deleted), within `t`;
+   * but the one of `keepToken` when that is the account's own.
+   */
+  async endAll(t: Store, userid: number, keepToken?: string): Promise<void> {
+    if (keepToken)
+      await t.run(`DELETE FROM sessions WHERE userid = ? AND token_hash <> ?`, userid, hashToken(keepToken));
+    else await t.run(`DELETE FROM sessions WHERE userid = ?`, userid);
     // Rare enough to forget everything kept rather than look for the account's.
     this.known?.clear();
   }

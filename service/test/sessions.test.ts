@@ -152,6 +152,26 @@ describe('sessions', () => {
     expect((await b.call('getHomeGateWayListByUserid', { userid: 2 })).success).toBe(true);
   });
 
+  it('a reset sent from the profile of a signed-in phone keeps that phone signed in, no other', async () => {
+    const s = await startServer();
+    const [own, other] = [s.client(), s.client()];
+    for (const p of [own, other]) await p.login();
+    const b = s.client();
+    await b.login(PHONE_B);
+    // Another account's session resetting A's password keeps nothing of A's, nor loses its own.
+    let { msgid, code } = await s.requestCode(PHONE_A);
+    await b.ok('clientForgetPassword', { msgid, code, username: PHONE_A, password: 'newpass1' });
+    for (const p of [own, other])
+      expect((await p.call('getHomeGateWayListByUserid', { userid: 1 })).relogin).toBe(true);
+    expect((await b.call('getHomeGateWayListByUserid', { userid: 2 })).success).toBe(true);
+
+    for (const p of [own, other]) await p.login(PHONE_A, 'newpass1');
+    ({ msgid, code } = await s.requestCode(PHONE_A));
+    await own.ok('clientForgetPassword', { msgid, code, username: PHONE_A, password: 'newpass2' });
+    expect((await own.call('getHomeGateWayListByUserid', { userid: 1 })).success).toBe(true);
+    expect((await other.call('getHomeGateWayListByUserid', { userid: 1 })).relogin).toBe(true);
+  });
+
   describe('for the phone shells', () => {
     it.each(['capacitor://localhost', 'https://localhost'])(
       'of %s are cross-site cookies, with credentialed CORS',

@@ -117,6 +117,38 @@ describe('loads that overlap', () => {
     expect(l.phase).toBe('ready');
   });
 
+  it.each<[ReloadFailure]>([['keep'], ['fail']])(
+    'the newest load cancelled while an older one is on its way (a later step of that one replaced its call): the older one brings the list (%s)',
+    async (option) => {
+      const older = deferred<string[]>();
+      const newer = deferred<string[]>();
+      fetch.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
+      const l = loader(option);
+      const a = l.load();
+      const b = l.load();
+      newer.reject(new RequestError('cancelled', '取消同一接口的重复请求'));
+      expect(await b).toBe(false);
+      expect(l.phase).toBe('loading');
+      older.resolve(['客厅', '书房']);
+      expect(await a).toBe(true);
+      expect([l.phase, l.value]).toEqual(['ready', ['客厅', '书房']]);
+    },
+  );
+
+  it('the newest load failing otherwise still decides: an older one that comes later changes nothing', async () => {
+    const older = deferred<string[]>();
+    const newer = deferred<string[]>();
+    fetch.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
+    const l = loader('fail');
+    const a = l.load();
+    void l.load();
+    newer.reject(new RequestError('transport', '网络连接错误'));
+    await flush();
+    older.resolve(['旧']);
+    expect(await a).toBe(false);
+    expect([l.phase, l.value]).toEqual(['failed', null]);
+  });
+
   it('a one-off fetch goes through the same states, and `applied` runs in the redraw of its value', async () => {
     const seen: string[][] = [];
     const l = new ListLoader<string[]>({ region, fetch, reloadFailure: 'keep', applied: (v) => seen.push(v) });

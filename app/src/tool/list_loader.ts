@@ -5,6 +5,7 @@
 import type { Region } from './nav/region';
 import { nav } from './nav/route_service';
 import { toastStore } from './alert/toast_store';
+import { isCancelError } from './network/base/http_request';
 
 export type ListPhase = 'loading' | 'ready' | 'failed';
 
@@ -42,7 +43,8 @@ export class ListLoader<V> {
   value: V | null = null;
   /** Loads started; only the newest one's outcome is applied. */
   private seq = 0;
-  private inFlight = 0;
+  /** The loads on their way, by number. */
+  private readonly running = new Set<number>();
   /** The change count when the newest load started, and when the shown value was read. */
   private startedAt = -1;
   private readAt = -1;
@@ -71,7 +73,7 @@ export class ListLoader<V> {
   /** Read before the latest change, or failed, and no newer read on its way. */
   get stale(): boolean {
     if (this.seq === 0) return false;
-    if (this.inFlight > 0 && this.startedAt === changes) return false;
+    if (this.running.size > 0 && this.startedAt === changes) return false;
     return this.phase === 'failed' || this.readAt < changes;
   }
 
@@ -91,14 +93,21 @@ export class ListLoader<V> {
     this.startedAt = at;
     // The "重试" of a failed list shows the spinner again; a list shown stays while it reloads.
     if (this.phase === 'failed') this.opts.region.rebuild(() => (this.phase = 'loading'));
-    this.inFlight++;
+    this.running.add(mine);
     let value: V;
     try {
       value = await fetch();
-    } catch {
+    } catch (e) {
+      this.running.delete(mine);
       // Cancelled by a newer call of the same operation, or failed: the newest load of this list
       // decides what shows; without one (the newer call was another screen's) this one failed.
       if (this.closed || mine !== this.seq) return false;
+      // The newest, cancelled while an older load is still on its way: that one has not yet made
+      // the call this one made (it would have been replaced), so it reads later and brings the list.
+      if (isCancelError(e) && this.running.size > 0) {
+        this.seq = Math.max(...this.running);
+        return false;
+      }
       if (this.phase === 'loading' || this.opts.reloadFailure === 'fail') {
         this.opts.region.rebuild(() => {
           this.phase = 'failed';
@@ -106,9 +115,8 @@ export class ListLoader<V> {
         });
       }
       return false;
-    } finally {
-      this.inFlight--;
     }
+    this.running.delete(mine);
     if (this.closed || mine !== this.seq) return false;
     this.readAt = at;
     this.opts.region.rebuild(() => {
@@ -126,7 +134,8 @@ export class ListLoader<V> {
   dispose(): void {
     if (this.closed) return;
     this.closed = true;
-    if (this.opts.loadingBox && this.inFlight > 0 && toastStore.current?.kind === 'loading') toastStore.dismissAll();
+    if (this.opts.loadingBox && this.running.size > 0 && toastStore.current?.kind === 'loading')
+      toastStore.dismissAll();
   }
 }
 

@@ -191,10 +191,11 @@ const clientForgetPassword: Operation = async (ctx) => {
   const hash = await ctx.hasher.hash(password);
   const user = await findUserByName(ctx.sql, username);
   if (!user) throw new Refusal('该手机号未注册');
-  // Whoever held the old password is signed out everywhere.
+  // Whoever held the old password is signed out everywhere, but the phone that changed it from
+  // its profile while signed in to the account: it goes back to that profile.
   await ctx.sql.tx(async (t) => {
     await t.run(`UPDATE users SET password_hash = ? WHERE userid = ?`, hash, user.userid);
-    await ctx.sessions.endAll(t, user.userid);
+    await ctx.sessions.endAll(t, user.userid, ctx.token ?? undefined);
   });
   return null;
 };

@@ -54,11 +54,13 @@ const readBacks = new Map<object, () => void>();
 
 /**
  * Called as a device list is asked for; the returned check, called when it arrives, says whether
- * no command was sent meanwhile, that is whether the list's states can be shown over the screen's.
+ * no command was on its way meanwhile, that is whether the list's states can be shown over the
+ * screen's. One already on its way counts: the service may carry it out after reading the list.
  */
 export function noCommandSince(): () => boolean {
   const at = sentCount;
-  return () => sentCount === at;
+  const noneOnItsWay = inFlight === 0;
+  return () => noneOnItsWay && sentCount === at;
 }
 
 function runReadBacks(): void {
@@ -115,20 +117,48 @@ export function devicesReadBack(from: object, truth: readonly HomeDeviceModel[])
 /** The states a device reports; merged into the record already shown, which every screen shares. */
 const STATE_KEYS = ['mark', 'online', 'brightness', 'roomTemp', 'fan', 'mode', 'setTemp'] as const;
 
+/** Which device a record is of: `cdid`, else `deviceid`. */
+const deviceKey = (d: HomeDeviceModel) =>
+  d.cdid !== null ? `c${d.cdid}` : d.deviceid !== null ? `d${d.deviceid}` : null;
+
 /** Copies the reported states onto the shown records of the same devices (by `cdid`, else `deviceid`). */
 export function mergeDeviceStates(shown: readonly HomeDeviceModel[], truth: readonly HomeDeviceModel[]): void {
   const byId = new Map<string, HomeDeviceModel>();
-  const key = (d: HomeDeviceModel) => (d.cdid !== null ? `c${d.cdid}` : d.deviceid !== null ? `d${d.deviceid}` : null);
   for (const t of truth) {
-    const k = key(t);
+    const k = deviceKey(t);
     if (k) byId.set(k, t);
   }
   for (const d of shown) {
-    const k = key(d);
+    const k = deviceKey(d);
     const t = k ? byId.get(k) : undefined;
     if (!t) continue;
     for (const f of STATE_KEYS) d[f] = t[f];
   }
+}
+
+/**
+ * For a device list read again: each record read becomes the record already shown of the same
+ * device, brought up to date, so that a control screen opened on it still shares it with the list
+ * and what it switches shows there. The states are taken only from a `fresh` list; one that may
+ * predate a command keeps the states shown until they are read back.
+ */
+export function keepingShown(
+  shown: readonly HomeDeviceModel[],
+  fresh: boolean,
+): (read: HomeDeviceModel) => HomeDeviceModel {
+  const byId = new Map<string, HomeDeviceModel>();
+  for (const d of shown) {
+    const k = deviceKey(d);
+    if (k !== null && !byId.has(k)) byId.set(k, d);
+  }
+  return (read) => {
+    const k = deviceKey(read);
+    const d = k === null ? undefined : byId.get(k);
+    if (k === null || !d) return read;
+    byId.delete(k);
+    const states = fresh ? {} : Object.fromEntries(STATE_KEYS.map((f) => [f, d[f]]));
+    return Object.assign(d, read, states);
+  };
 }
 
 /** The common frame of a control screen's controller: the device record and the busy flag. */

@@ -529,6 +529,28 @@ describe('quick on/off', () => {
     expect(logic.devices[0].mark).toBe(0);
   });
 
+  it('a reload keeps the records shown, brought up to date, and redraws an open control screen of another record', async () => {
+    list.mockImplementation(async () => [dev({ cdid: 2, name: '客厅筒灯', mark: 1 })]);
+    byType.mockImplementation(async () => [group('客厅', [dev({ cdid: 2, name: '客厅筒灯', mark: 1 })])]);
+    const logic = await started();
+    const [lamp] = logic.devices;
+    const inArea = logic.areas[0].devices![0];
+    // Opened from the area screen's own list.
+    const screen = new KgdActionLogic();
+    screen.onInit(dev({ cdid: 2, name: '客厅筒灯', mark: 1 }));
+    let drawn = 0;
+    screen.page.subscribe(() => drawn++);
+    // Switched off and renamed from another phone.
+    list.mockImplementation(async () => [dev({ cdid: 2, name: '筒灯', mark: 0 }), dev({ cdid: 3, name: '新灯' })]);
+    byType.mockImplementation(async () => [group('客厅', [dev({ cdid: 2, name: '筒灯', mark: 0 })])]);
+    await logic.getDevice(0);
+    expect(logic.devices[0]).toBe(lamp);
+    expect(logic.areas[0].devices![0]).toBe(inArea);
+    expect([lamp.name, lamp.mark, inArea.mark, logic.devices[1].name]).toEqual(['筒灯', 0, 0, '新灯']);
+    expect([screen.device?.mark, drawn]).toEqual([0, 1]);
+    screen.onClose();
+  });
+
   it('a load with no command sent while it was on its way is the truth: nothing is read back', async () => {
     const logic = await started();
     await logic.getDevice(0);

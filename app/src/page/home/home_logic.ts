@@ -14,6 +14,7 @@ import {
   commandText,
   DeviceControlLogic,
   devicesReadBack,
+  keepingShown,
   mergeDeviceStates,
   noCommandSince,
   onDevicesReadBack,
@@ -31,7 +32,7 @@ interface HomeLists {
   home: HomeGatewayModel | null;
   devices: HomeDeviceModel[];
   areas: DeviceTypeModel[];
-  /** False when a command was sent while the lists were on their way. */
+  /** False when a command was on its way while the lists were read. */
   fresh: () => boolean;
 }
 
@@ -145,10 +146,18 @@ export class homeLogic extends BaseLogic {
     if (v.home) this.global.homeid = v.home.homeid ?? '';
     if (this.choosing === v.index) this.choosing = null;
     this.selectHome = v.index;
-    this.devices = v.devices;
+    // A command on its way while the lists were read may have landed after them.
+    const fresh = v.fresh();
+    // The records shown stay (a control screen opened from a tile holds one), brought up to date.
+    this.devices = v.devices.map(keepingShown(this.devices, fresh));
+    const inAreas = keepingShown(
+      this.areas.flatMap((g) => g.devices ?? []),
+      fresh,
+    );
+    for (const g of v.areas) if (g.devices) g.devices = g.devices.map(inAreas);
     this.areas = v.areas;
-    // A command sent while the lists were on their way may have landed after they were read.
-    if (!v.fresh()) afterCommands(this, () => void this.readBack());
+    if (fresh) devicesReadBack(this, this.devices);
+    else afterCommands(this, () => void this.readBack());
   }
 
   /** The search icon of the empty card. */
