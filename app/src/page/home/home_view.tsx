@@ -10,6 +10,7 @@ import { type DeviceTypeModel, HomeDeviceModel } from './home_models';
 import { deviceCatalogue, iconOf } from './device_catalogue';
 import { onOffText, powerColor } from './device_command';
 import { ListState, LoadingIndicator } from '../../consts/list_state';
+import { startUp } from '../../main/start_up';
 import './home_view.css';
 
 // Tile rows in design units: 210 high, 20 apart.
@@ -199,18 +200,14 @@ function inSlots(items: VirtualItem[], slots: number): { row: VirtualItem; slot:
 let sampleDevices: HomeDeviceModel[] | null = null;
 
 /**
- * Drawn once while the home tab is built ahead of its opening (out of sight, during the launch
- * picture), then gone: a tile of every kind, read as the service's replies are, so that the first
- * real tiles find their code, their styles and their pictures ready, and the tab opens on its
- * loading state.
+ * The tile warm-up of the start (main/start_up, step 6): drawn once while the home tab is built
+ * ahead of its opening, then gone. A tile of every kind, read as the service's replies are, so that
+ * the first real tiles find their code, their styles and their pictures ready, and the tab opens on
+ * its loading state.
  */
 function AheadTiles({ logic }: { logic: homeLogic }) {
   const [done, setDone] = useState(false);
-  useEffect(() => {
-    // Once the frame that laid them out is through.
-    const frame = requestAnimationFrame(() => setTimeout(() => setDone(true), 0));
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  useEffect(() => startUp.warmUpTiles(() => setDone(true)), []);
   if (done) return null;
   sampleDevices ??= deviceCatalogue().map((e, i) =>
     HomeDeviceModel.fromJson({
@@ -328,10 +325,7 @@ function Areas({ logic, hidden }: { logic: homeLogic; hidden: boolean }) {
 
 function AreaCard({ group }: { group: DeviceTypeModel }) {
   const devices = group.devices ?? [];
-  const open = () => {
-    // The area detail screen comes with the area screens; until then the row opens nothing.
-    if (nav.has('/home_detail')) void nav.toNamed('/home_detail', group.devices ?? []);
-  };
+  const open = () => void nav.toNamed('/home_detail', group.devices ?? []);
   return (
     <div className="ql-home-card ql-area">
       <div className="ql-area-head">

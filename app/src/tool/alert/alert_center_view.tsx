@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
-import { registerOverlay, type OverlayProps } from '../nav/route_view';
+import type { OverlayProps } from '../nav/route_view';
 import { Constants } from '../../consts/consts_constant';
-import { ALERT_CENTER, type AlertCenterArg } from './alert_center';
+import type { ALERT_CENTER } from './alert_center';
 import './alert.css';
 
 export interface CenterContentProps<D = unknown> {
@@ -19,7 +19,7 @@ export function registerCenterContent<D>(name: string, view: ComponentType<Cente
 const HEADING = '服务协议和隐私政策';
 
 /** Shown at once (no transition); the dimmed ground around it takes taps and does nothing. */
-export function AlertCenterView({ arg, close }: OverlayProps<AlertCenterArg>) {
+export function AlertCenterView({ arg, close }: OverlayProps<typeof ALERT_CENTER>) {
   const Content = contents.get(arg.content.name);
   return (
     <div role="presentation" data-testid="center-barrier" className="ql-barrier">
@@ -40,5 +40,3 @@ export function AlertCenterView({ arg, close }: OverlayProps<AlertCenterArg>) {
     </div>
   );
 }
-
-registerOverlay(ALERT_CENTER, AlertCenterView);

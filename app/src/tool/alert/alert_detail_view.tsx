@@ -1,9 +1,9 @@
-import { registerOverlay, type OverlayProps } from '../nav/route_view';
+import type { OverlayProps } from '../nav/route_view';
 import { Constants } from '../../consts/consts_constant';
-import { ALERT_DETAIL, type AlertDetailArg } from './alert_detail';
+import type { ALERT_DETAIL } from './alert_detail';
 import { BaseDetailDialog } from './base_detail_dialog_view';
 
-export function AlertDetailView({ entry, arg, close }: OverlayProps<AlertDetailArg>) {
+export function AlertDetailView({ entry, arg, close }: OverlayProps<typeof ALERT_DETAIL>) {
   return (
     <BaseDetailDialog
       title={arg.title}
@@ -16,5 +16,3 @@ export function AlertDetailView({ entry, arg, close }: OverlayProps<AlertDetailA
     </BaseDetailDialog>
   );
 }
-
-registerOverlay(ALERT_DETAIL, AlertDetailView);

@@ -1,18 +1,14 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { DatePicker, Picker, type PickerProps } from 'antd-mobile';
-import { focusInto, registerOverlay, type OverlayProps } from '../nav/route_view';
+import { focusInto, type OverlayProps } from '../nav/route_view';
 import { Constants } from '../../consts/consts_constant';
 import {
-  PICKER_CITY,
-  PICKER_DATE,
-  PICKER_IMG,
-  PICKER_WHEEL,
   cityColumns,
   resolveCity,
-  type ChangeImgArg,
-  type CityPickerArg,
-  type DatePickerArg,
-  type WheelPickerArg,
+  type PICKER_CITY,
+  type PICKER_DATE,
+  type PICKER_IMG,
+  type PICKER_WHEEL,
 } from './alert_picker';
 import './alert.css';
 
@@ -111,7 +107,7 @@ function useSheetOutcome<T>(onConfirm: (value: T) => void, onCancel: () => void)
   };
 }
 
-export function WheelPickerView({ entry, arg }: OverlayProps<WheelPickerArg>) {
+export function WheelPickerView({ entry, arg }: OverlayProps<typeof PICKER_WHEEL>) {
   const [host, setHost] = useState<HTMLDivElement | null>(null);
   const keyHost = useKeyboardButtons(setHost);
   const toPicker = (values: string[]): PickerValue[] => {
@@ -167,7 +163,7 @@ export function WheelPickerView({ entry, arg }: OverlayProps<WheelPickerArg>) {
 
 const DATE_CAPTION = { year: '年', month: '月', day: '日' } as Record<string, string>;
 
-export function DatePickerView({ entry, arg }: OverlayProps<DatePickerArg>) {
+export function DatePickerView({ entry, arg }: OverlayProps<typeof PICKER_DATE>) {
   const [host, setHost] = useState<HTMLDivElement | null>(null);
   const keyHost = useKeyboardButtons(setHost);
   const sheet = useSheetOutcome<Date>(
@@ -202,7 +198,7 @@ export function DatePickerView({ entry, arg }: OverlayProps<DatePickerArg>) {
   );
 }
 
-export function CityPickerView({ entry, arg }: OverlayProps<CityPickerArg>) {
+export function CityPickerView({ entry, arg }: OverlayProps<typeof PICKER_CITY>) {
   const [host, setHost] = useState<HTMLDivElement | null>(null);
   const keyHost = useKeyboardButtons(setHost);
   const sheet = useSheetOutcome<PickerValue[]>(
@@ -245,7 +241,7 @@ export function CityPickerView({ entry, arg }: OverlayProps<CityPickerArg>) {
   );
 }
 
-export function ChangeImgView({ entry, arg }: OverlayProps<ChangeImgArg>) {
+export function ChangeImgView({ entry, arg }: OverlayProps<typeof PICKER_IMG>) {
   return (
     <div
       className="ql-img-layer"
@@ -277,8 +273,3 @@ export function ChangeImgView({ entry, arg }: OverlayProps<ChangeImgArg>) {
     </div>
   );
 }
-
-registerOverlay(PICKER_WHEEL, WheelPickerView);
-registerOverlay(PICKER_DATE, DatePickerView);
-registerOverlay(PICKER_CITY, CityPickerView);
-registerOverlay(PICKER_IMG, ChangeImgView);

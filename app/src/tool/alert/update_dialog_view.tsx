@@ -1,10 +1,10 @@
-import { registerOverlay, useRegion, type OverlayProps } from '../nav/route_view';
+import { useRegion, type OverlayProps } from '../nav/route_view';
 import { Constants } from '../../consts/consts_constant';
-import { UPDATE_DIALOG, type UpdateDialogState } from './update_dialog';
+import type { UPDATE_DIALOG } from './update_dialog';
 import './alert.css';
 
 /** The update offer: title, the content or the download's bar, "更新" and, if optional, "取消". */
-export function UpdateDialog({ arg: state }: OverlayProps<UpdateDialogState>) {
+export function UpdateDialog({ arg: state }: OverlayProps<typeof UPDATE_DIALOG>) {
   useRegion(state.region);
   const percent = Math.round(Math.min(1, Math.max(0, state.progress)) * 100);
   return (
@@ -49,5 +49,3 @@ export function UpdateDialog({ arg: state }: OverlayProps<UpdateDialogState>) {
     </div>
   );
 }
-
-registerOverlay(UPDATE_DIALOG, UpdateDialog);

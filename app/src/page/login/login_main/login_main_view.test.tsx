@@ -5,7 +5,7 @@ import { RouterView, type PageDef } from '../../../tool/nav/route_view';
 import { QuilletLoginRequest } from '../../../tool/request/login_request';
 import { memoryStore, resetRouting, type MemoryStore } from '../login_test_support';
 import { LoginMainPage } from './login_main_view';
-import '../../../tool/alert/alert_center_view';
+import { AlertCenterView } from '../../../tool/alert/alert_center_view';
 
 vi.mock('../../../tool/request/login_request', () => ({
   QuilletLoginRequest: { clientLoginByPassword: vi.fn(), checkQuilletUpdate: vi.fn(async () => null) },
@@ -26,7 +26,7 @@ beforeEach(() => {
   resetRouting();
   store = memoryStore();
   void nav.offAllNamed('/login');
-  render(<RouterView pages={pages} />);
+  render(<RouterView pages={pages} overlays={{ alertCenter: AlertCenterView }} />);
 });
 afterEach(() => {
   cleanup();
