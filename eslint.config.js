@@ -83,6 +83,36 @@ export default tseslint.config(
   },
   logicOnly,
   {
+    // Constant styles live in the screens' CSS and colours in consts/app_theme.ts: a view's style
+    // attribute carries only what it computes at run time.
+    files: ['app/src/**/*.tsx'],
+    ignores: ['app/src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          "Property[value.type='Literal']",
+          "Property[value.type='TemplateLiteral'][value.expressions.length=0]",
+          "Property[value.type='CallExpression'][value.callee.name=/^(u|pt|screenW|screenH)$/][value.arguments.0.type='Literal']",
+          "Property[value.type='MemberExpression'][value.object.name='Constants']",
+          "SpreadElement[argument.object.name='Constants']",
+        ].map((p) => ({
+          selector: `JSXAttribute[name.name='style'] > JSXExpressionContainer > ObjectExpression > ${p}`,
+          message: "A constant style belongs in the screen's CSS; inline styles are for values computed at run time.",
+        })),
+        {
+          selector: "JSXAttribute[name.name='style'] > JSXExpressionContainer > MemberExpression",
+          message: 'A shared text style is a class: className={Constants.…}.',
+        },
+        {
+          selector:
+            'Literal[value=/^#[0-9a-fA-F]{3,8}$|rgba?\\(/], TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|rgba?\\(/]',
+          message: 'Colours come from consts/app_theme.ts (in CSS: var(--ql-…)), not from a literal in a view.',
+        },
+      ],
+    },
+  },
+  {
     // Screens take route names from routes/route_names; only the entry imports the table itself.
     files: ['app/src/**/*.tsx'],
     ignores: ['app/src/main.tsx', 'app/src/main/app_root.tsx', 'app/src/**/*.test.tsx'],

@@ -1,8 +1,9 @@
 import type { ClientRequest, IncomingMessage } from 'node:http';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, loadEnv, type Alias } from 'vite';
+import { defineConfig, loadEnv, type Alias, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appThemeData, themeCss } from './src/consts/app_theme.ts';
 
 /**
  * `#platform/x` is the build's own form of `src/platform/x.ts`: `x.web.ts`, or `x.native.ts` in the
@@ -12,6 +13,18 @@ export function platformAlias(mode: string): Alias[] {
   const dir = fileURLToPath(new URL('./src/platform/', import.meta.url));
   const target = mode === 'native' ? 'native' : 'web';
   return [{ find: /^#platform\/(.+)$/, replacement: `${dir}$1.${target}.ts` }];
+}
+
+const THEME_CSS = 'virtual:quillet-theme.css';
+
+/** The design tokens of `consts/app_theme.ts` as a style sheet, so they are written nowhere else. */
+export function themeTokens(): Plugin {
+  const resolved = `\0${THEME_CSS}`;
+  return {
+    name: 'quillet-theme',
+    resolveId: (id) => (id === THEME_CSS ? resolved : undefined),
+    load: (id) => (id === resolved ? themeCss() : undefined),
+  };
 }
 
 const DEV_PAGE = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\]):\d+$/;
@@ -92,7 +105,7 @@ function offlineApp() {
       scope: './',
       display: 'standalone',
       orientation: 'portrait',
-      theme_color: '#2F4EED',
+      theme_color: appThemeData.colors.brand,
       background_color: '#FFFFFF',
       icons: [
         { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
@@ -126,7 +139,7 @@ export default defineConfig(({ mode, command }) => {
   }
   return {
     // The phone shells serve their own copy: no service worker and no manifest there.
-    plugins: native ? [react()] : [react(), offlineApp()],
+    plugins: native ? [react(), themeTokens()] : [react(), themeTokens(), offlineApp()],
     base: './',
     envDir: appDir,
     resolve: { alias: platformAlias(mode) },

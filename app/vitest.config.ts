@@ -1,9 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { platformAlias } from './vite.config.ts';
+import { platformAlias, themeTokens } from './vite.config.ts';
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), themeTokens()],
   resolve: { alias: platformAlias(mode) },
   test: {
     name: 'app',

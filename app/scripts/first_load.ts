@@ -44,13 +44,13 @@ export interface FirstLoad {
 
 /** The rows of the route table (app/src/routes/app_pages.ts) and whether each one's screen is in `manifest`. */
 export function routeRows(tableSource: string, manifest: Manifest): { name: string; built: boolean }[] {
-  const rows = [...tableSource.matchAll(/\bpage\('([^']+)',\s*'([^']+)'/g)].map((m) => ({
+  // `'/name': screen(() => import('../path'), …` for a screen loaded on demand, `'/name': { view … }`
+  // for the launch screen, which comes with the entry.
+  const row = /^\s*'(\/[^']+)':\s*(?:screen\(\s*\(\) => import\('\.\.\/([^']+)'\)|\{)/gm;
+  return [...tableSource.matchAll(row)].map((m) => ({
     name: m[1],
-    built: `src/${m[2]}.tsx` in manifest,
+    built: m[2] === undefined || `src/${m[2]}.tsx` in manifest,
   }));
-  // The launch screen comes with the entry.
-  const splash = /shownAtStart\('([^']+)'/.exec(tableSource);
-  return splash ? [{ name: splash[1], built: true }, ...rows] : rows;
 }
 
 function closure(manifest: Manifest, roots: string[], skip: Set<string> = new Set()): string[] {

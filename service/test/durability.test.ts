@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { exited, freshDatabaseUrl, httpPhone, rows, startProcess, tempDir } from './helpers.ts';
+
+// These start service processes of their own, each loading the source afresh: on a machine busy
+// with the rest of the test run that alone can take most of the usual limit.
+vi.setConfig({ testTimeout: 90_000 });
 
 /** The data of a service process: its folder and, on PostgreSQL, its database. */
 async function processData() {

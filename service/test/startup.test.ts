@@ -7,6 +7,10 @@ import { FolderInUse, FolderLock } from '../src/lock.ts';
 import { demoLines, startupFault } from '../src/startup.ts';
 import { exited, httpPhone, onPostgres, spawnService, startProcess, startServer, tempDir } from './helpers.ts';
 
+// These start service processes of their own, each loading the source afresh: on a machine busy
+// with the rest of the test run that alone can take most of the usual limit.
+vi.setConfig({ testTimeout: 90_000 });
+
 /** The lines a process printed to stderr-and-stdout after it ended, and its exit code. */
 async function ended(p: ReturnType<typeof spawnService>) {
   await exited(p.child);

@@ -1,15 +1,16 @@
 // Shared view builders of the control screens, the home screen and the settings and me screens.
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import { BRAND, Constants, DIVIDER, GREY, PAGE_GREY } from './consts_constant';
+import type { ReactElement, ReactNode } from 'react';
+import { Constants } from './consts_constant';
 import { nav } from '../tool/nav/route_service';
 import { CacheFunctions } from './consts_cache';
 import { u } from './units';
-
-const SHADOW = '0 0 10px rgba(0, 0, 0, 0.06)';
+import './consts_widget.css';
 
 export interface ActionCardOptions {
   padding?: string;
   titleRight?: ReactNode;
+  /** A class of the card's own, for a screen's variant of it. */
+  className?: string;
 }
 
 export interface ActionBtnOptions {
@@ -33,25 +34,27 @@ export interface VerticalBtnOptions {
   onClick?: () => void;
 }
 
-function getShadowCard(content: ReactNode, padding: string = u(20)): ReactElement {
+// The builders' defaults are their classes' (consts_widget.css); an option given is set on the
+// element, over them.
+
+function getShadowCard(content: ReactNode, padding?: string): ReactElement {
   return (
-    <div className="ql-shadow-card" style={{ background: '#fff', borderRadius: 5, boxShadow: SHADOW, padding }}>
+    <div className="ql-shadow-card" style={padding === undefined ? undefined : { padding }}>
       {content}
     </div>
   );
 }
 
 function getAllActionCard(title: ReactNode, content: ReactNode, opts: ActionCardOptions = {}): ReactElement {
-  const { padding = u(20), titleRight } = opts;
+  const { padding, titleRight, className } = opts;
   const hasRight = titleRight !== undefined && titleRight !== null && titleRight !== '';
   return (
-    <div className="ql-action-card">
-      <div style={{ height: u(20) }} />
+    <div className={className === undefined ? 'ql-action-card' : `ql-action-card ${className}`}>
       {getShadowCard(
         <>
-          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: u(20) }}>
-            <div style={{ ...Constants.textBold15, minWidth: 0 }}>{title}</div>
-            {hasRight && <div style={{ flexShrink: 0 }}>{titleRight}</div>}
+          <div className="ql-action-card-head">
+            <div className={`ql-action-card-title ${Constants.textBold15}`}>{title}</div>
+            {hasRight && <div className="ql-action-card-right">{titleRight}</div>}
           </div>
           {content}
         </>,
@@ -62,28 +65,17 @@ function getAllActionCard(title: ReactNode, content: ReactNode, opts: ActionCard
 }
 
 function getAllActionBtn(content: ReactNode, opts: ActionBtnOptions = {}): ReactElement {
-  const { color = BRAND, padding = u(3) } = opts;
+  const { color, padding } = opts;
+  const given = color !== undefined || padding !== undefined;
   return (
-    <span
-      className="ql-action-btn"
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        borderRadius: '50%',
-        background: color,
-        padding,
-        lineHeight: 0,
-      }}
-    >
+    <span className="ql-action-btn" style={given ? { background: color, padding } : undefined}>
       {content}
     </span>
   );
 }
 
 function getActionAsset(label: string, asset: string, opts: ActionAssetOptions = {}): ReactElement {
-  const { assetW = u(40), color = BRAND, padding = u(8), onClick } = opts;
-  const column: CSSProperties = { display: 'inline-flex', flexDirection: 'column', alignItems: 'center', gap: u(10) };
+  const { assetW, color, padding, onClick } = opts;
   const inner = (
     <>
       {getAllActionBtn(
@@ -91,35 +83,29 @@ function getActionAsset(label: string, asset: string, opts: ActionAssetOptions =
         <img
           src={`assets/home/${asset}`}
           alt=""
-          style={{ width: assetW, height: assetW, filter: 'brightness(0) invert(1)' }}
+          className="ql-action-asset-img"
+          style={assetW === undefined ? undefined : { width: assetW, height: assetW }}
         />,
         { color, padding },
       )}
-      <span style={Constants.textSize13}>{label}</span>
+      <span className={Constants.textSize13}>{label}</span>
     </>
   );
-  if (!onClick) return <span style={column}>{inner}</span>;
+  if (!onClick) return <span className="ql-action-asset">{inner}</span>;
   return (
-    <button type="button" style={column} onClick={onClick}>
+    <button type="button" className="ql-action-asset" onClick={onClick}>
       {inner}
     </button>
   );
 }
 
 function getScollContentPage(content: ReactNode, opts: ScrollPageOptions = {}): ReactElement {
-  const { color = '#fff', padding = Constants.page_v_padding } = opts;
+  const { color, padding } = opts;
+  const given = color !== undefined || padding !== undefined;
   return (
     <div
       className="ql-scroll-page"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: color,
-        padding: `0 ${padding}`,
-        overflowX: 'hidden',
-        overflowY: 'scroll',
-        overscrollBehavior: 'contain',
-      }}
+      style={given ? { background: color, padding: padding === undefined ? undefined : `0 ${padding}` } : undefined}
     >
       {content}
     </div>
@@ -132,51 +118,25 @@ function breakWord(text: string): string {
 }
 
 function getVerticalBtn(label: string, picture: string, opts: VerticalBtnOptions = {}): ReactElement {
-  const size = u(70);
   // A web address and an asset path both load as the picture's source.
   const pic =
     picture === '' ? (
-      <span style={{ width: size, height: size, borderRadius: u(10), background: DIVIDER, display: 'block' }} />
+      <span className="ql-vertical-btn-blank" />
     ) : (
-      <img src={picture} alt="" style={{ width: size, height: size, objectFit: 'contain' }} />
+      <img src={picture} alt="" className="ql-vertical-btn-img" />
     );
-  const column: CSSProperties = {
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    gap: u(10),
-    minWidth: 0,
-    maxWidth: '100%',
-  };
   // A long word wraps anywhere by its style, not by characters put in it: the label stays the
   // text screen readers read and find-in-page finds.
-  const text = (
-    <span
-      style={{
-        ...Constants.textBold12,
-        textAlign: 'center',
-        maxWidth: '100%',
-        overflow: 'hidden',
-        overflowWrap: 'anywhere',
-        wordBreak: 'break-all',
-        textOverflow: 'ellipsis',
-        display: '-webkit-box',
-        WebkitLineClamp: 2,
-        WebkitBoxOrient: 'vertical',
-      }}
-    >
-      {label}
-    </span>
-  );
+  const text = <span className={`ql-vertical-btn-label ${Constants.textBold12}`}>{label}</span>;
   if (!opts.onClick)
     return (
-      <span style={column}>
+      <span className="ql-vertical-btn">
         {pic}
         {text}
       </span>
     );
   return (
-    <button type="button" style={column} onClick={opts.onClick}>
+    <button type="button" className="ql-vertical-btn" onClick={opts.onClick}>
       {pic}
       {text}
     </button>
@@ -184,9 +144,7 @@ function getVerticalBtn(label: string, picture: string, opts: VerticalBtnOptions
 }
 
 function getVerticalLine(): ReactElement {
-  return (
-    <span aria-hidden style={{ display: 'inline-block', width: 1, height: 10, background: GREY, flexShrink: 0 }} />
-  );
+  return <span aria-hidden className="ql-vertical-line" />;
 }
 
 export const ConstWidgets = {
@@ -208,25 +166,34 @@ export interface IconProps {
   color?: string;
 }
 
-export function PowerIcon({ size = u(36) }: IconProps) {
-  return <img src="assets/home/power.png" alt="" style={{ width: size, height: size, display: 'block' }} />;
+export function PowerIcon({ size }: IconProps) {
+  return (
+    <img
+      src="assets/home/power.png"
+      alt=""
+      className="ql-power-icon"
+      style={size === undefined ? undefined : { width: size, height: size }}
+    />
+  );
 }
 
-/** A line drawing on the 24-unit grid in one colour, hidden from screen readers. */
+/** A line drawing on the 24-unit grid in one colour (dark unless given), hidden from screen readers. */
 export function LineIcon({
   size = u(40),
-  color = '#282C33',
+  color,
   weight = '2.2',
+  className,
   children,
-}: IconProps & { weight?: string; children: ReactNode }) {
+}: IconProps & { weight?: string; className?: string; children: ReactNode }) {
   return (
     <svg
+      className={className === undefined ? 'ql-line-icon' : `ql-line-icon ${className}`}
       width={size}
       height={size}
       viewBox="0 0 24 24"
       fill="none"
       // A style, not an attribute: a colour may be a CSS variable.
-      style={{ stroke: color }}
+      style={color === undefined ? undefined : { stroke: color }}
       strokeWidth={weight}
       strokeLinecap="round"
       strokeLinejoin="round"
@@ -237,15 +204,15 @@ export function LineIcon({
   );
 }
 
-export function ArrowRightIcon({ size = u(28), color = GREY }: IconProps) {
+export function ArrowRightIcon({ size = u(28), color }: IconProps) {
   return (
-    <LineIcon size={size} color={color}>
+    <LineIcon size={size} color={color} className="ql-arrow-icon">
       <path d="M9 5l7 7-7 7" />
     </LineIcon>
   );
 }
 
-export function BackIcon({ size = u(40), color = '#282C33' }: IconProps) {
+export function BackIcon({ size = u(40), color }: IconProps) {
   return (
     <LineIcon size={size} color={color}>
       <path d="M15 5l-7 7 7 7" />
@@ -278,25 +245,14 @@ export const GLYPHS = {
     'M21 3.01H3c-1.1 0-2 .9-2 2V9h2V4.99h18v14.03H3V15H1v4.01c0 1.1.9 1.98 2 1.98h18c1.1 0 2-.88 2-1.98v-14c0-1.11-.9-2-2-2zM11 16l4-4-4-4v3H1v2h10v3z',
 } as const;
 
-export function MoreVertIcon({ size = u(44) }: IconProps) {
-  return <img src="assets/home/more.png" alt="" style={{ width: size, height: size, display: 'block' }} />;
+export function MoreVertIcon() {
+  return <img src="assets/home/more.png" alt="" className="ql-more-icon" />;
 }
 
-export function LinkIcon({ size = u(28) }: IconProps) {
+export function LinkIcon() {
   // A background, not an <img>: setting an image's address starts its load at once, which costs a
   // tile list's first draw more than all its other elements.
-  return (
-    <span
-      aria-hidden="true"
-      style={{
-        width: size,
-        height: size,
-        display: 'block',
-        flexShrink: 0,
-        background: 'url(assets/home/link.png) center / contain no-repeat',
-      }}
-    />
-  );
+  return <span aria-hidden="true" className="ql-link-icon" />;
 }
 
 export interface ArrowRowProps {
@@ -308,78 +264,24 @@ export interface ArrowRowProps {
 /** A row "label … value ›" that opens a picker or a dialog. */
 export function ArrowRow({ label, value, onClick }: ArrowRowProps) {
   return (
-    <button
-      type="button"
-      onClick={onClick}
-      style={{ display: 'flex', width: '100%', alignItems: 'center', gap: u(16), minHeight: u(96), textAlign: 'left' }}
-    >
-      <span style={{ ...Constants.textSize15, flexShrink: 0 }}>{label}</span>
-      <span
-        style={{
-          ...Constants.textGray14,
-          flex: 1,
-          minWidth: 0,
-          textAlign: 'right',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {value}
-      </span>
+    <button type="button" className="ql-arrow-row" onClick={onClick}>
+      <span className={`ql-arrow-row-label ${Constants.textSize15}`}>{label}</span>
+      <span className={`ql-arrow-row-value ${Constants.textGray14}`}>{value}</span>
       <ArrowRightIcon />
     </button>
   );
 }
 
 /** The flat title bar with back, the title centred in black, an optional control at the right. */
-export function TitleBar({
-  title,
-  right,
-  background = PAGE_GREY,
-}: {
-  title: string;
-  right?: ReactNode;
-  background?: string;
-}) {
+export function TitleBar({ title, right }: { title: string; right?: ReactNode }) {
   return (
-    <div
-      style={{
-        flexShrink: 0,
-        height: u(88),
-        display: 'grid',
-        gridTemplateColumns: `${u(100)} minmax(0, 1fr) ${u(100)}`,
-        alignItems: 'center',
-        background,
-      }}
-    >
-      <button
-        type="button"
-        aria-label="返回"
-        onClick={() => nav.handleBack()}
-        style={{ height: '100%', display: 'flex', alignItems: 'center', paddingLeft: u(20) }}
-      >
+    <div className="ql-title-bar">
+      <button type="button" aria-label="返回" className="ql-title-back" onClick={() => nav.handleBack()}>
         <BackIcon />
       </button>
       {/* A screen without a title (the sign-in forms carry theirs in the body) has no empty heading. */}
-      {title === '' ? (
-        <span />
-      ) : (
-        <h1
-          style={{
-            ...Constants.textBold18,
-            color: '#000',
-            margin: 0,
-            textAlign: 'center',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {title}
-        </h1>
-      )}
-      <div style={{ height: '100%', display: 'flex', justifyContent: 'flex-end' }}>{right}</div>
+      {title === '' ? <span /> : <h1 className={`ql-title ${Constants.textBold18}`}>{title}</h1>}
+      <div className="ql-title-right">{right}</div>
     </div>
   );
 }

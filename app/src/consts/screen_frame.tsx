@@ -1,7 +1,7 @@
 // The frame every screen is drawn in: the title bar, the scrolling body and an optional bar at the
 // bottom (a save button) that stays in place while the body scrolls.
 import type { ReactNode } from 'react';
-import { Constants, PAGE_GREY } from './consts_constant';
+import { Constants } from './consts_constant';
 import { CheckIcon, GLYPHS, TitleBar } from './consts_widget';
 import { u } from './units';
 import './screen_frame.css';
@@ -10,8 +10,8 @@ export interface ScreenFrameProps {
   title: string;
   /** A control at the right of the title bar. */
   right?: ReactNode;
-  /** Of the page and its title bar. */
-  background?: string;
+  /** A white page and title bar, in place of the light grey. */
+  white?: boolean;
   /** Replaces the body's default class (page margins at the sides). */
   bodyClassName?: string;
   /** Stays under the body, outside its scrolling. */
@@ -27,15 +27,15 @@ export interface ScreenFrameProps {
 export function ScreenFrame({
   title,
   right,
-  background = PAGE_GREY,
+  white = false,
   bodyClassName,
   bottom,
   bodyLabel,
   children,
 }: ScreenFrameProps) {
   return (
-    <div className="ql-screen" style={{ background }}>
-      <TitleBar title={title} right={right} background={background} />
+    <div className={white ? 'ql-screen ql-screen-white' : 'ql-screen'}>
+      <TitleBar title={title} right={right} />
       <div
         className={`ql-screen-body ${bodyClassName ?? 'ql-screen-pad'}`}
         role={bodyLabel ? 'region' : undefined}
@@ -88,7 +88,7 @@ export function ActionBar({ actions }: { actions: readonly BarAction[] }) {
           <svg width={u(48)} height={u(48)} viewBox="0 0 24 24" fill="currentColor" aria-hidden>
             <path d={GLYPHS[a.icon]} />
           </svg>
-          <span style={Constants.textSize13}>{a.label}</span>
+          <span className={Constants.textSize13}>{a.label}</span>
         </button>
       ))}
     </div>

@@ -2,15 +2,15 @@
 // table, the toasts. The launch screen's controller is already running when this arrives.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
+import 'virtual:quillet-theme.css';
 import '../consts/app.css';
 import { AppPages } from '../routes/app_pages';
 import { nav } from '../tool/nav/route_service';
 import { RouterView } from '../tool/nav/route_view';
 import { ToastHost } from '../tool/alert/toast_host';
 import { hideKeyboard } from './hide_keyboard';
-import '../routes/app_overlays';
-import { applyTheme } from '../consts/app_theme';
 import { launchCurtain } from './launch_curtain';
+import { startUp } from './start_up';
 import { WELCOME_PICTURE } from '../splash/splash_view';
 
 /** Of the launch picture into the screen behind it, which fades in meanwhile. */
@@ -54,7 +54,7 @@ function App() {
   useEscape();
   return (
     <div className="ql-app" onPointerDown={(e) => hideKeyboard(e.target)}>
-      <RouterView pages={AppPages.pages} />
+      <RouterView pages={AppPages.pages} overlays={AppPages.overlays} />
       <LaunchCurtainView />
       <ToastHost />
     </div>
@@ -63,13 +63,8 @@ function App() {
 
 /** Takes over the page from the launch picture of index.html. */
 export function mountApp(container: HTMLElement): void {
-  applyTheme(document.documentElement);
   nav.setTable(AppPages);
-  // Built while the picture shows (their code fetched, their views drawn and laid out out of
-  // sight), so that each shows at once when it opens: the sign-in screen when the 2 s are up,
-  // the main frame when a sign-in succeeds.
-  nav.prepare('/login');
-  nav.prepare('/main');
+  startUp.buildAhead();
   createRoot(container).render(<App />);
   // Only the screens built on antd-mobile need it; they load on demand.
   void import('./antd_render').then((m) => m.setUpAntd(navigator.language));

@@ -1,16 +1,9 @@
 // The launch picture, as index.html paints it, kept over the screens until the first one the
-// householder is to see is ready: the sign-in form, or the home tab with its devices. A start that
-// signs in by itself goes from the picture to the home, with nothing drawn twice on the way.
+// householder is to see is ready: the sign-in form, or the home tab with its devices. When it is
+// raised, held and lowered is the start's business (start_up); this is how.
 import { redrawHold } from '../tool/nav/redraw_hold';
 
 type Listener = () => void;
-
-/**
- * Once the launch screen's 2 s are up, the screen behind has this long to take charge of the
- * picture; should its code not be in by then (a slow network, or none), the picture goes anyway
- * and the screen's loading or its retry shows.
- */
-export const SCREEN_WAIT_MS = 1000;
 
 export class LaunchCurtain {
   private up = true;

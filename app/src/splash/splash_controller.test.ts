@@ -2,7 +2,8 @@ import { afterEach, expect, test, vi } from 'vitest';
 import { nav } from '../tool/nav/route_service';
 import { registry } from '../tool/nav/registry';
 import { SplashController } from './splash_controller';
-import { launchCurtain, SCREEN_WAIT_MS } from '../main/launch_curtain';
+import { launchCurtain } from '../main/launch_curtain';
+import { SCREEN_WAIT_MS } from '../main/start_up';
 
 afterEach(() => {
   launchCurtain.resetForTests();

@@ -35,7 +35,7 @@ export function CircleTextPicker({
       onChanged={onChanged}
       onEnd={onEnd}
     >
-      <span data-ring-value style={Constants.textBold20}>
+      <span data-ring-value className={Constants.textBold20}>
         {shown}
       </span>
     </RingPicker>

@@ -3,7 +3,7 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { CircleColorPickerState, type CircleColorPickerController } from './circle_color_picker_controller';
 import { HUE_RING, HUE_RING_COLORS, cssColor, hslToColor } from './ring_geometry';
-import { RingPicker, pt, type RingSize } from './ring_picker';
+import { RingPicker, type RingSize } from './ring_picker';
 
 export { CircleColorPickerController } from './circle_color_picker_controller';
 
@@ -16,11 +16,6 @@ export interface CircleColorPickerProps {
   thumbSize?: number;
   label?: string;
 }
-
-/** The disc in the middle of the ring. */
-const CENTRE_DISC = 55;
-/** The coloured disc inside the thumb. */
-const THUMB_DISC = 26;
 
 export function CircleColorPicker({
   controller,
@@ -50,12 +45,8 @@ export function CircleColorPicker({
       thumbContent={
         <span
           data-ring-thumb-colour
-          style={{
-            width: pt(THUMB_DISC),
-            height: pt(THUMB_DISC),
-            borderRadius: '50%',
-            background: cssColor(hslToColor(hue, 1, 0.5)),
-          }}
+          className="ql-ring-thumb-disc"
+          style={{ background: cssColor(hslToColor(hue, 1, 0.5)) }}
         />
       }
       onChanged={(deg) => state.setHue(deg)}
@@ -63,12 +54,8 @@ export function CircleColorPicker({
     >
       <span
         data-ring-colour={cssColor(state.color)}
-        style={{
-          width: pt(CENTRE_DISC),
-          height: pt(CENTRE_DISC),
-          borderRadius: '50%',
-          background: cssColor(state.color),
-        }}
+        className="ql-ring-centre-disc"
+        style={{ background: cssColor(state.color) }}
       />
     </RingPicker>
   );

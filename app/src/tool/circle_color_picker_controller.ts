@@ -1,5 +1,6 @@
 // The colour held by a hue ring, and the ring's own state (hue and lightness), apart from the view.
 import { colorToHsl, hslToColor, parseHexColor } from './ring_geometry';
+import { appThemeData } from '../consts/app_theme';
 
 type Listener = () => void;
 
@@ -28,7 +29,7 @@ export class CircleColorPickerController extends Listenable {
   private _color: number;
   private disposed = false;
 
-  constructor(color: number | string = '#2F4EED') {
+  constructor(color: number | string = appThemeData.colors.brand) {
     super();
     this._color = typeof color === 'string' ? parseHexColor(color) : color >>> 0;
   }

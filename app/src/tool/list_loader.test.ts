@@ -3,6 +3,7 @@ import { nav } from './nav/route_service';
 import { Region } from './nav/region';
 import { RequestError } from './network/base/http_request';
 import { toastStore } from './alert/toast_store';
+import { alertInput } from './alert/alert_input';
 import { ListLoader, listsChanged, type ReloadFailure } from './list_loader';
 import { deferred, flush } from '../test_kit';
 
@@ -216,7 +217,7 @@ describe('read again when shown after a change made in the app', () => {
     fetch.mockRejectedValueOnce(new RequestError('transport', '网络连接错误'));
     const { l, stop } = await onScreen();
     expect(l.phase).toBe('failed');
-    void nav.showOverlay('input', null);
+    void alertInput.show('名称', '请输入名称', () => undefined);
     nav.back();
     await flush();
     expect(fetch).toHaveBeenCalledTimes(1);

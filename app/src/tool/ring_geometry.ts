@@ -1,5 +1,6 @@
 // Geometry and colour of the ring pickers. Angles start at 3 o'clock and grow clockwise on screen
 // (the screen's y axis points down); colours are 32-bit ARGB values.
+import { appThemeData } from '../consts/app_theme';
 
 export interface RingSpec {
   /** Half the painted line width. */
@@ -15,7 +16,7 @@ export const HUE_RING: RingSpec = { strokeWidth: 4, margin: 12, thumbSize: 32 };
 export const ANGLE_RING: RingSpec = { strokeWidth: 2, margin: 9, thumbSize: 22 };
 
 export const HUE_RING_COLORS = ['#FF0000', '#FFFF00', '#00FF00', '#00FFFF', '#0000FF', '#FF00FF', '#FF0000'] as const;
-export const ANGLE_RING_COLORS = ['#F1F2F4', '#F1F2F4'] as const;
+export const ANGLE_RING_COLORS = [appThemeData.colors.pageGrey, appThemeData.colors.pageGrey] as const;
 
 /** The value under a touch at (x, y) of a box: degrees in [0, 360). */
 export function touchToDegrees(x: number, y: number, width: number, height: number): number {

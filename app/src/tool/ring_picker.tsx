@@ -5,6 +5,7 @@ import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, typ
 import { u } from '../consts/units';
 import { RingGesture, PRESSED_SCALE, SCALE_MS, type Point } from './ring_gesture';
 import { thumbTopLeft, sweepGradient, type RingSpec } from './ring_geometry';
+import './ring_picker.css';
 
 export interface RingSize {
   width: number;
@@ -125,61 +126,36 @@ export function RingPicker({
       onPointerUp={finish}
       onPointerCancel={finish}
       onKeyDown={onKeyDown}
-      style={{
-        position: 'relative',
-        width: pt(width),
-        height: pt(height),
-        touchAction: 'none',
-        userSelect: 'none',
-        flexShrink: 0,
-      }}
+      className="ql-ring"
+      style={{ width: pt(width), height: pt(height) }}
     >
       <div
         aria-hidden
+        className="ql-ring-line"
         style={{
-          position: 'absolute',
           left: pt((width - side) / 2),
           top: pt((height - side) / 2),
           width: pt(side),
           height: pt(side),
-          borderRadius: '50%',
           background: sweepGradient(colors),
-          // Only the ring's line is painted: the disc less its inner part.
-          mask: `radial-gradient(farthest-side, transparent calc(100% - ${pt(line)}), #000 calc(100% - ${pt(line)}))`,
-          WebkitMask: `radial-gradient(farthest-side, transparent calc(100% - ${pt(line)}), #000 calc(100% - ${pt(line)}))`,
+          // The width of the line the mask leaves painted.
+          ['--ql-ring-line' as string]: pt(line),
         }}
       />
-      <div
-        aria-hidden
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          pointerEvents: 'none',
-        }}
-      >
+      <div aria-hidden className="ql-ring-centre">
         {children}
       </div>
       <div
         aria-hidden
         data-ring-thumb
+        className="ql-ring-thumb"
         style={{
-          position: 'absolute',
           left: pt(thumb.left),
           top: pt(thumb.top),
           width: pt(spec.thumbSize),
           height: pt(spec.thumbSize),
-          borderRadius: '50%',
-          background: '#fff',
-          boxShadow: '0 1px 4px rgba(0, 0, 0, 0.18)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
           transform: `scale(${scale === 1 ? 1 : PRESSED_SCALE})`,
           transition: `transform ${SCALE_MS}ms`,
-          pointerEvents: 'none',
         }}
       >
         {thumbContent}

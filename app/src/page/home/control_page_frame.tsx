@@ -3,8 +3,7 @@
 import type { ReactNode } from 'react';
 import { ConstWidgets, MoreVertIcon, PowerIcon } from '../../consts/consts_widget';
 import { ScreenFrame } from '../../consts/screen_frame';
-import { BRAND, Constants } from '../../consts/consts_constant';
-import { u } from '../../consts/units';
+import { Constants } from '../../consts/consts_constant';
 import { nav } from '../../tool/nav/route_service';
 import { useRegion } from '../../tool/nav/route_view';
 import type { HomeDeviceModel } from './home_models';
@@ -33,9 +32,9 @@ export function ControlPageFrame({ device, title, children }: ControlPageFramePr
         <img src={iconOf(device?.spk)} alt="" />
       </div>
       {/* Its commands still go: the service answers them, and says the device is offline. */}
-      {offline ? <div className="ql-control-offline-mark">离线</div> : <div style={{ height: u(30) }} />}
+      {offline ? <div className="ql-control-offline-mark">离线</div> : <div className="ql-control-gap" />}
       {children}
-      <div style={{ height: u(60) }} />
+      <div className="ql-control-end" />
     </ScreenFrame>
   );
 }
@@ -45,8 +44,8 @@ function SettingsButton({ device }: { device: HomeDeviceModel }) {
     <button
       type="button"
       aria-label="设备设置"
+      className="ql-control-settings"
       onClick={() => void nav.toNamed('/action_setting', device)}
-      style={{ height: '100%', display: 'flex', alignItems: 'center', paddingRight: u(20) }}
     >
       <MoreVertIcon />
     </button>
@@ -68,15 +67,14 @@ export function OnOffCard({ logic, onTap }: OnOffCardProps) {
       type="button"
       aria-label={`电源 ${text}`}
       aria-pressed={mark === 1}
+      className="ql-onoff-card"
       onClick={onTap}
-      style={{ display: 'block', width: '100%', textAlign: 'left' }}
     >
       {ConstWidgets.getShadowCard(
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: u(90) }}>
-          <span style={Constants.textBold16}>{text}</span>
-          {ConstWidgets.getAllActionBtn(<PowerIcon size={u(44)} />, { color: powerColor(mark), padding: u(16) })}
+        <div className="ql-onoff-row">
+          <span className={Constants.textBold16}>{text}</span>
+          {ConstWidgets.getAllActionBtn(<PowerIcon />, { color: powerColor(mark) })}
         </div>,
-        `${u(20)} ${u(30)}`,
       )}
     </button>
   );
@@ -89,12 +87,13 @@ export function OnOffCard({ logic, onTap }: OnOffCardProps) {
 export function BrightnessCard({
   logic,
   unit,
-  padding,
+  rows = false,
   children,
 }: {
   logic: BrightnessLogic;
   unit: '%' | '';
-  padding: string;
+  /** Rows end the card, whose own height gives its bottom space. */
+  rows?: boolean;
   children?: ReactNode;
 }) {
   useRegion(logic.brightnessCard);
@@ -105,7 +104,7 @@ export function BrightnessCard({
   return ConstWidgets.getAllActionCard(
     '亮度',
     <>
-      <div style={{ padding: `${u(20)} ${u(10)}` }}>
+      <div className="ql-control-slider-row">
         <ControlSlider
           min={0}
           max={1}
@@ -121,8 +120,8 @@ export function BrightnessCard({
       {children}
     </>,
     {
-      padding,
-      titleRight: <span style={{ ...Constants.textBold16, color: BRAND }}>{shown}</span>,
+      className: rows ? 'ql-control-card ql-control-card-rows' : 'ql-control-card',
+      titleRight: <span className={`ql-control-card-value ${Constants.textBold16}`}>{shown}</span>,
     },
   );
 }

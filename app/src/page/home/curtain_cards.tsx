@@ -4,6 +4,7 @@ import { ConstWidgets } from '../../consts/consts_widget';
 import { Constants } from '../../consts/consts_constant';
 import { FIXED_TEXT, FixedSlider } from './control_slider';
 import { u } from '../../consts/units';
+import './curtain_cards.css';
 import { useRegion } from '../../tool/nav/route_view';
 import {
   CURTAIN_CLOSE,
@@ -12,7 +13,6 @@ import {
   curtainStateText,
   type CurtainControlLogic,
 } from './curtain_control_logic';
-import { CARD_PADDING } from './card_padding';
 
 interface CurtainButton {
   value: number;
@@ -31,7 +31,7 @@ const ASSET_W = u(40);
 
 function PauseIcon() {
   return (
-    <svg width={ASSET_W} height={ASSET_W} viewBox="0 0 24 24" fill="#fff" aria-hidden>
+    <svg className="ql-curtain-pause" width={ASSET_W} height={ASSET_W} viewBox="0 0 24 24" aria-hidden>
       <rect x="6" y="5" width="4" height="14" rx="1" />
       <rect x="14" y="5" width="4" height="14" rx="1" />
     </svg>
@@ -41,16 +41,7 @@ function PauseIcon() {
 /** The white picture on the blue disc. */
 function ButtonFace({ asset }: { asset: string | null }): ReactNode {
   return ConstWidgets.getAllActionBtn(
-    asset === null ? (
-      <PauseIcon />
-    ) : (
-      <img
-        src={`assets/home/${asset}`}
-        alt=""
-        style={{ width: ASSET_W, height: ASSET_W, filter: 'brightness(0) invert(1)' }}
-      />
-    ),
-    { padding: u(8) },
+    asset === null ? <PauseIcon /> : <img src={`assets/home/${asset}`} alt="" className="ql-action-asset-img" />,
   );
 }
 
@@ -67,48 +58,38 @@ export function CurtainButtonsCard({ logic }: { logic: CurtainControlLogic }) {
   useRegion(logic.stateCard);
   return ConstWidgets.getAllActionCard(
     <StateText mark={logic.device?.mark} />,
-    <div style={{ display: 'flex', justifyContent: 'space-around', paddingTop: u(30), paddingBottom: u(10) }}>
+    <div className="ql-curtain-buttons">
       {CURTAIN_BUTTONS.map((b) => (
-        <button
-          key={b.value}
-          type="button"
-          onClick={() => void logic.press(b.value)}
-          style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'center', gap: u(10) }}
-        >
+        <button key={b.value} type="button" className="ql-action-asset" onClick={() => void logic.press(b.value)}>
           <ButtonFace asset={b.asset} />
-          <span style={Constants.textSize13}>{b.label}</span>
+          <span className={Constants.textSize13}>{b.label}</span>
         </button>
       ))}
     </div>,
-    { padding: CARD_PADDING },
+    { className: 'ql-control-card' },
   );
 }
 
 /** Shades: the state at the left, the three buttons without labels at the right. */
 export function CurtainStateCard({ logic }: { logic: CurtainControlLogic }) {
   useRegion(logic.stateCard);
-  return ConstWidgets.getShadowCard(
-    <div
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: u(20), minHeight: u(90) }}
-    >
-      <span style={{ ...Constants.textBold16, minWidth: 0 }}>
-        <StateText mark={logic.device?.mark} />
-      </span>
-      <span style={{ display: 'flex', gap: u(24), flexShrink: 0 }}>
-        {CURTAIN_BUTTONS.map((b) => (
-          <button
-            key={b.value}
-            type="button"
-            aria-label={b.label}
-            onClick={() => void logic.press(b.value)}
-            style={{ lineHeight: 0 }}
-          >
-            <ButtonFace asset={b.asset} />
-          </button>
-        ))}
-      </span>
-    </div>,
-    `${u(20)} ${u(30)}`,
+  return (
+    <div className="ql-curtain-state-card">
+      {ConstWidgets.getShadowCard(
+        <div className="ql-curtain-state-row">
+          <span className={`ql-curtain-state ${Constants.textBold16}`}>
+            <StateText mark={logic.device?.mark} />
+          </span>
+          <span className="ql-curtain-state-buttons">
+            {CURTAIN_BUTTONS.map((b) => (
+              <button key={b.value} type="button" aria-label={b.label} onClick={() => void logic.press(b.value)}>
+                <ButtonFace asset={b.asset} />
+              </button>
+            ))}
+          </span>
+        </div>,
+      )}
+    </div>
   );
 }
 
@@ -116,9 +97,9 @@ export function CurtainStateCard({ logic }: { logic: CurtainControlLogic }) {
 export function PercentCard() {
   return ConstWidgets.getAllActionCard(
     '百分比',
-    <div style={{ padding: `${u(20)} ${u(10)}` }}>
+    <div className="ql-control-slider-row">
       <FixedSlider label="百分比" />
     </div>,
-    { padding: CARD_PADDING, titleRight: <span style={Constants.textBold16}>{FIXED_TEXT}</span> },
+    { className: 'ql-control-card', titleRight: <span className={Constants.textBold16}>{FIXED_TEXT}</span> },
   );
 }

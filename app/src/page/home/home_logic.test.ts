@@ -482,7 +482,7 @@ describe('quick on/off', () => {
     const before = rebuilds;
     nav.back();
     expect(rebuilds).toBe(before + 1);
-    void nav.showOverlay(HOME_SELECT_SHEET, null, { kind: 'sheet' });
+    void nav.showOverlay(HOME_SELECT_SHEET, { homes: logic.homes, selected: 0 }, { kind: 'sheet' });
     nav.back();
     expect(rebuilds).toBe(before + 1);
   });

@@ -22,7 +22,7 @@ import {
   undone,
   unsure,
 } from './device_command';
-import { launchCurtain } from '../../main/launch_curtain';
+import { startUp } from '../../main/start_up';
 import { ListLoader } from '../../tool/list_loader';
 import { HOME_SELECT_SHEET, type HomeSelectArg } from '../../routes/route_names';
 
@@ -101,13 +101,13 @@ export class homeLogic extends BaseLogic {
     await this.lists.load();
     // A start that signed in by itself kept the launch picture over its screens: they are drawn now,
     // once, with these lists (or their failure).
-    launchCurtain.lower();
+    startUp.homeListsIn();
   }
 
   /** Loads both device lists of home `index` at once; applies them only when both arrive. */
   async getDevice(index: number, needShowNomty = false): Promise<void> {
     const ok = await this.lists.load(() => this.fetchHome(index));
-    launchCurtain.lower();
+    startUp.homeListsIn();
     if (!ok) {
       if (this.choosing === index) this.setState(() => (this.choosing = null));
       return;
@@ -180,7 +180,7 @@ export class homeLogic extends BaseLogic {
       return;
     }
     const arg: HomeSelectArg = { homes: this.homes, selected: this.selectHome };
-    const chosen = await nav.showOverlay<number>(HOME_SELECT_SHEET, arg, { kind: 'sheet', barrierDismissible: true });
+    const chosen = await nav.showOverlay(HOME_SELECT_SHEET, arg, { kind: 'sheet', barrierDismissible: true });
     if (chosen !== undefined) this.chooseHome(chosen);
   }
 

@@ -1,9 +1,9 @@
 // "住宅选择": the homes of the account, the selected one marked with a dot.
-import { registerOverlay, type OverlayProps } from '../../tool/nav/route_view';
-import { HOME_SELECT_SHEET, type HomeSelectArg } from '../../routes/route_names';
+import type { OverlayProps } from '../../tool/nav/route_view';
+import type { HOME_SELECT_SHEET } from '../../routes/route_names';
 import './home_view.css';
 
-export function HomeSelectSheet({ arg, close }: OverlayProps<HomeSelectArg>) {
+export function HomeSelectSheet({ arg, close }: OverlayProps<typeof HOME_SELECT_SHEET>) {
   return (
     <div className="ql-sheet">
       <button type="button" className="ql-sheet-mask" aria-label="关闭" onClick={() => close()} />
@@ -30,5 +30,3 @@ export function HomeSelectSheet({ arg, close }: OverlayProps<HomeSelectArg>) {
     </div>
   );
 }
-
-registerOverlay(HOME_SELECT_SHEET, HomeSelectSheet);

@@ -134,7 +134,7 @@ describe('home screen', () => {
       '未开启阿杰的家',
     ]);
     // The link icon marks only the shared device.
-    expect(tiles.map((t) => t.querySelector('[style*="assets/home/link.png"]') !== null)).toEqual([false, false, true]);
+    expect(tiles.map((t) => t.querySelector('.ql-link-icon') !== null)).toEqual([false, false, true]);
     const power = (name: string) => screen.getByRole('button', { name });
     expect(power('客厅主灯 已开启')).toBeTruthy();
     expect(power('走廊灯 未开启')).toBeTruthy();

@@ -10,6 +10,7 @@ import { type DeviceTypeModel, HomeDeviceModel } from './home_models';
 import { deviceCatalogue, iconOf } from './device_catalogue';
 import { onOffText, powerColor } from './device_command';
 import { ListState, LoadingIndicator } from '../../consts/list_state';
+import { startUp } from '../../main/start_up';
 import './home_view.css';
 
 // Tile rows in design units: 210 high, 20 apart.
@@ -44,13 +45,13 @@ function HomePage({
   if (logic.tabIndex === 1) areasOpened.current = true;
   const count = logic.lists.value === null ? '\u00a0' : `${logic.devices.length}个设备`;
   return (
-    <div className="ql-home" style={{ backgroundImage: 'url(assets/home/back.png)' }}>
+    <div className="ql-home">
       <div className="ql-home-head" ref={fold.head}>
         {/* Folds away as the list scrolls; the tab row stays. */}
         <div className="ql-home-top" ref={fold.top} onFocus={fold.open}>
           <button type="button" className="ql-home-title" onClick={() => void logic.showMyHome()}>
             我的家
-            <LineIcon size={u(36)} color="#fff" weight="2.6">
+            <LineIcon size={u(36)} weight="2.6">
               <path d="M9 5l7 7-7 7" />
             </LineIcon>
           </button>
@@ -168,7 +169,7 @@ function AllDevices({ logic, hidden, version }: { logic: homeLogic; hidden: bool
         }
       >
         {() => (
-          <div style={{ position: 'relative', height: virtual.getTotalSize() }}>
+          <div className="ql-home-rows" style={{ height: virtual.getTotalSize() }}>
             {inSlots(items, slots).map(({ row, slot }) => (
               <TileRow
                 key={slot}
@@ -199,18 +200,14 @@ function inSlots(items: VirtualItem[], slots: number): { row: VirtualItem; slot:
 let sampleDevices: HomeDeviceModel[] | null = null;
 
 /**
- * Drawn once while the home tab is built ahead of its opening (out of sight, during the launch
- * picture), then gone: a tile of every kind, read as the service's replies are, so that the first
- * real tiles find their code, their styles and their pictures ready, and the tab opens on its
- * loading state.
+ * The tile warm-up of the start (main/start_up, step 6): drawn once while the home tab is built
+ * ahead of its opening, then gone. A tile of every kind, read as the service's replies are, so that
+ * the first real tiles find their code, their styles and their pictures ready, and the tab opens on
+ * its loading state.
  */
 function AheadTiles({ logic }: { logic: homeLogic }) {
   const [done, setDone] = useState(false);
-  useEffect(() => {
-    // Once the frame that laid them out is through.
-    const frame = requestAnimationFrame(() => setTimeout(() => setDone(true), 0));
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  useEffect(() => startUp.warmUpTiles(() => setDone(true)), []);
   if (done) return null;
   sampleDevices ??= deviceCatalogue().map((e, i) =>
     HomeDeviceModel.fromJson({
@@ -227,7 +224,7 @@ function AheadTiles({ logic }: { logic: homeLogic }) {
   const rowPx = ROW_UNITS / 2;
   return (
     <div className="ql-home-scroll" aria-hidden="true">
-      <div style={{ position: 'relative' }}>
+      <div className="ql-home-rows">
         {Array.from({ length: Math.ceil(samples.length / 2) }, (_, i) => (
           <TileRow
             key={i}
@@ -328,10 +325,7 @@ function Areas({ logic, hidden }: { logic: homeLogic; hidden: boolean }) {
 
 function AreaCard({ group }: { group: DeviceTypeModel }) {
   const devices = group.devices ?? [];
-  const open = () => {
-    // The area detail screen comes with the area screens; until then the row opens nothing.
-    if (nav.has('/home_detail')) void nav.toNamed('/home_detail', group.devices ?? []);
-  };
+  const open = () => void nav.toNamed('/home_detail', group.devices ?? []);
   return (
     <div className="ql-home-card ql-area">
       <div className="ql-area-head">

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { u } from '../../consts/units';
 import { CustomTextField } from './custom_text_field';
 import { ScreenFrame } from '../../consts/screen_frame';
-import { LABEL_W, LoginActionBtn, LoginForm, LoginTitle, fieldPrefix } from './login_widgets';
+import { LoginActionBtn, LoginForm, LoginTitle, fieldPrefix } from './login_widgets';
 import type { CodeFormLogic } from './code_form_logic';
 import type { EditableText } from './editable_text';
 
@@ -13,7 +13,7 @@ export function PasswordField({ controller, label, hint }: { controller: Editabl
       controller={controller}
       label={label}
       hint={hint}
-      prefix={fieldPrefix(label, LABEL_W, 'right')}
+      prefix={fieldPrefix(label, 'wide')}
       maxLength={16}
       isInputPwd
       autoComplete="new-password"
@@ -41,16 +41,16 @@ export function CodeFormView(props: {
 }) {
   const { logic } = props;
   return (
-    <ScreenFrame title="" background="#fff" bodyClassName="ql-login-body">
+    <ScreenFrame title="" white bodyClassName="ql-login-body">
       <LoginTitle title={props.title} subtitle={props.subtitle} />
-      <div style={{ height: u(80) }} />
+      <div className="ql-login-title-gap" />
       <LoginForm onSubmit={props.onSubmit}>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: u(10) }}>
+        <div className="ql-login-fields">
           <CustomTextField
             controller={logic.phone}
             label="手机号"
             hint={props.phoneHint}
-            prefix={fieldPrefix(props.phoneLabel, LABEL_W, 'right')}
+            prefix={fieldPrefix(props.phoneLabel, 'wide')}
             maxLength={11}
             keyboardType="phone"
             autoComplete={props.phoneAutoComplete}
@@ -59,7 +59,7 @@ export function CodeFormView(props: {
             controller={logic.code}
             label="验证码"
             hint="请输入验证码"
-            prefix={fieldPrefix('验证码', LABEL_W, 'right')}
+            prefix={fieldPrefix('验证码', 'wide')}
             maxLength={6}
             keyboardType="number"
             autoComplete="one-time-code"
@@ -68,7 +68,7 @@ export function CodeFormView(props: {
           {props.children}
         </div>
         <div style={{ height: u(props.gap) }} />
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <div className="ql-login-action">
           <LoginActionBtn text={props.button} />
         </div>
       </LoginForm>

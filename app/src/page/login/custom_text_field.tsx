@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { useRebuild } from '../../tool/nav/route_view';
-import { BRAND, CODE_GROUND, GREY } from '../../consts/consts_constant';
 import { u } from '../../consts/units';
 import type { EditableText } from './editable_text';
 import { CodeCountdown, countdownText } from './code_countdown';
@@ -32,9 +31,9 @@ export interface CustomTextFieldProps {
 
 function CloseIcon() {
   return (
-    <svg width={u(32)} height={u(32)} viewBox="0 0 24 24" aria-hidden>
-      <circle cx="12" cy="12" r="11" fill="#C8CCD4" />
-      <path d="M8 8l8 8M16 8l-8 8" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
+    <svg className="ql-ctf-clear" width={u(32)} height={u(32)} viewBox="0 0 24 24" aria-hidden>
+      <circle cx="12" cy="12" r="11" />
+      <path d="M8 8l8 8M16 8l-8 8" strokeWidth="2.2" strokeLinecap="round" />
     </svg>
   );
 }
@@ -129,11 +128,7 @@ export function CustomTextField({
           onMouseDown={keepFocus}
           onClick={flip}
         >
-          <img
-            src={shown ? 'assets/login/openpass.png' : 'assets/login/seepass.png'}
-            alt=""
-            style={{ width: u(36), height: u(36) }}
-          />
+          <img src={shown ? 'assets/login/openpass.png' : 'assets/login/seepass.png'} alt="" className="ql-ctf-eye" />
         </button>
       )}
       {getVCode && (
@@ -143,11 +138,6 @@ export function CustomTextField({
           disabled={!model.enabled}
           onMouseDown={keepFocus}
           onClick={() => countdown.tap(getVCode)}
-          style={
-            model.enabled
-              ? { color: BRAND, border: `1px solid ${BRAND}`, background: CODE_GROUND }
-              : { color: '#fff', border: `1px solid ${GREY}`, background: GREY }
-          }
         >
           {countdownText(model)}
         </button>

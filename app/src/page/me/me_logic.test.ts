@@ -40,15 +40,8 @@ it('redraws when the profile closes, so a new nickname shows', async () => {
   expect(logic.nickname).toBe('阿林');
 });
 
-it.each(['/me_shard', '/me_home', '/me_manager', '/me_qr'] as MeRoute[])(
-  '%s opens once its screen is there, and does nothing before',
-  (route) => {
-    const { logic } = tab();
-    const has = vi.spyOn(nav, 'has').mockReturnValue(false);
-    expect(() => logic.open(route)).not.toThrow();
-    expect(nav.stack.map((e) => e.name)).toEqual(['/main']);
-    has.mockReturnValue(true);
-    logic.open(route);
-    expect(nav.top!.name).toBe(route);
-  },
-);
+it.each(['/me_shard', '/me_home', '/me_manager', '/me_qr'] as MeRoute[])('%s opens above the tab', (route) => {
+  const { logic } = tab();
+  logic.open(route);
+  expect(nav.stack.map((e) => e.name)).toEqual(['/main', route]);
+});

@@ -38,9 +38,7 @@ export class meLogic extends BaseLogic {
     this.setState();
   }
 
-  /** A screen still being built elsewhere opens nothing until it is there. */
   open(route: MeRoute): void {
-    if (!nav.has(route)) return;
     void nav.toNamed(route);
   }
 }

@@ -24,13 +24,13 @@ it('shows the avatar picture, and the grey person once the picture fails to load
   expect(screen.getByRole('button', { name: '小林 个人资料' })).toBeTruthy();
 });
 
-it('the rows and doors are buttons by their labels; a door to a screen not built yet opens nothing', async () => {
-  vi.spyOn(nav, 'has').mockImplementation((name) => name !== '/me_manager');
+it('the rows and doors are buttons by their labels, each opening its screen', async () => {
   renderRoute('/main', MePage);
   for (const label of ['我的共享', '我的住宅', '设备管理', '我的二维码', '帐号信息', '设置', '关于我们', '问题与建议'])
     expect(screen.getByRole('button', { name: label })).toBeTruthy();
   fireEvent.click(screen.getByRole('button', { name: '设备管理' }));
-  expect(nav.stack.map((e) => e.name)).toEqual(['/main']);
+  expect(nav.stack.map((e) => e.name)).toEqual(['/main', '/me_manager']);
+  act(() => nav.back());
   fireEvent.click(screen.getByRole('button', { name: '帐号信息' }));
   expect(nav.top!.name).toBe('/me_info');
   user.nickname = '阿林';

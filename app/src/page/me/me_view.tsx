@@ -20,9 +20,7 @@ function MePage() {
         onClick={() => void logic.openInfo()}
       >
         <Avatar url={logic.avatar} size={55} />
-        <span className="ql-me-nickname" style={Constants.textBold15}>
-          {logic.nickname}
-        </span>
+        <span className={`ql-me-nickname ${Constants.textBold15}`}>{logic.nickname}</span>
       </button>
       <div className="ql-me-card-top">
         <div className="ql-me-doors">

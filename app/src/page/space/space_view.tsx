@@ -5,7 +5,7 @@ import { RefreshListView } from '../../tool/table_refresh';
 import { ListState } from '../../consts/list_state';
 import { AddIcon, ConstWidgets, LineIcon, PowerIcon, type IconProps } from '../../consts/consts_widget';
 import { TitleAction } from '../../consts/screen_frame';
-import { BRAND, Constants } from '../../consts/consts_constant';
+import { Constants } from '../../consts/consts_constant';
 import { u } from '../../consts/units';
 import { spaceLogic } from './space_logic';
 import type { SpaceModel } from './space_model';
@@ -47,12 +47,8 @@ export function SceneDeviceRow({
     <Row className={`ql-scene-row${tickOnRow ? '' : ' ql-scene-row-plain'}`}>
       <img className="ql-scene-row-icon" src={iconOf(device.spk)} alt="" />
       <span className="ql-scene-row-text">
-        <span style={Constants.textSize15}>{device.name ?? ''}</span>
-        {sub !== undefined && (
-          <span className="ql-scene-row-sub" style={Constants.textGray13}>
-            {sub}
-          </span>
-        )}
+        <span className={Constants.textSize15}>{device.name ?? ''}</span>
+        {sub !== undefined && <span className={`ql-scene-row-sub ${Constants.textGray13}`}>{sub}</span>}
       </span>
       {control}
     </Row>
@@ -85,11 +81,9 @@ function SpacePage() {
   return (
     <div className="ql-space">
       {/* A tab's title bar: nothing to go back to. */}
-      <div className="ql-space-bar">
+      <div className="ql-title-bar">
         <span />
-        <h1 className="ql-space-title" style={{ ...Constants.textBold18, color: '#000' }}>
-          智能场景
-        </h1>
+        <h1 className={`ql-title ${Constants.textBold18}`}>智能场景</h1>
         <TitleAction label="添加场景" icon={<AddIcon />} onClick={() => logic.add()} />
       </div>
       <div className="ql-space-body">
@@ -119,10 +113,8 @@ function SceneCard({ scene, logic }: { scene: SpaceModel; logic: spaceLogic }) {
     <div className="ql-space-cell">
       {ConstWidgets.getShadowCard(
         <>
-          <div className="ql-space-name" style={Constants.textBold16}>
-            {name}
-          </div>
-          <div style={Constants.textGray13}>{scene.list.length}个设备</div>
+          <div className={`ql-space-name ${Constants.textBold16}`}>{name}</div>
+          <div className={Constants.textGray13}>{scene.list.length}个设备</div>
           <button
             type="button"
             className={`ql-space-run${mine ? ' ql-space-running' : ''}`}
@@ -131,19 +123,17 @@ function SceneCard({ scene, logic }: { scene: SpaceModel; logic: spaceLogic }) {
             aria-disabled={logic.running}
             onClick={() => void logic.run(scene)}
           >
-            {ConstWidgets.getAllActionBtn(<PowerIcon size={u(40)} />, { color: BRAND, padding: u(18) })}
+            {ConstWidgets.getAllActionBtn(<PowerIcon />)}
           </button>
           <button
             type="button"
-            className="ql-space-edit"
-            style={{ ...Constants.textSize14, color: BRAND }}
+            className={`ql-space-edit ${Constants.textSize14}`}
             aria-label={`编辑${name}`}
             onClick={() => void logic.edit(scene)}
           >
             编辑
           </button>
         </>,
-        u(20),
       )}
     </div>
   );

@@ -1,8 +1,7 @@
 import type { ComponentType } from 'react';
-import { registerOverlay, type OverlayProps } from '../nav/route_view';
-import { Constants, DIVIDER } from '../../consts/consts_constant';
-import { u } from '../../consts/units';
-import { ALERT_CENTER, type AlertCenterArg } from './alert_center';
+import type { OverlayProps } from '../nav/route_view';
+import { Constants } from '../../consts/consts_constant';
+import type { ALERT_CENTER } from './alert_center';
 import './alert.css';
 
 export interface CenterContentProps<D = unknown> {
@@ -20,7 +19,7 @@ export function registerCenterContent<D>(name: string, view: ComponentType<Cente
 const HEADING = '服务协议和隐私政策';
 
 /** Shown at once (no transition); the dimmed ground around it takes taps and does nothing. */
-export function AlertCenterView({ arg, close }: OverlayProps<AlertCenterArg>) {
+export function AlertCenterView({ arg, close }: OverlayProps<typeof ALERT_CENTER>) {
   const Content = contents.get(arg.content.name);
   return (
     <div role="presentation" data-testid="center-barrier" className="ql-barrier">
@@ -28,39 +27,16 @@ export function AlertCenterView({ arg, close }: OverlayProps<AlertCenterArg>) {
         role="dialog"
         aria-modal="true"
         aria-label={HEADING}
-        style={{
-          // The given height, or more when the text needs it: the consent is read, not scrolled past.
-          minHeight: arg.height,
-          width: arg.width,
-          maxHeight: '90%',
-          maxWidth: '100%',
-          background: '#fff',
-          borderRadius: u(2),
-          display: 'flex',
-          flexDirection: 'column',
-          overflow: 'hidden',
-        }}
+        className="ql-center"
+        // The given height, or more when the text needs it: the consent is read, not scrolled past.
+        style={{ minHeight: arg.height, width: arg.width }}
       >
-        <div
-          style={{
-            ...Constants.textBold15,
-            height: u(80),
-            flexShrink: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            textAlign: 'center',
-          }}
-        >
-          {HEADING}
-        </div>
-        <div style={{ height: 1, background: DIVIDER, flexShrink: 0 }} />
-        <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <div className={`ql-center-heading ${Constants.textBold15}`}>{HEADING}</div>
+        <div className="ql-center-divider" />
+        <div className="ql-center-content">
           {Content && <Content data={arg.content.data as never} close={() => close()} />}
         </div>
       </div>
     </div>
   );
 }
-
-registerOverlay(ALERT_CENTER, AlertCenterView);

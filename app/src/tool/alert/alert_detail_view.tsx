@@ -1,9 +1,9 @@
-import { registerOverlay, type OverlayProps } from '../nav/route_view';
+import type { OverlayProps } from '../nav/route_view';
 import { Constants } from '../../consts/consts_constant';
-import { ALERT_DETAIL, type AlertDetailArg } from './alert_detail';
+import type { ALERT_DETAIL } from './alert_detail';
 import { BaseDetailDialog } from './base_detail_dialog_view';
 
-export function AlertDetailView({ entry, arg, close }: OverlayProps<AlertDetailArg>) {
+export function AlertDetailView({ entry, arg, close }: OverlayProps<typeof ALERT_DETAIL>) {
   return (
     <BaseDetailDialog
       title={arg.title}
@@ -12,11 +12,7 @@ export function AlertDetailView({ entry, arg, close }: OverlayProps<AlertDetailA
       close={close}
       onOutside={entry.barrierDismissible ? () => arg.cancel(entry) : undefined}
     >
-      <div className="ql-dialog-message" style={Constants.textSize14}>
-        {arg.message}
-      </div>
+      <div className={`ql-dialog-message ${Constants.textSize14}`}>{arg.message}</div>
     </BaseDetailDialog>
   );
 }
-
-registerOverlay(ALERT_DETAIL, AlertDetailView);

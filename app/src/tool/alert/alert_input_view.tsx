@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { registerOverlay, type OverlayProps } from '../nav/route_view';
+import type { OverlayProps } from '../nav/route_view';
 import { Constants } from '../../consts/consts_constant';
-import { ALERT_INPUT, type AlertInputArg } from './alert_input';
+import type { ALERT_INPUT } from './alert_input';
 import { BaseDetailDialog } from './base_detail_dialog_view';
 
-export function AlertInputView({ entry, arg, close }: OverlayProps<AlertInputArg>) {
+export function AlertInputView({ entry, arg, close }: OverlayProps<typeof ALERT_INPUT>) {
   // The text being edited; it goes with the dialog.
   const [text, setText] = useState('');
   const field = useRef<HTMLInputElement>(null);
@@ -19,8 +19,7 @@ export function AlertInputView({ entry, arg, close }: OverlayProps<AlertInputArg
       onOutside={entry.barrierDismissible ? () => arg.cancel(entry) : undefined}
     >
       <input
-        className="ql-dialog-input"
-        style={Constants.textSize16}
+        className={`ql-dialog-input ${Constants.textSize16}`}
         type="text"
         value={text}
         placeholder={arg.hint}
@@ -38,5 +37,3 @@ export function AlertInputView({ entry, arg, close }: OverlayProps<AlertInputArg
     </BaseDetailDialog>
   );
 }
-
-registerOverlay(ALERT_INPUT, AlertInputView);

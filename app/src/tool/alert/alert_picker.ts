@@ -3,6 +3,7 @@
 import { nav, type RouteEntry } from '../nav/route_service';
 import { images, type ImageSource } from '../../platform/images';
 import { system } from '../../platform/system';
+import type { OverlayArg, OverlayName } from '../../routes/route_names';
 
 export const PICKER_WHEEL = 'AlertPicker.wheel';
 export const PICKER_DATE = 'AlertPicker.date';
@@ -158,7 +159,7 @@ export function resetCityCacheForTests(): void {
   cityCache = null;
 }
 
-function open(name: string, arg: unknown): Promise<void> {
+function open<N extends OverlayName>(name: N, arg: OverlayArg<N>): Promise<void> {
   return nav.showOverlay(name, arg, { kind: 'sheet', barrierDismissible: true }).then(() => undefined);
 }
 

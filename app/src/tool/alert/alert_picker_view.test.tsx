@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { nav } from '../nav/route_service';
 import { renderRouter } from '../nav/route_test_kit';
 import { AlertPicker, cityAsset } from './alert_picker';
-import './alert_picker_view';
+import { ChangeImgView, CityPickerView, DatePickerView, WheelPickerView } from './alert_picker_view';
 
 const Screen = () => <div>screen</div>;
 
@@ -13,7 +13,12 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => {
     if (!String(a[0]).includes('not supported CSS unit')) error(...a);
   });
-  renderRouter([{ name: '/main', view: Screen }]);
+  renderRouter([{ name: '/main', view: Screen }], {
+    'AlertPicker.wheel': WheelPickerView,
+    'AlertPicker.date': DatePickerView,
+    'AlertPicker.city': CityPickerView,
+    'AlertPicker.changeImg': ChangeImgView,
+  });
 });
 
 const sheets = () => nav.stack.filter((e) => e.kind === 'sheet').length;

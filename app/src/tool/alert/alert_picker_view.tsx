@@ -1,18 +1,14 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { DatePicker, Picker, type PickerProps } from 'antd-mobile';
-import { focusInto, registerOverlay, type OverlayProps } from '../nav/route_view';
+import { focusInto, type OverlayProps } from '../nav/route_view';
 import { Constants } from '../../consts/consts_constant';
 import {
-  PICKER_CITY,
-  PICKER_DATE,
-  PICKER_IMG,
-  PICKER_WHEEL,
   cityColumns,
   resolveCity,
-  type ChangeImgArg,
-  type CityPickerArg,
-  type DatePickerArg,
-  type WheelPickerArg,
+  type PICKER_CITY,
+  type PICKER_DATE,
+  type PICKER_IMG,
+  type PICKER_WHEEL,
 } from './alert_picker';
 import './alert.css';
 
@@ -111,7 +107,7 @@ function useSheetOutcome<T>(onConfirm: (value: T) => void, onCancel: () => void)
   };
 }
 
-export function WheelPickerView({ entry, arg }: OverlayProps<WheelPickerArg>) {
+export function WheelPickerView({ entry, arg }: OverlayProps<typeof PICKER_WHEEL>) {
   const [host, setHost] = useState<HTMLDivElement | null>(null);
   const keyHost = useKeyboardButtons(setHost);
   const toPicker = (values: string[]): PickerValue[] => {
@@ -150,7 +146,7 @@ export function WheelPickerView({ entry, arg }: OverlayProps<WheelPickerArg>) {
           visible={sheet.visible}
           columns={columns}
           defaultValue={toPicker(arg.initial)}
-          title={<span style={Constants.textBold16}>{arg.title}</span>}
+          title={<span className={Constants.textBold16}>{arg.title}</span>}
           renderLabel={drawLabel}
           onConfirm={(values) => {
             const rows = shownRows(host);
@@ -167,7 +163,7 @@ export function WheelPickerView({ entry, arg }: OverlayProps<WheelPickerArg>) {
 
 const DATE_CAPTION = { year: '年', month: '月', day: '日' } as Record<string, string>;
 
-export function DatePickerView({ entry, arg }: OverlayProps<DatePickerArg>) {
+export function DatePickerView({ entry, arg }: OverlayProps<typeof PICKER_DATE>) {
   const [host, setHost] = useState<HTMLDivElement | null>(null);
   const keyHost = useKeyboardButtons(setHost);
   const sheet = useSheetOutcome<Date>(
@@ -185,7 +181,7 @@ export function DatePickerView({ entry, arg }: OverlayProps<DatePickerArg>) {
           min={arg.min}
           max={arg.max}
           defaultValue={arg.initial}
-          title={<span style={Constants.textSize15}>{arg.title}</span>}
+          title={<span className={Constants.textSize15}>{arg.title}</span>}
           // A text, which the picker reads out as well as draws.
           renderLabel={(type, data) => `${data}${DATE_CAPTION[type] ?? ''}`}
           onConfirm={(date) => {
@@ -202,7 +198,7 @@ export function DatePickerView({ entry, arg }: OverlayProps<DatePickerArg>) {
   );
 }
 
-export function CityPickerView({ entry, arg }: OverlayProps<CityPickerArg>) {
+export function CityPickerView({ entry, arg }: OverlayProps<typeof PICKER_CITY>) {
   const [host, setHost] = useState<HTMLDivElement | null>(null);
   const keyHost = useKeyboardButtons(setHost);
   const sheet = useSheetOutcome<PickerValue[]>(
@@ -245,8 +241,7 @@ export function CityPickerView({ entry, arg }: OverlayProps<CityPickerArg>) {
   );
 }
 
-export function ChangeImgView({ entry, arg }: OverlayProps<ChangeImgArg>) {
-  const row = { height: Constants.cell_Height };
+export function ChangeImgView({ entry, arg }: OverlayProps<typeof PICKER_IMG>) {
   return (
     <div
       className="ql-img-layer"
@@ -259,34 +254,22 @@ export function ChangeImgView({ entry, arg }: OverlayProps<ChangeImgArg>) {
       <div className="ql-img-sheet" role="dialog" aria-modal="true" aria-label="更换图片">
         <button
           type="button"
-          className="ql-img-row"
-          style={{ ...row, ...Constants.textSize14 }}
+          className={`ql-img-row ${Constants.textSize14}`}
           onClick={() => void arg.take(entry, 'camera')}
         >
           打开相机
         </button>
         <button
           type="button"
-          className="ql-img-row"
-          style={{ ...row, ...Constants.textSize14 }}
+          className={`ql-img-row ${Constants.textSize14}`}
           onClick={() => void arg.take(entry, 'gallery')}
         >
           选择相册
         </button>
-        <button
-          type="button"
-          className="ql-img-row"
-          style={{ ...row, ...Constants.textGray14 }}
-          onClick={() => arg.cancel(entry)}
-        >
+        <button type="button" className={`ql-img-row ${Constants.textGray14}`} onClick={() => arg.cancel(entry)}>
           取消
         </button>
       </div>
     </div>
   );
 }
-
-registerOverlay(PICKER_WHEEL, WheelPickerView);
-registerOverlay(PICKER_DATE, DatePickerView);
-registerOverlay(PICKER_CITY, CityPickerView);
-registerOverlay(PICKER_IMG, ChangeImgView);

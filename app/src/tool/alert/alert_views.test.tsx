@@ -6,14 +6,19 @@ import { images } from '../../platform/images';
 import { alertDetail } from './alert_detail';
 import { alertInput } from './alert_input';
 import { AlertPicker } from './alert_picker';
-import './alert_detail_view';
-import './alert_input_view';
-import './alert_picker_view';
+import { AlertDetailView } from './alert_detail_view';
+import { AlertInputView } from './alert_input_view';
+import { ChangeImgView, WheelPickerView } from './alert_picker_view';
 
 const Screen = () => <div>screen</div>;
 
 beforeEach(() => {
-  renderRouter([{ name: '/main', view: Screen }]);
+  renderRouter([{ name: '/main', view: Screen }], {
+    alertDetail: AlertDetailView,
+    alertInput: AlertInputView,
+    'AlertPicker.wheel': WheelPickerView,
+    'AlertPicker.changeImg': ChangeImgView,
+  });
 });
 afterEach(() => {
   vi.unstubAllGlobals();

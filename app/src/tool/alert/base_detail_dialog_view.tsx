@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Constants, GREY } from '../../consts/consts_constant';
+import { Constants } from '../../consts/consts_constant';
 import './alert.css';
 
 /** How much of the app the on-screen keyboard covers, in CSS px (0 without a keyboard). */
@@ -20,9 +20,18 @@ export function useKeyboardInset(): number {
   return inset;
 }
 
-export function _DialogButton({ label, color, onPress }: { label: string; color: string; onPress: () => void }) {
+/** "取消" in grey, "确定" in black. */
+export function _DialogButton({
+  label,
+  tone,
+  onPress,
+}: {
+  label: string;
+  tone: 'cancel' | 'confirm';
+  onPress: () => void;
+}) {
   return (
-    <button type="button" className="ql-dialog-btn" style={{ color }} onClick={onPress}>
+    <button type="button" className={`ql-dialog-btn ql-dialog-${tone}`} onClick={onPress}>
       {label}
     </button>
   );
@@ -38,19 +47,12 @@ export interface BaseDetailDialogProps {
   close: () => void;
   /** A tap outside the box; leave it out to keep the dialog open. */
   onOutside?: () => void;
+  /** In px; 270, as every dialog of the client is, unless given. */
   width?: number;
 }
 
 /** The frame both dialogs share: title, content, and the "取消" / "确定" row. */
-export function BaseDetailDialog({
-  title,
-  children,
-  confirm,
-  cancel,
-  close,
-  onOutside,
-  width = 270,
-}: BaseDetailDialogProps) {
+export function BaseDetailDialog({ title, children, confirm, cancel, close, onOutside, width }: BaseDetailDialogProps) {
   const keyboard = useKeyboardInset();
   return (
     <div
@@ -62,15 +64,19 @@ export function BaseDetailDialog({
         if (e.target === e.currentTarget) onOutside?.();
       }}
     >
-      <div className="ql-dialog" role="dialog" aria-modal="true" aria-label={title} style={{ width }}>
-        <div className="ql-dialog-title" style={Constants.textBold16}>
-          {title}
-        </div>
+      <div
+        className="ql-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label={title}
+        style={width === undefined ? undefined : { width }}
+      >
+        <div className={`ql-dialog-title ${Constants.textBold16}`}>{title}</div>
         <div className="ql-dialog-content">{children}</div>
         <div className="ql-dialog-gap" />
         <div className="ql-dialog-buttons">
-          <_DialogButton label="取消" color={GREY} onPress={cancel ?? close} />
-          <_DialogButton label="确定" color="#000000" onPress={confirm ?? close} />
+          <_DialogButton label="取消" tone="cancel" onPress={cancel ?? close} />
+          <_DialogButton label="确定" tone="confirm" onPress={confirm ?? close} />
         </div>
       </div>
     </div>

@@ -4,15 +4,15 @@ import { nav } from '../nav/route_service';
 import { renderRouter } from '../nav/route_test_kit';
 import { UpdateDialogState } from './update_dialog';
 import { alertCenter } from './alert_center';
-import { registerCenterContent } from './alert_center_view';
-import './update_dialog_view';
+import { AlertCenterView, registerCenterContent } from './alert_center_view';
+import { UpdateDialog } from './update_dialog_view';
 
 function Screen() {
   return <p>the screen</p>;
 }
 
 beforeEach(() => {
-  renderRouter([{ name: '/main', view: Screen }]);
+  renderRouter([{ name: '/main', view: Screen }], { updateDialog: UpdateDialog, alertCenter: AlertCenterView });
 });
 
 function offer(isforce: string, start = vi.fn(), toast = vi.fn()) {

@@ -1,35 +1,19 @@
-import { registerOverlay, useRegion, type OverlayProps } from '../nav/route_view';
-import { BRAND, Constants, DIVIDER, PAGE_GREY } from '../../consts/consts_constant';
-import { screenW, u } from '../../consts/units';
-import { UPDATE_DIALOG, type UpdateDialogState } from './update_dialog';
+import { useRegion, type OverlayProps } from '../nav/route_view';
+import { Constants } from '../../consts/consts_constant';
+import type { UPDATE_DIALOG } from './update_dialog';
 import './alert.css';
 
 /** The update offer: title, the content or the download's bar, "更新" and, if optional, "取消". */
-export function UpdateDialog({ arg: state }: OverlayProps<UpdateDialogState>) {
+export function UpdateDialog({ arg: state }: OverlayProps<typeof UPDATE_DIALOG>) {
   useRegion(state.region);
   const percent = Math.round(Math.min(1, Math.max(0, state.progress)) * 100);
   return (
     <div role="presentation" className="ql-barrier">
-      <div
-        role="alertdialog"
-        aria-modal="true"
-        aria-label={state.title}
-        style={{
-          width: screenW(0.75),
-          maxHeight: '80%',
-          background: '#fff',
-          borderRadius: u(16),
-          display: 'flex',
-          flexDirection: 'column',
-          overflow: 'hidden',
-        }}
-      >
-        <div style={{ ...Constants.textBold14, textAlign: 'center', padding: `${u(40)} ${u(30)} ${u(20)}` }}>
-          {state.title}
-        </div>
-        <div style={{ padding: `0 ${u(40)} ${u(36)}`, overflowY: 'auto', minHeight: 0 }}>
+      <div role="alertdialog" aria-modal="true" aria-label={state.title} className="ql-update">
+        <div className={`ql-update-title ${Constants.textBold14}`}>{state.title}</div>
+        <div className="ql-update-body">
           {state.progress === 0 ? (
-            <div style={{ ...Constants.textGray13, whiteSpace: 'pre-wrap', lineHeight: 1.5 }}>{state.content}</div>
+            <div className={`ql-update-content ${Constants.textGray13}`}>{state.content}</div>
           ) : (
             <div
               role="progressbar"
@@ -37,32 +21,26 @@ export function UpdateDialog({ arg: state }: OverlayProps<UpdateDialogState>) {
               aria-valuemin={0}
               aria-valuemax={100}
               aria-valuenow={percent}
-              style={{
-                height: u(12),
-                borderRadius: u(6),
-                background: PAGE_GREY,
-                overflow: 'hidden',
-                margin: `${u(20)} 0`,
-              }}
+              className="ql-update-progress"
             >
-              <div style={{ height: '100%', width: `${percent}%`, background: BRAND }} />
+              <div className="ql-update-bar" style={{ width: `${percent}%` }} />
             </div>
           )}
         </div>
-        <div style={{ display: 'flex', borderTop: `1px solid ${DIVIDER}`, flexShrink: 0 }}>
+        <div className="ql-update-buttons">
           {state.canCancel && (
             <button
               type="button"
+              className={`ql-update-cancel ${Constants.textGray14}`}
               onClick={() => state.tapCancel()}
-              style={{ ...Constants.textGray14, flex: 1, height: u(96), borderRight: `1px solid ${DIVIDER}` }}
             >
               取消
             </button>
           )}
           <button
             type="button"
+            className={`ql-update-confirm ${Constants.textBold15}`}
             onClick={() => state.tapUpdate()}
-            style={{ ...Constants.textBold15, color: BRAND, flex: 1, height: u(96) }}
           >
             更新
           </button>
@@ -71,5 +49,3 @@ export function UpdateDialog({ arg: state }: OverlayProps<UpdateDialogState>) {
     </div>
   );
 }
-
-registerOverlay(UPDATE_DIALOG, UpdateDialog);

@@ -58,7 +58,7 @@ export class RouteBoundary extends Component<Props, State> {
     const title = this.props.title ?? '';
     if (this.props.kind === 'page') {
       return (
-        <ScreenFrame title={title} background="#fff">
+        <ScreenFrame title={title} white>
           {body}
         </ScreenFrame>
       );

@@ -3,6 +3,7 @@ import { RouteService } from './route_service';
 import { registry } from './registry';
 import { BaseLogic } from './base_logic';
 import { HomeDeviceModel } from '../../page/home/home_models';
+import type { OverlayName } from '../../routes/route_names';
 
 class PageLogic extends BaseLogic {
   arg: unknown;
@@ -18,9 +19,18 @@ class PageLogic extends BaseLogic {
 
 function service() {
   const nav = new RouteService();
-  nav.setTable({ names: ['/main', '/home_detail', '/home_quyu', '/me_setting'], preload() {}, has: () => true });
+  nav.setTable({
+    names: ['/main', '/home_detail', '/home_quyu', '/me_setting'],
+    overlayNames: ['alertDetail', 'updateDialog', 'AlertPicker.wheel', 'home_select'],
+    preload() {},
+    preloadOverlays() {},
+  });
   return nav;
 }
+
+/** A dialog or sheet whose argument the routing service never reads. */
+const overlay = (nav: RouteService, name: OverlayName, opts?: Parameters<RouteService['showOverlay']>[2]) =>
+  nav.showOverlay(name, null as never, opts);
 
 describe('routing service', () => {
   test('back with a result completes the opener, and the argument is the opener’s own object', async () => {
@@ -106,9 +116,13 @@ describe('routing service', () => {
     expect(nav.stack[1]).not.toBe(nav.prepared[0]);
   });
 
-  test('an unknown route name is refused', () => {
+  test('an unknown route or overlay name is refused', () => {
     // @ts-expect-error: the type check already refuses a name the table does not know
     expect(() => service().toNamed('/nope')).toThrow(/unknown route/);
+    // @ts-expect-error: the same for dialogs and sheets
+    expect(() => service().showOverlay('alertDetial', null)).toThrow(/unknown overlay/);
+    // A name typed but left out of the table the service was given (as a test's table may).
+    expect(() => overlay(service(), 'alertInput')).toThrow(/unknown overlay/);
   });
 
   test('system back: overlay first, then pages, then leaving the app on the last route', async () => {
@@ -116,7 +130,7 @@ describe('routing service', () => {
     nav.exitApp = vi.fn();
     void nav.toNamed('/main');
     void nav.toNamed('/me_setting');
-    const dialog = nav.showOverlay('confirm', null);
+    const dialog = overlay(nav, 'alertDetail');
     nav.handleBack();
     await expect(dialog).resolves.toBeUndefined();
     expect(nav.top!.name).toBe('/me_setting');
@@ -130,9 +144,9 @@ describe('routing service', () => {
   test('a route that refuses back stays, and one that handles it itself decides', () => {
     const nav = service();
     void nav.toNamed('/main');
-    void nav.showOverlay('update', null, { backDismisses: false });
+    void overlay(nav, 'updateDialog', { backDismisses: false });
     nav.handleBack();
-    expect(nav.top!.name).toBe('update');
+    expect(nav.top!.name).toBe('updateDialog');
     const onBack = vi.fn(() => true);
     void nav.toNamed('/me_setting');
     nav.top!.onBack = onBack;
@@ -148,15 +162,15 @@ describe('routing service', () => {
     void nav.toNamed('/me_setting');
     nav.escape();
     expect(nav.top!.name).toBe('/me_setting');
-    const sheet = nav.showOverlay('picker', null, { kind: 'sheet' });
-    void nav.showOverlay('confirm', null);
+    const sheet = overlay(nav, 'AlertPicker.wheel', { kind: 'sheet' });
+    void overlay(nav, 'alertDetail');
     nav.escape();
     nav.escape();
     await expect(sheet).resolves.toBeUndefined();
     expect(nav.top!.name).toBe('/me_setting');
-    void nav.showOverlay('update', null, { backDismisses: false });
+    void overlay(nav, 'updateDialog', { backDismisses: false });
     nav.escape();
-    expect(nav.top!.name).toBe('update');
+    expect(nav.top!.name).toBe('updateDialog');
     expect(nav.exitApp).not.toHaveBeenCalled();
   });
 
@@ -164,7 +178,7 @@ describe('routing service', () => {
     const nav = service();
     void nav.toNamed('/main');
     void nav.toNamed('/me_setting');
-    void nav.showOverlay('update', null);
+    void overlay(nav, 'updateDialog');
     nav.untilFirst();
     expect(nav.stack.map((e) => e.name)).toEqual(['/main']);
   });
@@ -172,7 +186,7 @@ describe('routing service', () => {
   test('currentPage skips the dialogs above it', () => {
     const nav = service();
     void nav.toNamed('/main');
-    void nav.showOverlay('sheet', null, { kind: 'sheet' });
+    void overlay(nav, 'home_select', { kind: 'sheet' });
     expect(nav.currentPage!.name).toBe('/main');
     expect(nav.top!.kind).toBe('sheet');
   });

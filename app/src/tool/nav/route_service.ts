@@ -2,13 +2,20 @@
 // and bottom sheets are routes of their own above the screen that opened them.
 import { registry } from './registry';
 import { Views } from './redraw_hold';
-import type { RouteArgs, RouteName, RouteResult } from '../../routes/route_names';
+import type {
+  OverlayArg,
+  OverlayName,
+  OverlayResult,
+  RouteArgs,
+  RouteName,
+  RouteResult,
+} from '../../routes/route_names';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
 export interface RouteEntry {
   readonly key: number;
-  readonly name: string;
+  readonly name: RouteName | OverlayName;
   readonly kind: RouteKind;
   /** The opener's own object, never a copy. */
   readonly arg: unknown;
@@ -37,10 +44,11 @@ type Listener = () => void;
 /** What the routing service takes from the route table at start. */
 export interface RouteTable {
   readonly names: Iterable<RouteName>;
+  readonly overlayNames: Iterable<OverlayName>;
   /** Starts loading a screen's code ahead of its opening. */
   preload(name: RouteName): void;
-  /** False for a route whose screen is not built yet. */
-  has(name: RouteName): boolean;
+  /** Starts loading the code of every dialog and sheet that does not come with the app. */
+  preloadOverlays(): void;
 }
 
 export class RouteService {
@@ -50,6 +58,7 @@ export class RouteService {
   private openings = new Map<RouteEntry, Promise<unknown>>();
   private table: RouteTable | null = null;
   private pages = new Set<string>();
+  private overlays = new Set<string>();
   private nextKey = 1;
   private readonly views = new Views();
   /** Set by the platform: what to do when back is pressed on the last route. */
@@ -59,16 +68,17 @@ export class RouteService {
   setTable(table: RouteTable): void {
     this.table = table;
     this.pages = new Set(table.names);
-  }
-
-  /** Whether a route's screen exists: rows whose screens come later open nothing. */
-  has(name: RouteName): boolean {
-    return this.table ? this.table.has(name) : true;
+    this.overlays = new Set(table.overlayNames);
   }
 
   /** Fetches a screen's code ahead of its opening. */
   preload(name: RouteName): void {
     this.table?.preload(name);
+  }
+
+  /** Fetches the code of the dialogs and sheets ahead of their first opening. */
+  preloadOverlays(): void {
+    this.table?.preloadOverlays();
   }
 
   /**
@@ -131,8 +141,13 @@ export class RouteService {
   }
 
   /** Shows a dialog or a bottom sheet as a route; `name` picks its view in the overlay table. */
-  showOverlay<T = unknown>(name: string, arg: unknown, opts: OverlayOptions = {}): Promise<T | undefined> {
-    return this.push(name, opts.kind ?? 'dialog', arg, opts) as Promise<T | undefined>;
+  showOverlay<N extends OverlayName>(
+    name: N,
+    arg: OverlayArg<N>,
+    opts: OverlayOptions = {},
+  ): Promise<OverlayResult<N> | undefined> {
+    if (this.overlays.size > 0 && !this.overlays.has(name)) throw new Error(`unknown overlay ${name}`);
+    return this.push(name, opts.kind ?? 'dialog', arg, opts) as Promise<OverlayResult<N> | undefined>;
   }
 
   /** Goes back one route with an optional result. */
@@ -199,7 +214,7 @@ export class RouteService {
   }
 
   private entry(
-    name: string,
+    name: RouteName | OverlayName,
     kind: RouteKind,
     arg: unknown,
     opts: OverlayOptions,
@@ -219,7 +234,13 @@ export class RouteService {
     return { entry, done };
   }
 
-  private push(name: string, kind: RouteKind, arg: unknown, opts: OverlayOptions, emit = true): Promise<unknown> {
+  private push(
+    name: RouteName | OverlayName,
+    kind: RouteKind,
+    arg: unknown,
+    opts: OverlayOptions,
+    emit = true,
+  ): Promise<unknown> {
     // A page built ahead is taken as it is; its controllers start once it is in place (startTop).
     const ready = kind === 'page' && arg === undefined ? this.prepared.find((e) => e.name === name) : undefined;
     if (ready) {

@@ -2,7 +2,7 @@
 import { render } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { nav } from './route_service';
-import { RouteContext, RouterView, type PageDef } from './route_view';
+import { RouteContext, RouterView, type OverlayViews, type PageDef } from './route_view';
 import type { RouteArgs, RouteName } from '../../routes/route_names';
 
 export function renderRoute<N extends RouteName>(name: N, Page: ComponentType, ...arg: RouteArgs<N>) {
@@ -16,8 +16,14 @@ export function renderRoute<N extends RouteName>(name: N, Page: ComponentType, .
   return { entry, ...view };
 }
 
-/** Draws the router over a plain screen (or the pages given, the first one opened): dialogs and sheets open above it. */
-export function renderRouter(pages: readonly PageDef[] = [{ name: '/main', view: () => <p>the screen</p> }]) {
+/**
+ * Draws the router over a plain screen (or the pages given, the first one opened): the dialogs and
+ * sheets given open above it.
+ */
+export function renderRouter(
+  pages: readonly PageDef[] = [{ name: '/main', view: () => <p>the screen</p> }],
+  overlays: OverlayViews = {},
+) {
   void nav.offAllNamed(pages[0].name as '/main');
-  return render(<RouterView pages={pages} />);
+  return render(<RouterView pages={pages} overlays={overlays} />);
 }

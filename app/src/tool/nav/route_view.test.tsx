@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { nav } from './route_service';
 import { redrawHold } from './redraw_hold';
-import { lazyView, registerOverlay, registerOverlayLoader, RouterView, useLogic } from './route_view';
+import type { ComponentType } from 'react';
+import { lazyView, RouterView, useLogic, type OverlayProps } from './route_view';
 import { BaseLogic } from './base_logic';
 import { flush } from '../../test_kit';
 
@@ -58,7 +59,7 @@ describe('a screen whose code cannot be fetched', () => {
     [new Error('Unable to preload CSS for http://127.0.0.1/assets/about.css'), '网络连接错误'],
     [new Error('a fault of the screen itself'), '页面加载失败'],
   ])('%s says "%s"', async (failure, text) => {
-    const about = lazyView(() => Promise.reject(failure), 'AboutPage');
+    const about = lazyView(() => Promise.reject<{ AboutPage: ComponentType }>(failure), 'AboutPage');
     vi.spyOn(console, 'error').mockImplementation(() => {});
     render(<RouterView pages={[{ name: '/me_about', view: about.View, title: '关于我们' }]} />);
     act(() => void nav.offAllNamed('/me_about'));
@@ -83,25 +84,22 @@ describe('a screen whose code cannot be fetched', () => {
 });
 
 describe('a sheet whose code cannot be fetched', () => {
-  it('shows a retry above the screen that can also be closed; retry loads it', async () => {
-    const load = vi
-      .fn()
-      .mockRejectedValueOnce(offline())
-      .mockImplementation(async () => {
-        registerOverlay('flaky_sheet', () => <p>选择区域</p>);
-      });
-    registerOverlayLoader(['flaky_sheet'], load);
+  it('draws nothing while it comes, shows a retry above the screen that can also be closed; retry loads it', async () => {
+    const { state, load } = network({ HomeSelectSheet: (_: OverlayProps<'home_select'>) => <p>选择住宅</p> });
+    const sheet = lazyView(load, 'HomeSelectSheet', null);
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    render(<RouterView pages={[{ name: '/main', view: () => <p>主页</p> }]} />);
+    render(<RouterView pages={[{ name: '/main', view: () => <p>主页</p> }]} overlays={{ home_select: sheet.View }} />);
     act(() => void nav.offAllNamed('/main'));
     let closed: Promise<unknown> = Promise.resolve();
-    act(() => void (closed = nav.showOverlay('flaky_sheet', null, { kind: 'sheet' })));
+    act(() => void (closed = nav.showOverlay('home_select', { homes: [], selected: 0 }, { kind: 'sheet' })));
+    expect(document.querySelector('[data-overlay]')!.textContent).toBe('');
     await flush();
     expect(screen.getByText('网络连接错误')).toBeTruthy();
     expect(screen.getByText('主页')).toBeTruthy();
+    state.online = true;
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     await flush();
-    expect(screen.getByText('选择区域')).toBeTruthy();
+    expect(screen.getByText('选择住宅')).toBeTruthy();
     act(() => void nav.back());
     await expect(closed).resolves.toBeUndefined();
   });
@@ -109,25 +107,27 @@ describe('a sheet whose code cannot be fetched', () => {
 
 describe('a dialog is modal', () => {
   it('puts the screen under it out of reach, takes the focus, and gives it back when it goes', async () => {
-    registerOverlay('modal_probe', ({ close }) => (
+    const probe = ({ close }: OverlayProps<'alertDetail'>) => (
       <div role="dialog" aria-label="探针">
         <button type="button" onClick={() => close()}>
           取消
         </button>
       </div>
-    ));
+    );
+    const open = () => void nav.showOverlay('alertDetail', null as never);
     render(
       <RouterView
         pages={[
           {
             name: '/main',
             view: () => (
-              <button type="button" onClick={() => void nav.showOverlay('modal_probe', null)}>
+              <button type="button" onClick={open}>
                 打开
               </button>
             ),
           },
         ]}
+        overlays={{ alertDetail: probe }}
       />,
     );
     act(() => void nav.offAllNamed('/main'));
@@ -138,7 +138,7 @@ describe('a dialog is modal', () => {
     expect(page.hasAttribute('inert')).toBe(true);
     expect(document.activeElement).toBe(screen.getByRole('button', { name: '取消' }));
     // A second dialog above the first leaves the first out of reach too.
-    act(() => void nav.showOverlay('modal_probe', null));
+    act(open);
     const layers = document.querySelectorAll('[data-overlay]');
     expect([...layers].map((l) => l.hasAttribute('inert'))).toEqual([true, false]);
     act(() => nav.back());

@@ -14,7 +14,7 @@ import { nav, type RouteEntry } from './route_service';
 import { registry, type Controller } from './registry';
 import type { Region } from './region';
 import { RouteBoundary } from './route_boundary';
-import type { RouteName } from '../../routes/route_names';
+import type { OverlayArg, OverlayName, OverlayResult, RouteName } from '../../routes/route_names';
 
 /** Runs a change, then redraws. */
 export type Rebuild = (change?: () => void) => void;
@@ -58,11 +58,15 @@ export interface PageDef {
   transition?: 'slide' | 'fade';
 }
 
-export interface OverlayProps<A = unknown> {
+/** What the route table draws a dialog or sheet with: its route, its argument, and its way out. */
+export interface OverlayProps<N extends OverlayName> {
   entry: RouteEntry;
-  arg: A;
-  close: (result?: unknown) => void;
+  arg: OverlayArg<N>;
+  close: (result?: OverlayResult<N>) => void;
 }
+
+/** The view of every dialog and sheet, by name (a test draws only those it opens). */
+export type OverlayViews = { readonly [N in OverlayName]?: ComponentType<OverlayProps<N>> };
 
 /**
  * What a view still to load draws: nothing while its code comes, the view once it is here. A load
@@ -88,23 +92,35 @@ function useLoaded<T>(ready: T | null, load: () => Promise<T>): T | null {
   return state.value;
 }
 
+/** The exports of module `M` that are views: the names a lazily loaded view may take. */
+export type ViewExport<M> = { [K in keyof M]: M[K] extends ComponentType<infer _P> ? K : never }[keyof M];
+
+type PropsOf<V> = V extends ComponentType<infer P> ? P : never;
+
+export interface LazyView<P> {
+  /** Fetches the module once; a failure is forgotten, so the next opening fetches again. */
+  load: () => Promise<ComponentType<P>>;
+  /** Draws the view at once when its code is here; `onDrawn` is told once it has been drawn. */
+  View: ComponentType<P & { onDrawn?: () => void }>;
+}
+
 /**
- * A screen loaded on demand: `load` fetches its module once (a failure is forgotten, so the next
- * opening fetches again), and `View` draws it with the props it is given, at once when its code is
- * already here; `onDrawn` is told once it has been drawn (its controllers exist from then on).
+ * A view loaded on demand: export `exportName` of the module `importer` fetches, which the compiler
+ * checks is one of its views. While the code comes a screen draws its loading state, a dialog or
+ * sheet (`whileLoading` null) nothing; its controllers exist once it has been drawn.
  */
-export function lazyView<P extends object = object>(
-  importer: () => Promise<Record<string, unknown>>,
-  exportName: string,
-): { load: () => Promise<ComponentType<P>>; View: ComponentType<P & { onDrawn?: () => void }> } {
+export function lazyView<M, K extends ViewExport<M>>(
+  importer: () => Promise<M>,
+  exportName: K,
+  whileLoading: ComponentType | null = RouteLoading,
+): LazyView<PropsOf<M[K]>> {
+  type P = PropsOf<M[K]>;
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const load = (): Promise<ComponentType<P>> =>
     (pending ??= importer().then(
       (m) => {
-        const v = m[exportName];
-        if (typeof v !== 'function') throw new Error(`no view ${exportName}`);
-        loaded = v as ComponentType<P>;
+        loaded = m[exportName] as ComponentType<P>;
         return loaded;
       },
       (e: unknown) => {
@@ -117,39 +133,10 @@ export function lazyView<P extends object = object>(
     useEffect(() => {
       if (Shown) onDrawn?.();
     }, [Shown, onDrawn]);
-    return Shown ? createElement(Shown, props as P) : <RouteLoading />;
+    if (Shown) return createElement(Shown as ComponentType<object>, props);
+    return whileLoading && createElement(whileLoading);
   };
   return { load, View };
-}
-
-const overlayViews = new Map<string, ComponentType<OverlayProps<never>>>();
-
-/** Dialogs and sheets register their view under the name their opener passes to `nav.showOverlay`. */
-export function registerOverlay<A>(name: string, view: ComponentType<OverlayProps<A>>): void {
-  overlayViews.set(name, view as ComponentType<OverlayProps<never>>);
-}
-
-const overlayLoaders = new Map<string, () => Promise<unknown>>();
-
-/** Overlays whose views (and their libraries) load with the first opening, not with the app. */
-export function registerOverlayLoader(names: readonly string[], load: () => Promise<unknown>): void {
-  let pending: Promise<unknown> | null = null;
-  const once = () =>
-    (pending ??= load().catch((e: unknown) => {
-      // Forgotten, so the next opening (or a retry) fetches the code again.
-      pending = null;
-      throw e;
-    }));
-  for (const n of names) overlayLoaders.set(n, once);
-}
-
-/** Fetches the code of every on-demand overlay ahead of its first opening. */
-export function preloadOverlays(): void {
-  for (const load of new Set(overlayLoaders.values())) void load().catch(() => {});
-}
-
-function hasOverlay(name: string): boolean {
-  return overlayViews.has(name) || overlayLoaders.has(name);
 }
 
 /** Drawn while a screen's code is on its way; a quick load shows nothing. */
@@ -164,7 +151,7 @@ function RouteLoading() {
 const subscribeNav = (l: () => void) => nav.subscribe(l);
 const stackSnapshot = () => [...nav.stack, ...nav.prepared].map((e) => `${e.key}${e.prepared ? '*' : ''}`).join(',');
 
-export function RouterView({ pages }: { pages: readonly PageDef[] }) {
+export function RouterView({ pages, overlays = {} }: { pages: readonly PageDef[]; overlays?: OverlayViews }) {
   // The key list changes whenever the stack does.
   useSyncExternalStore(subscribeNav, stackSnapshot);
   const current = nav.currentPage;
@@ -200,10 +187,11 @@ export function RouterView({ pages }: { pages: readonly PageDef[] }) {
             />
           );
         }
-        if (!hasOverlay(entry.name)) return null;
+        const view = overlays[entry.name as OverlayName] as ComponentType<OverlayProps<OverlayName>> | undefined;
+        if (!view) return null;
         return (
           <RouteContext.Provider key={entry.key} value={entry}>
-            <OverlayHost entry={entry} covered={entry !== top} />
+            <OverlayHost entry={entry} View={view} covered={entry !== top} />
           </RouteContext.Provider>
         );
       })}
@@ -244,7 +232,13 @@ const RoutePage = memo(function RoutePage({ entry, View, title, anim, hidden, in
   );
 });
 
-function OverlayHost({ entry, covered }: { entry: RouteEntry; covered: boolean }) {
+interface OverlayHostProps {
+  entry: RouteEntry;
+  View: ComponentType<OverlayProps<OverlayName>>;
+  covered: boolean;
+}
+
+function OverlayHost({ entry, View, covered }: OverlayHostProps) {
   const close = useCallback((result?: unknown) => nav.remove(entry, result), [entry]);
   // An overlay whose opener page was covered by another page stays out of sight with it.
   const visible = stackPageBelow(entry) === nav.currentPage;
@@ -252,7 +246,7 @@ function OverlayHost({ entry, covered }: { entry: RouteEntry; covered: boolean }
   return (
     <div className="ql-overlay" hidden={!visible} inert={covered} data-overlay={entry.name} ref={layer}>
       <RouteBoundary kind="overlay" onClose={() => close()}>
-        {(attempt) => <OverlayBody key={attempt} entry={entry} close={close} />}
+        {(attempt) => <View key={attempt} entry={entry} arg={entry.arg as never} close={close} />}
       </RouteBoundary>
     </div>
   );
@@ -301,13 +295,6 @@ function useModalFocus(): (layer: HTMLDivElement | null) => void {
       });
     };
   }, []);
-}
-
-function OverlayBody({ entry, close }: { entry: RouteEntry; close: (result?: unknown) => void }) {
-  const View = useLoaded(overlayViews.get(entry.name) ?? null, () =>
-    overlayLoaders.get(entry.name)!().then(() => overlayViews.get(entry.name) ?? (() => null)),
-  );
-  return View ? <View entry={entry} arg={entry.arg as never} close={close} /> : null;
 }
 
 function stackPageBelow(entry: RouteEntry): RouteEntry | undefined {

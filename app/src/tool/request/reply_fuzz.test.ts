@@ -519,4 +519,5 @@ it('overlapping calls answered out of order: the replaced ones fail silently, th
   await new Promise((r) => setTimeout(r, 0));
   expect(unhandled).toEqual([]);
   expect(cancelled).toBeGreaterThan(RUNS / 20);
-});
+  // As above: a limit for a busy machine, not a figure.
+}, 180_000);

@@ -1,5 +1,4 @@
 import { useLogic, useRegion } from '../../../tool/nav/route_view';
-import { DIVIDER } from '../../../consts/consts_constant';
 import { ArrowRow } from '../../../consts/consts_widget';
 import { ScreenFrame } from '../../../consts/screen_frame';
 import { ActionSettingLogic } from './action_setting_logic';
@@ -13,7 +12,7 @@ export function ActionSettingPage() {
     <ScreenFrame title="设置" bodyClassName="ql-action-setting-body">
       <div className="ql-action-setting-rows">
         <ArrowRow label="设备名称" value={d?.name ?? ''} onClick={() => logic.rename()} />
-        <div style={{ height: 1, background: DIVIDER }} />
+        <div className="ql-row-divider" />
         <ArrowRow label="所在区域" value={d?.areaName ?? ''} onClick={() => void logic.chooseArea()} />
       </div>
     </ScreenFrame>

@@ -1,12 +1,10 @@
 import { ConstWidgets } from '../../../consts/consts_widget';
-import { u } from '../../../consts/units';
 import { CircleTextPicker } from '../../../tool/circle_Text_picker';
 import { HALF_SCREEN_PT } from '../../../tool/ring_picker';
 import { useLogic, useRegion } from '../../../tool/nav/route_view';
 import { ControlPageFrame } from '../control_page_frame';
 import { CurtainStateCard, PercentCard } from '../curtain_cards';
 import { BylActionLogic } from './byl_action_logic';
-import { CARD_PADDING } from '../card_padding';
 
 export function BylActionPage() {
   const logic = useLogic(BylActionLogic);
@@ -24,7 +22,7 @@ function AngleCard({ logic }: { logic: BylActionLogic }) {
   useRegion(logic.angleCard);
   return ConstWidgets.getAllActionCard(
     '角度',
-    <div style={{ display: 'flex', justifyContent: 'center', paddingTop: u(20) }}>
+    <div className="ql-control-ring">
       <CircleTextPicker
         value={logic.angle}
         size={{ width: HALF_SCREEN_PT, height: HALF_SCREEN_PT }}
@@ -34,6 +32,6 @@ function AngleCard({ logic }: { logic: BylActionLogic }) {
         onEnd={() => {}}
       />
     </div>,
-    { padding: CARD_PADDING },
+    { className: 'ql-control-card' },
   );
 }

@@ -1,12 +1,10 @@
 import { ConstWidgets } from '../../../consts/consts_widget';
 import { Constants } from '../../../consts/consts_constant';
-import { u } from '../../../consts/units';
 import { useLogic, useRegion } from '../../../tool/nav/route_view';
 import { BrightnessCard, ControlPageFrame, OnOffCard } from '../control_page_frame';
 import { TimingRows } from '../colour_light_cards';
 import { FIXED_TEXT, FixedSlider } from '../control_slider';
 import { CctdActionLogic } from './cct_action_logic';
-import { CARD_PADDING, ROWS_CARD_PADDING } from '../card_padding';
 
 export function CctdActionPage() {
   const logic = useLogic(CctdActionLogic);
@@ -14,7 +12,7 @@ export function CctdActionPage() {
   return (
     <ControlPageFrame device={logic.device}>
       <OnOffCard logic={logic} onTap={() => void logic.toggle()} />
-      <BrightnessCard logic={logic} unit="%" padding={CARD_PADDING} />
+      <BrightnessCard logic={logic} unit="%" />
       <CctCard logic={logic} />
     </ControlPageFrame>
   );
@@ -29,14 +27,14 @@ function CctCard({ logic }: { logic: CctdActionLogic }) {
   return ConstWidgets.getAllActionCard(
     '色温',
     <>
-      <div style={{ padding: `${u(20)} ${u(10)}` }}>
+      <div className="ql-control-slider-row">
         <FixedSlider label="色温" onMove={() => void logic.cctChanged()} />
       </div>
       <TimingRows logic={logic} />
     </>,
     {
-      padding: ROWS_CARD_PADDING,
-      titleRight: <span style={Constants.textBold16}>{FIXED_TEXT}</span>,
+      className: 'ql-control-card ql-control-card-rows',
+      titleRight: <span className={Constants.textBold16}>{FIXED_TEXT}</span>,
     },
   );
 }

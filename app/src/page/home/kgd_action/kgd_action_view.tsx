@@ -1,8 +1,8 @@
 import { useLogic, useRegion } from '../../../tool/nav/route_view';
 import { ArrowRow, ConstWidgets } from '../../../consts/consts_widget';
-import { u } from '../../../consts/units';
 import { ControlPageFrame, OnOffCard } from '../control_page_frame';
 import { KgdActionLogic } from './kgd_action_logic';
+import './kgd_action.css';
 
 export function KgdActionPage() {
   const logic = useLogic(KgdActionLogic);
@@ -10,7 +10,6 @@ export function KgdActionPage() {
   return (
     <ControlPageFrame device={logic.device}>
       <OnOffCard logic={logic} onTap={() => void logic.toggle()} />
-      <div style={{ height: u(20) }} />
       <DelayCard logic={logic} />
     </ControlPageFrame>
   );
@@ -18,8 +17,11 @@ export function KgdActionPage() {
 
 function DelayCard({ logic }: { logic: KgdActionLogic }) {
   useRegion(logic.delayCard);
-  return ConstWidgets.getShadowCard(
-    <ArrowRow label="延时" value={`${logic.delay}秒`} onClick={() => logic.pickDelay()} />,
-    `0 ${u(30)}`,
+  return (
+    <div className="ql-kgd-delay">
+      {ConstWidgets.getShadowCard(
+        <ArrowRow label="延时" value={`${logic.delay}秒`} onClick={() => logic.pickDelay()} />,
+      )}
+    </div>
   );
 }

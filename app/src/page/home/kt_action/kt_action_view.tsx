@@ -13,8 +13,8 @@ import {
   type KtCode,
   type KtSetting,
 } from './kt_action_logic';
-import { CARD_PADDING } from '../card_padding';
 import { ControlSlider } from '../control_slider';
+import './kt_action.css';
 
 export function KtActionPage() {
   const logic = useLogic(KtActionLogic);
@@ -24,7 +24,7 @@ export function KtActionPage() {
   const room = d?.roomTemp;
   return (
     <ControlPageFrame device={d}>
-      <div style={{ ...Constants.textSize15, textAlign: 'center', marginBottom: u(30) }}>
+      <div className={`ql-kt-room ${Constants.textSize15}`}>
         {`室内温度：${room === null || room === undefined ? '-' : room}°C`}
       </div>
       <OnOffCard logic={logic} onTap={() => void logic.togglePower()} />
@@ -39,11 +39,11 @@ export function KtActionPage() {
 function StepIcon({ plus }: { plus: boolean }) {
   return (
     <svg
+      className="ql-kt-step"
       width={u(48)}
       height={u(48)}
       viewBox="0 0 24 24"
       fill="none"
-      stroke={BRAND}
       strokeWidth="2"
       strokeLinecap="round"
       aria-hidden
@@ -63,16 +63,11 @@ function TempCard({ logic }: { logic: KtActionLogic }) {
   const shown = `${known ? t : '-'}°C`;
   return ConstWidgets.getAllActionCard(
     '温度',
-    <div style={{ display: 'flex', alignItems: 'center', gap: u(20), paddingTop: u(20) }}>
-      <button
-        type="button"
-        aria-label="调低温度"
-        onClick={() => void logic.minus()}
-        style={{ lineHeight: 0, flexShrink: 0 }}
-      >
+    <div className="ql-kt-temp">
+      <button type="button" aria-label="调低温度" onClick={() => void logic.minus()}>
         <StepIcon plus={false} />
       </button>
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div className="ql-kt-temp-slider">
         <ControlSlider
           min={KT_SLIDER_MIN}
           max={KT_SLIDER_MAX}
@@ -84,18 +79,13 @@ function TempCard({ logic }: { logic: KtActionLogic }) {
           onChange={(v) => void logic.slideTemp(v)}
         />
       </div>
-      <button
-        type="button"
-        aria-label="调高温度"
-        onClick={() => void logic.plus()}
-        style={{ lineHeight: 0, flexShrink: 0 }}
-      >
+      <button type="button" aria-label="调高温度" onClick={() => void logic.plus()}>
         <StepIcon plus />
       </button>
     </div>,
     {
-      padding: CARD_PADDING,
-      titleRight: <span style={{ ...Constants.textBold16, color: BRAND }}>{shown}</span>,
+      className: 'ql-control-card',
+      titleRight: <span className={`ql-control-card-value ${Constants.textBold16}`}>{shown}</span>,
     },
   );
 }
@@ -113,31 +103,16 @@ function CodeCard({ title, codes, setting, logic, onPress }: CodeCardProps) {
   const current = logic.settingValue(setting);
   return ConstWidgets.getAllActionCard(
     title,
-    <div
-      role="group"
-      aria-label={title}
-      style={{
-        display: 'grid',
-        gridTemplateColumns: 'repeat(5, minmax(0, 1fr))',
-        paddingTop: u(30),
-        paddingBottom: u(10),
-      }}
-    >
+    <div role="group" aria-label={title} className="ql-kt-codes">
       {codes.map((c) => {
         const on = c.code === current;
         return (
-          <button
-            key={c.code}
-            type="button"
-            aria-pressed={on}
-            onClick={() => onPress(c.code)}
-            style={{ display: 'flex', justifyContent: 'center' }}
-          >
+          <button key={c.code} type="button" aria-pressed={on} onClick={() => onPress(c.code)}>
             {ConstWidgets.getActionAsset(c.label, c.asset, { color: on ? BRAND : INACTIVE })}
           </button>
         );
       })}
     </div>,
-    { padding: CARD_PADDING },
+    { className: 'ql-control-card' },
   );
 }

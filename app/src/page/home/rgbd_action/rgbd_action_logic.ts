@@ -3,11 +3,12 @@ import { CircleColorPickerController } from '../../../tool/circle_color_picker_c
 import type { HomeDeviceModel } from '../home_models';
 import { commandText } from '../device_command';
 import { ColourLightLogic } from '../colour_light_logic';
+import { appThemeData } from '../../../consts/app_theme';
 
 /** RGBW light: on/off with fixed values, brightness, and the hue ring (fixed "rgbw"). */
 export class RgbdActionLogic extends ColourLightLogic {
-  /** The hue ring's colour. */
-  readonly ringController = new CircleColorPickerController('#2F4EED');
+  /** The hue ring's colour, starting at the brand blue. */
+  readonly ringController = new CircleColorPickerController(appThemeData.colors.brand);
   /** The hue ring with the timing rows. */
   readonly colourCard = new Region();
 

@@ -1,12 +1,10 @@
 import { ConstWidgets } from '../../../consts/consts_widget';
-import { u } from '../../../consts/units';
 import { CircleColorPicker } from '../../../tool/circle_color_picker';
 import { HALF_SCREEN_PT } from '../../../tool/ring_picker';
 import { useLogic, useRegion } from '../../../tool/nav/route_view';
 import { BrightnessCard, ControlPageFrame, OnOffCard } from '../control_page_frame';
 import { TimingRows } from '../colour_light_cards';
 import { RgbdActionLogic } from './rgbd_action_logic';
-import { CARD_PADDING, ROWS_CARD_PADDING } from '../card_padding';
 
 /** Half the screen's width plus 35 points. */
 const RING = HALF_SCREEN_PT + 35;
@@ -17,7 +15,7 @@ export function RgbdActionPage() {
   return (
     <ControlPageFrame device={logic.deviceModel} title="RGBW灯">
       <OnOffCard logic={logic} onTap={() => void logic.toggle()} />
-      <BrightnessCard logic={logic} unit="" padding={CARD_PADDING} />
+      <BrightnessCard logic={logic} unit="" />
       <ColourCard logic={logic} />
     </ControlPageFrame>
   );
@@ -28,7 +26,7 @@ function ColourCard({ logic }: { logic: RgbdActionLogic }) {
   return ConstWidgets.getAllActionCard(
     '色彩',
     <>
-      <div style={{ display: 'flex', justifyContent: 'center', paddingTop: u(20) }}>
+      <div className="ql-control-ring">
         <CircleColorPicker
           controller={logic.ringController}
           size={{ width: RING, height: RING }}
@@ -39,6 +37,6 @@ function ColourCard({ logic }: { logic: RgbdActionLogic }) {
       </div>
       <TimingRows logic={logic} />
     </>,
-    { padding: ROWS_CARD_PADDING },
+    { className: 'ql-control-card ql-control-card-rows' },
   );
 }

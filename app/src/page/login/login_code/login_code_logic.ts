@@ -4,7 +4,7 @@ import { SaveUtil } from '../../../tool/save_util';
 import { GlobalModel } from '../../../tool/global_model';
 import { CodeFormLogic } from '../code_form_logic';
 import { UserModel } from '../user_model';
-import { enterMain } from '../login_main/login_main_logic';
+import { startUp } from '../../../main/start_up';
 
 export class LoginCodeLogic extends CodeFormLogic {
   private closed = false;
@@ -32,7 +32,7 @@ export class LoginCodeLogic extends CodeFormLogic {
     await SaveUtil.instance.saveString('userjson', JSON.stringify(record));
     if (this.closed) return;
     GlobalModel.obtain().userModel = user;
-    enterMain();
+    startUp.signedIn();
   }
 
   override onClose(): void {

@@ -17,7 +17,7 @@ import { isJsonObject } from '../../../tool/json_read';
 import { UserModel } from '../user_model';
 import { EditableText } from '../editable_text';
 import { takeStartReads, type StartReads } from '../../../main/start_data';
-import { launchCurtain } from '../../../main/launch_curtain';
+import { FORM_HOLD_MS, startUp } from '../../../main/start_up';
 
 /** The consent text's view, registered with the dialog frame by the sign-in view. */
 
@@ -26,11 +26,6 @@ export const STORE_UNAVAILABLE_TEXT = '本机存储不可用，无法保存登�
 export const PRIVATE_CONTENT = 'loginPrivate';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
-
-/** A sign-in of its own keeps the form out of sight at most this long (a slow network shows it). */
-export const FORM_HOLD_MS = 1000;
-/** Then the main frame waits this long at most, under the picture, for the home tab to load. */
-export const FIRST_LISTS_WAIT_MS = 300;
 
 /** Stored values count as absent when empty. */
 const present = (v: string | null | undefined): v is string => v !== null && v !== undefined && v !== '';
@@ -55,17 +50,6 @@ function unreached(e: unknown): boolean {
 function asText(v: unknown): string {
   if (v === undefined || v === null) return 'null';
   return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
-
-/**
- * Signed in: the main frame takes the place of the sign-in screen and of anything opened above
- * it meanwhile, so that no sign-in screen (with its foreground hook) stays under the main frame.
- */
-export function enterMain(): void {
-  // Under the launch picture (a sign-in of its own), the home tab has a moment to load its devices
-  // (the picture goes with them) before it goes anyway.
-  launchCurtain.lowerWithin(FIRST_LISTS_WAIT_MS);
-  void nav.offAllNamed('/main');
 }
 
 export class LoginMainLogic extends BaseLogic {
@@ -108,7 +92,7 @@ export class LoginMainLogic extends BaseLogic {
     const early = takeStartReads();
     // A sign-in of its own may follow (consent, password and user all stored): the picture stays.
     if (early && present(early.private) && present(early.pass) && early.user) this.holdForm();
-    else launchCurtain.lower();
+    else startUp.showSignInForm();
     try {
       let agreed: string | null;
       if (early) agreed = early.private;
@@ -143,7 +127,7 @@ export class LoginMainLogic extends BaseLogic {
   }
 
   private holdForm(): void {
-    launchCurtain.holdScreens();
+    startUp.holdForSignIn();
     this.setState(() => (this.signingIn = true));
     const t = setTimeout(() => this.showForm(), FORM_HOLD_MS);
     this.own(() => clearTimeout(t));
@@ -151,7 +135,7 @@ export class LoginMainLogic extends BaseLogic {
 
   private showForm(): void {
     if (this.closed) return;
-    launchCurtain.lower();
+    startUp.showSignInForm();
     if (this.signingIn) this.setState(() => (this.signingIn = false));
   }
 
@@ -217,7 +201,7 @@ export class LoginMainLogic extends BaseLogic {
       return;
     }
     if (this.closed) return;
-    enterMain();
+    startUp.signedIn();
   }
 
   /** Asks the service for a newer version; without an offer, signs in by itself if asked to. */
@@ -315,7 +299,7 @@ export class LoginMainLogic extends BaseLogic {
       return;
     }
     if (this.closed) return;
-    enterMain();
+    startUp.signedIn();
   }
 
   /** Back in the foreground: an update may be offered again, but no automatic sign-in. */

@@ -5,7 +5,7 @@ import { RouterView, type PageDef } from '../../../tool/nav/route_view';
 import { QuilletLoginRequest } from '../../../tool/request/login_request';
 import { memoryStore, type MemoryStore } from '../login_test_support';
 import { LoginMainPage } from './login_main_view';
-import '../../../tool/alert/alert_center_view';
+import { AlertCenterView } from '../../../tool/alert/alert_center_view';
 
 vi.mock('../../../tool/request/login_request', () => ({
   QuilletLoginRequest: { clientLoginByPassword: vi.fn(), checkQuilletUpdate: vi.fn(async () => null) },
@@ -25,7 +25,7 @@ let store: MemoryStore;
 beforeEach(() => {
   store = memoryStore();
   void nav.offAllNamed('/login');
-  render(<RouterView pages={pages} />);
+  render(<RouterView pages={pages} overlays={{ alertCenter: AlertCenterView }} />);
 });
 afterEach(() => {
   vi.clearAllMocks();

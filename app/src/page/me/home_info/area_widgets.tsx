@@ -13,11 +13,7 @@ export function RowsCard({ children }: { children: ReactNode }) {
 
 /** The grey line under a card: a count, or what the list lacks. */
 export function CountLine({ children }: { children: ReactNode }) {
-  return (
-    <div className="ql-rows-count" style={Constants.textGray14}>
-      {children}
-    </div>
-  );
+  return <div className={`ql-rows-count ${Constants.textGray14}`}>{children}</div>;
 }
 
 /** The type's icon; a type the client does not know gets the neutral one. */
@@ -28,12 +24,8 @@ export function DeviceIcon({ spk }: { spk: string | null }) {
 function RowText({ title, sub }: { title: string; sub?: string }) {
   return (
     <span className="ql-rows-text">
-      <span style={Constants.textSize15}>{title}</span>
-      {sub !== undefined && (
-        <span className="ql-rows-sub" style={Constants.textGray13}>
-          {sub}
-        </span>
-      )}
+      <span className={Constants.textSize15}>{title}</span>
+      {sub !== undefined && <span className={`ql-rows-sub ${Constants.textGray13}`}>{sub}</span>}
     </span>
   );
 }

@@ -1,7 +1,7 @@
 // "关于我们": the icon, the name and version, what the app is, and who makes it.
 import { useLogic, useRegion } from '../../../tool/nav/route_view';
 import { ScreenFrame } from '../../../consts/screen_frame';
-import { BRAND, Constants } from '../../../consts/consts_constant';
+import { Constants } from '../../../consts/consts_constant';
 import { MeAboutLogic } from './me_about_logic';
 import './me_about.css';
 
@@ -15,18 +15,12 @@ export function MeAboutPage() {
   return (
     <ScreenFrame title="关于我们" bodyClassName="ql-me-about">
       <img className="ql-me-about-icon" src="assets/home/icon.png" alt="Quillet 图标" />
-      <div className="ql-me-about-name" style={Constants.textBold14}>
-        Quillet
-      </div>
-      <div style={Constants.textGray13}>版本号：{logic.version}</div>
-      <p className="ql-me-about-text" style={Constants.textSize14}>
-        {ABOUT_TEXT}
-      </p>
+      <div className={`ql-me-about-name ${Constants.textBold14}`}>Quillet</div>
+      <div className={Constants.textGray13}>版本号：{logic.version}</div>
+      <p className={`ql-me-about-text ${Constants.textSize14}`}>{ABOUT_TEXT}</p>
       <div className="ql-me-about-foot">
-        <div style={{ ...Constants.textSize13, color: BRAND }}>Tarnwick</div>
-        <div className="ql-me-about-rights" style={Constants.textSize13}>
-          {RIGHTS}
-        </div>
+        <div className={`ql-me-about-maker ${Constants.textSize13}`}>Tarnwick</div>
+        <div className={`ql-me-about-rights ${Constants.textSize13}`}>{RIGHTS}</div>
       </div>
     </ScreenFrame>
   );

@@ -7,6 +7,7 @@ import { BaseTextField } from '../../../tool/base_textfield';
 import { MeBlueButton } from '../me_info/me_widgets';
 import { MeFeedLogic } from './me_feed_logic';
 import './me_feed.css';
+import { appThemeData } from '../../../consts/app_theme';
 
 /** The picked picture, shown from memory while the screen lasts. */
 function usePictureUrl(file: File | null): string | null {
@@ -26,9 +27,7 @@ export function MeFeedPage() {
   const picture = usePictureUrl(logic.picture);
   return (
     <ScreenFrame title="问题与建议" bodyClassName="ql-me-feed">
-      <div className="ql-me-feed-label" style={Constants.textSize14}>
-        问题描述或建议
-      </div>
+      <div className={`ql-me-feed-label ${Constants.textSize14}`}>问题描述或建议</div>
       <div className="ql-me-feed-card">
         <BaseTextField
           hint="请详细描述问题。谢谢您的支持！"
@@ -43,15 +42,20 @@ export function MeFeedPage() {
           ) : (
             <button type="button" aria-label="添加图片" onClick={() => logic.pickPicture()}>
               <svg viewBox="0 0 24 24" width="60%" height="60%" aria-hidden>
-                <path d="M12 5v14M5 12h14" stroke="#949AA8" strokeWidth="1.6" strokeLinecap="round" fill="none" />
+                {/* The plain grey whatever the contrast asked for, as the picture tile has always had it. */}
+                <path
+                  d="M12 5v14M5 12h14"
+                  stroke={appThemeData.colors.grey}
+                  strokeWidth="1.6"
+                  strokeLinecap="round"
+                  fill="none"
+                />
               </svg>
             </button>
           )}
         </div>
       </div>
-      <div className="ql-me-feed-label" style={Constants.textSize14}>
-        联系方式
-      </div>
+      <div className={`ql-me-feed-label ${Constants.textSize14}`}>联系方式</div>
       <div className="ql-me-feed-card">
         <BaseTextField
           hint="电话或邮箱"

@@ -176,6 +176,6 @@ export class MeInfoLogic extends BaseLogic {
 
   /** "修改密码". */
   openPassword(): void {
-    if (nav.has('/password')) void nav.toNamed('/password');
+    void nav.toNamed('/password');
   }
 }

@@ -1,6 +1,6 @@
 // The pieces the me screens share: the avatar with its person glyph, the dense rows and their icons.
 import { useState, type ReactNode } from 'react';
-import { Constants, GREY } from '../../../consts/consts_constant';
+import { Constants } from '../../../consts/consts_constant';
 import { ArrowRightIcon, LineIcon } from '../../../consts/consts_widget';
 import { u } from '../../../consts/units';
 import './me_widgets.css';
@@ -9,10 +9,9 @@ import './me_widgets.css';
 export function PersonGlyph({ size }: { size: number }) {
   return (
     <svg className="ql-me-glyph" width={u(size)} height={u(size)} viewBox="0 0 48 48" aria-hidden>
-      {/* Colours as styles: the grey is a CSS variable, which not every engine takes in an attribute. */}
-      <circle cx="24" cy="24" r="22.5" fill="none" style={{ stroke: GREY }} strokeWidth="3" />
-      <circle cx="24" cy="18.5" r="7.5" style={{ fill: GREY }} />
-      <path d="M10.5 38.5c2.6-6.4 7.5-9.7 13.5-9.7s10.9 3.3 13.5 9.7" style={{ fill: GREY }} />
+      <circle className="ql-me-glyph-ring" cx="24" cy="24" r="22.5" fill="none" strokeWidth="3" />
+      <circle cx="24" cy="18.5" r="7.5" />
+      <path d="M10.5 38.5c2.6-6.4 7.5-9.7 13.5-9.7s10.9 3.3 13.5 9.7" />
     </svg>
   );
 }
@@ -45,12 +44,8 @@ export function MeRow({ title, icon, value, onClick }: MeRowProps) {
   return (
     <button type="button" className="ql-me-row" onClick={onClick}>
       {icon && <span className="ql-me-row-icon">{icon}</span>}
-      <span className="ql-me-row-title" style={Constants.textBold14}>
-        {title}
-      </span>
-      <span className="ql-me-row-value" style={Constants.textGray13}>
-        {value}
-      </span>
+      <span className={`ql-me-row-title ${Constants.textBold14}`}>{title}</span>
+      <span className={`ql-arrow-row-value ${Constants.textGray13}`}>{value}</span>
       <span className="ql-me-row-arrow">
         <ArrowRightIcon />
       </span>
@@ -61,7 +56,7 @@ export function MeRow({ title, icon, value, onClick }: MeRowProps) {
 /** The full-width blue button of the feedback and account-deletion screens. */
 export function MeBlueButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
-    <button type="button" className="ql-me-blue" style={{ ...Constants.textBold15, color: '#fff' }} onClick={onClick}>
+    <button type="button" className={`ql-me-blue ${Constants.textBold15}`} onClick={onClick}>
       {label}
     </button>
   );

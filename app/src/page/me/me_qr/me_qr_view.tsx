@@ -29,7 +29,7 @@ export function MeQrPage() {
   const text = logic.codeText;
   const src = useQrPicture(text);
   return (
-    <ScreenFrame title="我的二维码" background="#fff" bodyClassName="ql-me-qr">
+    <ScreenFrame title="我的二维码" white bodyClassName="ql-me-qr">
       <div className="ql-me-qr-card">
         {src ? (
           <img className="ql-me-qr-code" src={src} alt="我的共享二维码" data-text={text} />

@@ -1,7 +1,7 @@
 // "设置": the card of three rows and "退出账号".
 import { useLogic, useRegion } from '../../../tool/nav/route_view';
 import { ScreenFrame } from '../../../consts/screen_frame';
-import { Constants, ERROR } from '../../../consts/consts_constant';
+import { Constants } from '../../../consts/consts_constant';
 import { MeCard, MeDivider, MeRow } from '../me_info/me_widgets';
 import { MeSettingLogic } from './me_setting_logic';
 import './me_setting.css';
@@ -25,12 +25,7 @@ export function MeSettingPage() {
   return (
     <ScreenFrame title="设置" bodyClassName="ql-me-setting">
       <SettingCard logic={logic} />
-      <button
-        type="button"
-        className="ql-me-setting-logout"
-        style={{ ...Constants.textBold14, color: ERROR }}
-        onClick={() => logic.logout()}
-      >
+      <button type="button" className={`ql-me-setting-logout ${Constants.textBold14}`} onClick={() => logic.logout()}>
         退出账号
       </button>
     </ScreenFrame>

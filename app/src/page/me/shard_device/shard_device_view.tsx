@@ -12,7 +12,7 @@ export function ShardDevicePage() {
   const logic = useLogic(ShardDeviceLogic);
   useRegion(logic.page);
   return (
-    <ScreenFrame title="选择" right={<SaveAction onClick={() => logic.save()} />} background="#fff">
+    <ScreenFrame title="选择" right={<SaveAction onClick={() => logic.save()} />} white>
       <ListState list={logic.devices} empty={<EmptyText text={NO_DEVICES_TEXT} />}>
         {(list) => (
           <>

@@ -22,9 +22,7 @@ export function SpaceAddPage() {
             <div className="ql-scene-group">
               <ArrowRow label="场景名称" value={logic.sceneName} onClick={() => logic.rename()} />
             </div>
-            <div className="ql-scene-count" style={Constants.textGray14}>
-              {devices.length}个设备
-            </div>
+            <div className={`ql-scene-count ${Constants.textGray14}`}>{devices.length}个设备</div>
             <div className="ql-scene-group">
               {devices.map((d, i) => (
                 <SceneDeviceRow

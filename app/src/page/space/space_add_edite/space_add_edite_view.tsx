@@ -18,9 +18,7 @@ export function AddDevicePage() {
       <ListState list={logic.shown} empty={<EmptyText text="无设备信息" />}>
         {(shown) => (
           <>
-            <div className="ql-scene-count" style={Constants.textGray14}>
-              {logic.mode === 1 ? '添加设备' : '移除设备'}
-            </div>
+            <div className={`ql-scene-count ${Constants.textGray14}`}>{logic.mode === 1 ? '添加设备' : '移除设备'}</div>
             <div className="ql-scene-group">
               {shown.map((d, i) => (
                 <SceneDeviceRow

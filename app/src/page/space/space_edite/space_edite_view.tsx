@@ -18,23 +18,16 @@ export function SpaceEditePage() {
       bodyClassName="ql-scene-body"
       bottom={
         <div className="ql-space-edite-bar">
-          <BarButton label="添加设备" icon={<AddIcon color="#fff" />} onClick={() => logic.addDevices()} />
-          <BarButton label="移除设备" icon={<InputIcon color="#fff" />} onClick={() => logic.removeDevices()} />
-          <BarButton
-            label="删除场景"
-            icon={<DeleteIcon color="#fff" />}
-            busy={logic.deleting}
-            onClick={() => logic.askDelete()}
-          />
+          <BarButton label="添加设备" icon={<AddIcon />} onClick={() => logic.addDevices()} />
+          <BarButton label="移除设备" icon={<InputIcon />} onClick={() => logic.removeDevices()} />
+          <BarButton label="删除场景" icon={<DeleteIcon />} busy={logic.deleting} onClick={() => logic.askDelete()} />
         </div>
       }
     >
       <div className="ql-scene-group">
         <ArrowRow label="场景名称" value={s?.name ?? ''} onClick={() => logic.rename()} />
       </div>
-      <div className="ql-scene-count" style={Constants.textGray14}>
-        {list.length}个设备
-      </div>
+      <div className={`ql-scene-count ${Constants.textGray14}`}>{list.length}个设备</div>
       {list.length > 0 && (
         <div className="ql-scene-group">
           {list.map((d, i) => (
@@ -66,7 +59,7 @@ function BarButton({ label, icon, onClick, busy = false }: IconActionProps) {
   return (
     <button type="button" className="ql-space-edite-btn" aria-busy={busy} onClick={onClick}>
       <span className="ql-space-edite-disc">{icon}</span>
-      <span style={Constants.textSize13}>{label}</span>
+      <span className={Constants.textSize13}>{label}</span>
     </button>
   );
 }

@@ -26,13 +26,13 @@ export function QLMeOverPage() {
   return (
     <ScreenFrame title="账号注销" bodyClassName="ql-me-over">
       <div className="ql-me-over-list">
-        <h2 className="ql-me-over-head" style={Constants.textBold18}>
+        <h2 className={`ql-me-over-head ${Constants.textBold18}`}>
           为保证你的帐号安全，在你提交的注销申请生效前，需同时满足以下条件
         </h2>
         {QLMeOverPageState.conditions.map(([title, detail]) => (
           <div key={title} className="ql-me-over-item">
-            <h3 style={Constants.textBold15}>{title}</h3>
-            <p style={Constants.textGray14}>{detail}</p>
+            <h3 className={Constants.textBold15}>{title}</h3>
+            <p className={Constants.textGray14}>{detail}</p>
           </div>
         ))}
       </div>

@@ -41,7 +41,7 @@ export function MePrivacyPage() {
   const logic = useLogic(MePrivacyLogic);
   const content = useMemo(() => renderHtml(PRIVACY_HTML), []);
   return (
-    <ScreenFrame title={logic.title} background="#fff" bodyClassName="ql-privacy" bodyLabel={logic.title}>
+    <ScreenFrame title={logic.title} white bodyClassName="ql-privacy" bodyLabel={logic.title}>
       {content}
     </ScreenFrame>
   );
