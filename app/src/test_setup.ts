@@ -17,6 +17,9 @@ afterEach(() => {
   registry.reset();
   toastStore.dismissAll();
   SaveUtil.useStores(preferenceStore(), protectedStore());
+  // After the controllers have gone: closing one may still call a stubbed browser function.
+  vi.unstubAllGlobals();
+  vi.unstubAllEnvs();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '../tool/nav/route_service';
 import { registry } from '../tool/nav/registry';
 import { QLEventBus } from '../tool/eventbus_config';
@@ -6,13 +6,6 @@ import { MainLogic, NOTICE_MS } from './main_logic';
 import { OTHER_TABS_AFTER_MS, OTHER_TABS_IDLE_MS, SHEETS_AFTER_MS, SHEETS_IDLE_MS } from './start_up';
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  nav.resetForTests();
-  registry.reset();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
 
 /** The frame opened and drawn; `background` counts the starts of the other tabs in the background. */
 function frame() {

@@ -72,5 +72,4 @@ test('back in the main frame: the first press shows the notice, a second within 
   act(() => nav.handleBack());
   expect(nav.exitApp).toHaveBeenCalledOnce();
   expect(nav.stack.map((e) => e.name)).toEqual(['/main']);
-  vi.restoreAllMocks();
 });

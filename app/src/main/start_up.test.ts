@@ -17,12 +17,8 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="root"><div class="ql-launch"><img alt=""></div></div>';
 });
 afterEach(() => {
-  nav.resetForTests();
-  registry.reset();
   launchCurtain.resetForTests();
   resetStartReads();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 describe('the entry', () => {

@@ -1,9 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { appPlatform, externalStorageDir, openInstaller } from './app_info.web';
-
-afterEach(() => {
-  vi.unstubAllEnvs();
-});
 
 describe('web platform', () => {
   it('is not Android and reports the build’s version, "1.0.0" without one', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { images } from './images.native';
 
 type State = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' | 'limited';
@@ -37,7 +37,6 @@ beforeEach(() => {
     vi.fn(async () => ({ blob: async () => picture })),
   );
 });
-afterEach(() => vi.unstubAllGlobals());
 
 describe('pictures on a phone', () => {
   it.each<[State, boolean]>([

@@ -96,6 +96,5 @@ describe('the web camera scanner', () => {
   it('a file that is no picture holds no code', async () => {
     vi.stubGlobal('createImageBitmap', () => Promise.reject(new DOMException('x', 'InvalidStateError')));
     expect(await scanner.decodeFile(new Blob(['not a picture']))).toBeNull();
-    vi.unstubAllGlobals();
   });
 });

@@ -8,7 +8,6 @@ function withWorkers(register: (url: string, options: RegistrationOptions) => Pr
 }
 
 afterEach(() => {
-  vi.unstubAllEnvs();
   Reflect.deleteProperty(navigator, 'serviceWorker');
 });
 

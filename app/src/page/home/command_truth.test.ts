@@ -84,7 +84,6 @@ beforeEach(() => {
 afterEach(() => {
   for (const l of live) l.onClose();
   for (const h of held) h.go();
-  vi.unstubAllEnvs();
 });
 
 /** The home tab, its first lists shown. */

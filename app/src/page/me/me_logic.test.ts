@@ -1,4 +1,4 @@
-import { beforeEach, expect, it, vi } from 'vitest';
+import { beforeEach, expect, it } from 'vitest';
 import { registry } from '../../tool/nav/registry';
 import { nav } from '../../tool/nav/route_service';
 import { GlobalModel } from '../../tool/global_model';

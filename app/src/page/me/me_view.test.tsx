@@ -1,4 +1,4 @@
-import { beforeEach, expect, it, vi } from 'vitest';
+import { beforeEach, expect, it } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { nav } from '../../tool/nav/route_service';
 import { renderRoute } from '../../tool/nav/route_test_kit';

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { nav } from '../nav/route_service';
 import { renderRouter } from '../nav/route_test_kit';
@@ -19,9 +19,6 @@ beforeEach(() => {
     'AlertPicker.wheel': WheelPickerView,
     'AlertPicker.changeImg': ChangeImgView,
   });
-});
-afterEach(() => {
-  vi.unstubAllGlobals();
 });
 
 const open = (show: () => void) => act(show);

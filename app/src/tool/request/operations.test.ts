@@ -48,7 +48,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   unsubscribe();
-  vi.unstubAllEnvs();
 });
 
 // The form of each operation as the service takes it, written out by hand: the request methods are

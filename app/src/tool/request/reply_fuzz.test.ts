@@ -383,8 +383,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   unsubscribe();
-  vi.unstubAllEnvs();
-  vi.unstubAllGlobals();
 });
 
 /** The outcome of one call, settled. */

@@ -1,7 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DEFAULT_APP_KEY, InsecureUrlError, appKey, baseUrl, checkTransportUrl } from './config';
-
-afterEach(() => vi.unstubAllEnvs());
 
 describe('service settings', () => {
   it('defaults to the page’s own origin followed by "/TCF/"', () => {

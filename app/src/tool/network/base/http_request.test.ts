@@ -71,7 +71,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   unsubscribe();
-  vi.unstubAllEnvs();
 });
 
 const texts = () => shown.filter((t) => t.kind === 'text').map((t) => t.text);
