@@ -106,3 +106,42 @@ describe('wheel sheets by keyboard', () => {
     expect(onConfirm.mock.calls).toEqual([[[0, 0]]]);
   });
 });
+
+// The picker takes a step a few tasks after the wheel shows it; Enter on "确定" at once, as a quick
+// keyboard user presses it, still takes the row shown.
+describe('a confirm straight after a step takes the row the wheel shows', () => {
+  // Each click drawn at once, with no timer run in between.
+  const stepThenConfirm = (step: HTMLElement) => {
+    act(() => void fireEvent.click(step));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: '确定' })));
+  };
+
+  test('list sheet', async () => {
+    const onConfirm = vi.fn();
+    await act(
+      async () =>
+        void AlertPicker.showArrayPicker(
+          [
+            { label: '男', value: '1' },
+            { label: '女', value: '0' },
+          ],
+          onConfirm,
+        ),
+    );
+    stepThenConfirm(screen.getByRole('button', { name: '选择下一项：女' }));
+    await vi.waitFor(() => expect(sheets()).toBe(0), { timeout: 5000 });
+    expect(onConfirm.mock.calls).toEqual([['0', '女']]);
+  });
+
+  test('date sheet', async () => {
+    const onConfirm = vi.fn();
+    await act(async () => void AlertPicker.showDatePicker(onConfirm));
+    const next = screen.getAllByRole('button', { name: /^选择下一项：/ });
+    // The day wheel is the last; on the last day of a month the step is the month's.
+    const step = next[next.length - 1];
+    const day = Number(step.getAttribute('aria-label')!.replace(/\D/g, ''));
+    stepThenConfirm(step);
+    await vi.waitFor(() => expect(sheets()).toBe(0), { timeout: 5000 });
+    expect(Number(String(onConfirm.mock.calls[0][0]).slice(8, 10))).toBe(day);
+  });
+});

@@ -77,6 +77,24 @@ function useKeyboardButtons(setHost: (host: HTMLDivElement | null) => void): (ho
 }
 
 /**
+ * The row each wheel marks as chosen, by position, or null while a wheel has none. The wheels mark
+ * a step at once and the picker's own value follows a few tasks later, so a "确定" pressed in
+ * between (Enter straight after an arrow key, a quick tap) takes what the wheels show.
+ */
+function shownRows(host: HTMLElement | null): { index: number; label: string }[] | null {
+  const columns = host?.querySelectorAll('.adm-picker-view-column');
+  if (!columns?.length) return null;
+  const rows: { index: number; label: string }[] = [];
+  for (const column of columns) {
+    const items = [...column.querySelectorAll('.adm-picker-view-column-item')];
+    const index = items.findIndex((it) => it.getAttribute('data-selected') === 'true');
+    if (index < 0) return null;
+    rows.push({ index, label: items[index].textContent ?? '' });
+  }
+  return rows;
+}
+
+/**
  * Runs the sheet's outcome once its closing animation has ended, so the route goes with the sheet.
  * Returns the picker's visibility and the hooks the picker calls.
  */
@@ -134,7 +152,11 @@ export function WheelPickerView({ entry, arg }: OverlayProps<WheelPickerArg>) {
           defaultValue={toPicker(arg.initial)}
           title={<span style={Constants.textBold16}>{arg.title}</span>}
           renderLabel={drawLabel}
-          onConfirm={(values) => sheet.confirmed(fromPicker(values))}
+          onConfirm={(values) => {
+            const rows = shownRows(host);
+            const fits = rows?.length === columns.length && rows.every((r, i) => r.index < columns[i].length);
+            sheet.confirmed(fromPicker(fits ? rows.map((r, i) => columns[i][r.index].value) : values));
+          }}
           onClose={sheet.onClose}
           afterClose={sheet.afterClose}
         />
@@ -166,7 +188,12 @@ export function DatePickerView({ entry, arg }: OverlayProps<DatePickerArg>) {
           title={<span style={Constants.textSize15}>{arg.title}</span>}
           // A text, which the picker reads out as well as draws.
           renderLabel={(type, data) => `${data}${DATE_CAPTION[type] ?? ''}`}
-          onConfirm={sheet.confirmed}
+          onConfirm={(date) => {
+            const [y, m, d] = (shownRows(host) ?? []).map((r) => parseInt(r.label, 10));
+            const shown = new Date(y, m - 1, d);
+            const valid = shown.getFullYear() === y && shown.getMonth() === m - 1 && shown.getDate() === d;
+            sheet.confirmed(valid && shown >= arg.min && shown <= arg.max ? shown : date);
+          }}
           onClose={sheet.onClose}
           afterClose={sheet.afterClose}
         />
@@ -203,7 +230,13 @@ export function CityPickerView({ entry, arg }: OverlayProps<CityPickerArg>) {
           columns={columns}
           defaultValue={arg.initial}
           renderLabel={drawLabel}
-          onConfirm={sheet.confirmed}
+          onConfirm={(values) => {
+            // Each wheel's rows follow the choice of the wheels before it.
+            const rows = shownRows(host);
+            const shown: PickerValue[] = [];
+            for (const [i, r] of (rows ?? []).entries()) shown.push(columns(shown)[i]?.[r.index]?.value ?? null);
+            sheet.confirmed(rows?.length === values.length && !shown.includes(null) ? shown : values);
+          }}
           onClose={sheet.onClose}
           afterClose={sheet.afterClose}
         />
