@@ -612,7 +612,12 @@ class Floor {
     this.url = `${h.url}${FLOOR_PATH}?${new URLSearchParams({ homeid: h.big.homeid, userid: String(h.big.userid) })}`;
   }
 
-  async firstStart(): Promise<void> {
+  /** One more start, traced: where the floor's main thread spent the same window. */
+  split: ReturnType<Trace['split']> | null = null;
+
+  async firstStart(trace = false): Promise<void> {
+    const cdp = trace ? await this.page.context().newCDPSession(this.page) : null;
+    if (cdp) await startTrace(cdp);
     await this.page.goto(this.url);
     await this.page.waitForFunction(
       () => (window as unknown as { __load: Load }).__load.painted > 0 || '__floorError' in window,
@@ -621,7 +626,14 @@ class Floor {
     );
     const error = await this.page.evaluate(() => (window as unknown as { __floorError?: string }).__floorError);
     if (error) throw new Error(`the floor page failed: ${error}`);
-    this.firstStarts.push(repliesToPaint(await loaded(this.page)));
+    const l = await loaded(this.page);
+    if (!cdp) {
+      this.firstStarts.push(repliesToPaint(l));
+      return;
+    }
+    const at = await clockMark(this.page, 'ql-clock-floor');
+    const events = await stopTrace(cdp);
+    this.split = new Trace(events, { name: 'ql-clock-floor', at }, '').split(Math.max(l.list, l.byType), l.painted);
   }
 
   async close(): Promise<void> {
@@ -676,6 +688,8 @@ async function main(): Promise<void> {
         }
       }
       for (const h of homes) await h.firstStart(true).catch(untraced(h));
+      for (const f of floors)
+        await f.firstStart(true).catch((e: unknown) => console.log(`trace of the floor: ${String(e)}`));
     }
     if (PARTS.has('reload')) for (let i = 0; i < RUNS; i++) for (const h of homes) await h.reload();
     if (PARTS.has('scroll')) {
@@ -703,6 +717,7 @@ async function main(): Promise<void> {
         }
         const first = h.splits['first start'];
         if (first) printSplit('where the time went (replies → tiles painted), one more start traced', meanSplit(first));
+        if (floor.split) printSplit('the floor page in the same window, one more start traced', floor.split);
         console.log(figure('    the same on a home-tab reload', h.reloads, { digits: 1 }).text);
         console.log(`    tiles in the document after the load: ${h.tiles} of ${h.size.devices}`);
         h.printScrolls();
