@@ -91,18 +91,28 @@ function HomePage({
 
 export const homePage = HomePage;
 
-/** The "分类" groups of each new lists read at an idle moment after the tiles, so the tab opens at once. */
+/**
+ * The "分类" groups of each new lists read at an idle moment once the frame showing the tiles is
+ * through (not in the idle time just before it), so the tab opens at once.
+ */
 function useIdleAreas(logic: homeLogic) {
   const lists = logic.lists.value;
   useEffect(() => {
     if (lists === null) return;
     const read = () => void logic.areas;
-    if (!window.requestIdleCallback) {
-      const timer = setTimeout(read, 0);
-      return () => clearTimeout(timer);
-    }
-    const idle = window.requestIdleCallback(read, { timeout: 2000 });
-    return () => window.cancelIdleCallback(idle);
+    let timer = 0;
+    let idle = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => {
+        if (window.requestIdleCallback) idle = window.requestIdleCallback(read, { timeout: 2000 });
+        else read();
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      if (idle) window.cancelIdleCallback(idle);
+    };
   }, [lists, logic]);
 }
 
