@@ -4,7 +4,7 @@
 import { expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { newPhone, screenAtRest } from './harness';
-import { signIn } from './sign_in';
+import { DEMO_PASSWORD, DEMO_PHONE, signIn } from './sign_in';
 import { serviceAndBrowser } from './service_and_browser';
 
 const setting = serviceAndBrowser();
@@ -61,6 +61,25 @@ test('the consent of a first start opens with the focus in it and no ring; the f
   await tabTo(page, '同意');
   await page.keyboard.press('Enter');
   await consent.waitFor({ state: 'detached' });
+  await context.close();
+});
+
+test('the sign-in form by keyboard alone: the number, Tab, the password, Enter signs in', async () => {
+  const { context, page } = await newPhone(setting.browser);
+  await page.goto(setting.service.url + '/');
+  await page.getByRole('dialog', { name: '服务协议和隐私政策' }).waitFor();
+  await tabTo(page, '同意');
+  await page.keyboard.press('Enter');
+  const phone = page.getByPlaceholder('请输入手机号');
+  await phone.focus();
+  await page.keyboard.type(DEMO_PHONE);
+  // Past the field's clear button, which a tap reaches: Enter in the next field never clears it.
+  await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => (document.activeElement as HTMLInputElement).placeholder)).toBe('请输入密码');
+  await page.keyboard.type(DEMO_PASSWORD);
+  await page.keyboard.press('Enter');
+  await shown(page, '/main').waitFor();
+  expect(await phone.count()).toBe(0);
   await context.close();
 });
 

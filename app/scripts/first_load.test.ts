@@ -6,38 +6,50 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, test } from 'vitest';
 import { build } from 'vite';
-import { describeFirstLoad, FIRST_LOAD_BUDGET_KB, readFirstLoad, routeRows, START_FRAME } from './first_load';
+import {
+  describeFirstLoad,
+  ENTRY_BUDGET_KB,
+  FIRST_LOAD_BUDGET_KB,
+  readFirstLoad,
+  routeRows,
+  START_FRAME,
+} from './first_load';
 
 const app = join(import.meta.dirname, '..');
 const out = mkdtempSync(join(tmpdir(), 'quillet-first-load-'));
 
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
-test(`the first load is at most ${FIRST_LOAD_BUDGET_KB} KB gzip`, { timeout: 120_000 }, async () => {
-  // The test runner sets NODE_ENV=test, which would bring React's development build along.
-  const env = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      root: app,
-      configFile: join(app, 'vite.config.ts'),
-      mode: 'production',
-      logLevel: 'silent',
-      build: { outDir: out, emptyOutDir: true, manifest: true },
-    });
-  } finally {
-    process.env.NODE_ENV = env;
-  }
-  const { manifest, load } = readFirstLoad(out);
-  const rows = routeRows(readFileSync(join(app, 'src', 'routes', 'app_pages.ts'), 'utf8'), manifest);
-  const built = rows.filter((r) => r.built).length;
-  console.log(
-    [...describeFirstLoad(load), `screens built: ${built} of ${rows.length} routes`].map((l) => `  ${l}`).join('\n'),
-  );
-  // The split itself: the entry loads the frame apart, and the screens after the launch picture
-  // come on their own.
-  expect(manifest[START_FRAME]?.isDynamicEntry).toBe(true);
-  expect(rows).toHaveLength(37);
-  expect(load.start.files.map((f) => f.file).filter((f) => /login_main|main_page|home_view/.test(f))).toEqual([]);
-  expect(load.start.kb, describeFirstLoad(load)[0]).toBeLessThanOrEqual(FIRST_LOAD_BUDGET_KB);
-});
+test(
+  `the entry is at most ${ENTRY_BUDGET_KB} KB gzip, the first load with its frame at most ${FIRST_LOAD_BUDGET_KB} KB`,
+  { timeout: 120_000 },
+  async () => {
+    // The test runner sets NODE_ENV=test, which would bring React's development build along.
+    const env = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
+    try {
+      await build({
+        root: app,
+        configFile: join(app, 'vite.config.ts'),
+        mode: 'production',
+        logLevel: 'silent',
+        build: { outDir: out, emptyOutDir: true, manifest: true },
+      });
+    } finally {
+      process.env.NODE_ENV = env;
+    }
+    const { manifest, load } = readFirstLoad(out);
+    const rows = routeRows(readFileSync(join(app, 'src', 'routes', 'app_pages.ts'), 'utf8'), manifest);
+    const built = rows.filter((r) => r.built).length;
+    console.log(
+      [...describeFirstLoad(load), `screens built: ${built} of ${rows.length} routes`].map((l) => `  ${l}`).join('\n'),
+    );
+    // The split itself: the entry loads the frame apart, and the screens after the launch picture
+    // come on their own.
+    expect(manifest[START_FRAME]?.isDynamicEntry).toBe(true);
+    expect(rows).toHaveLength(37);
+    expect(load.start.files.map((f) => f.file).filter((f) => /login_main|main_page|home_view/.test(f))).toEqual([]);
+    expect(load.entry.kb, describeFirstLoad(load)[0]).toBeLessThanOrEqual(ENTRY_BUDGET_KB);
+    expect(load.start.kb, describeFirstLoad(load)[1]).toBeLessThanOrEqual(FIRST_LOAD_BUDGET_KB);
+  },
+);

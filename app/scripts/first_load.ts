@@ -10,6 +10,9 @@ import { gzipSync } from 'node:zlib';
 /** The entry's first load may not grow past this (gzip, KB of 1024 bytes). */
 export const FIRST_LOAD_BUDGET_KB = 90;
 
+/** The entry and its static imports, all the page fetches before the launch picture shows (gzip KB). */
+export const ENTRY_BUDGET_KB = 10;
+
 /** The app's frame (React, the router, the launch screen's view), which the entry loads at once. */
 export const START_FRAME = 'src/main/app_root.tsx';
 
@@ -36,6 +39,8 @@ export interface LoadPart {
 }
 
 export interface FirstLoad {
+  /** The entry and its static imports: what draws the launch picture. */
+  entry: LoadPart;
   /** What the page loads at start; the budget applies to it. */
   start: LoadPart;
   /** The next screens, fetched during the launch picture. */
@@ -82,7 +87,7 @@ export function firstLoad(manifest: Manifest, gzipBytes: (file: string) => numbe
       cssKb: css.reduce((s, f) => s + gzipBytes(f) / 1024, 0),
     };
   };
-  return { start: part(startKeys), preloaded: part(nextKeys) };
+  return { entry: part(closure(manifest, [entry])), start: part(startKeys), preloaded: part(nextKeys) };
 }
 
 /** A build folder's manifest (built with --manifest) and its first load, by the gzip size of its files. */
@@ -99,6 +104,7 @@ export function describeFirstLoad(f: FirstLoad): string[] {
       .map((x) => `${x.file.replace(/^assets\//, '')} ${x.kb.toFixed(1)}`)
       .join(', ');
   return [
+    `the entry and its static imports (all before the launch picture): ${f.entry.kb.toFixed(1)} KB gzip of JS — ${files(f.entry)}`,
     `first load (entry, its static imports and the frame it loads at once): ${f.start.kb.toFixed(1)} KB gzip of JS, ` +
       `${f.start.cssKb.toFixed(1)} KB of CSS, ${f.start.files.length} files — ${files(f.start)}`,
     `then, while the launch picture shows (the sign-in screen and the main frame): ${f.preloaded.kb.toFixed(1)} KB gzip of JS ` +

@@ -1,9 +1,13 @@
 // The home screen and the control screens in headless Chromium at 375 × 667 with a 4× CPU
 // throttle, medians and ranges over BENCH_RUNS (at least 9) runs:
-//   (a) a home of 1000 devices in 20 areas: both device lists' replies → tiles painted on a first
-//   start (aim ≤ 100 ms) and on a home-tab reload; scrolling to the end by touch (raw touch moves,
-//   each ending in a fling) and by the wheel, aim: no frame over 50 ms, with the distance the list
-//   really covered (a scroll that did not move the list is an error, not a figure); where the main
+//   (a) homes of 100, 1000 and 10,000 devices (5, 20 and 100 areas): both device lists' replies →
+//   tiles painted on a first start, beside a page of no framework served the same replies (it reads
+//   every device record with a field check and draws the first screenful of tiles as plain
+//   elements), runs interleaved; aim: ≤ 1.5× that floor at 1000 and 10,000; the same on a home-tab
+//   reload; scrolling to the end by touch (raw touch moves, each ending in a fling) and by the
+//   wheel, aim: no frame over 50 ms, with the distance the list really covered (a scroll that did
+//   not move the list is an error, not a figure); the JS heap after the scroll, aim at 10,000 ≤ 3×
+//   that at 1000; how each figure grows with the home (aim: linear or better); where the main
 //   thread's time goes in each (a trace of one more run);
 //   (b) power-button tap → new state painted, and whether the command left in the tap's own task;
 //   (d) each of the nine control screens opened and closed many times — registered controllers and
@@ -11,7 +15,9 @@
 // Run: npx tsx bench/home/home_bench.ts   (prints figures; asserts nothing)
 // BENCH_CYCLES (default 500) sets the open/close rounds per screen; BENCH_DIST="before=/a,after=/b"
 // measures given benchmark builds (VITE_QUILLET_BENCH=1) side by side, runs interleaved;
-// BENCH_PARTS="start,scroll" runs only some parts (start, reload, scroll, taps).
+// BENCH_PARTS="start,scroll" runs only some parts (start, reload, scroll, taps);
+// BENCH_SIZES="1000:20" only some homes (devices:areas); BENCH_SCROLL_RUNS (default 3) the scrolls
+// of each kind at 10,000 devices, whose every run covers half a million pixels.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,7 +28,8 @@ import { seedLargeHome } from '../../service/src/seed.ts';
 import { SqliteStore } from '../../service/src/store.ts';
 import { buildServer } from '../../service/src/server.ts';
 import { loadConfig } from '../../service/src/config.ts';
-import { apiAs, launchBrowser, newPhone } from '../../e2e/harness.ts';
+import { apiAs, launchBrowser, newPhone, PHONE } from '../../e2e/harness.ts';
+import { FLOOR_PATH, floorHtml } from './floor_page.ts';
 import { signIn } from '../../e2e/sign_in.ts';
 import { deviceCatalogue, routeOf } from '../../app/src/page/home/device_catalogue.ts';
 import {
@@ -40,8 +47,19 @@ import {
   type Variant,
 } from '../bench_kit.ts';
 
-const DEVICES = 1000;
-const AREAS = 20;
+interface Size {
+  devices: number;
+  areas: number;
+}
+const SIZES: Size[] = (process.env.BENCH_SIZES ?? '100:5,1000:20,10000:100').split(',').map((x) => {
+  const [devices, areas] = x.split(':').map(Number);
+  return { devices, areas };
+});
+/** The home whose taps and control screens are measured. */
+const TAPS_AT = 1000;
+const FLOOR_AIM = 1.5;
+const HEAP_AIM = 3;
+const BIG_SCROLL_RUNS = Math.max(1, Number(process.env.BENCH_SCROLL_RUNS ?? 3));
 const TAPS = 20;
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 500);
 const WARM_CYCLES = 50;
@@ -306,15 +324,20 @@ class Home {
   readonly scrollErrors: string[] = [];
   readonly splits: Record<string, ReturnType<Trace['split']>[]> = {};
   tiles = 0;
+  /** JS heap after GC once the scrolls are through, bytes. */
+  heapAfterScroll: number | null = null;
   private renames = 0;
 
-  constructor(readonly v: Variant) {}
+  constructor(
+    readonly v: Variant,
+    readonly size: Size,
+  ) {}
 
   async open(browser: Browser): Promise<void> {
     this.work = mkdtempSync(path.join(os.tmpdir(), 'quillet-bench-home-'));
     const dataDir = path.join(this.work, 'data');
     const store = new SqliteStore(openDatabase(dataDir));
-    this.big = await seedLargeHome(store, { devices: DEVICES, areas: AREAS });
+    this.big = await seedLargeHome(store, this.size);
     await store.close();
     const config = loadConfig(
       { QUILLET_DATA_DIR: dataDir, QUILLET_PORT: '0', QUILLET_STATIC_DIR: this.v.dist, QUILLET_LOG: '0' },
@@ -391,10 +414,12 @@ class Home {
   async scroll(kind: 'touch' | 'wheel', trace = false): Promise<void> {
     await toTop(this.page);
     const step = kind === 'touch' ? () => flick(this.cdp, this.page) : () => wheel(this.cdp, this.page);
+    // Half a million pixels at 10,000 devices: a minute or two of flicks.
+    const limitMs = this.size.devices > 1000 ? 240_000 : 30_000;
     const run = async () => {
       const t0 = await this.page.evaluate(() => performance.now());
       await startFrames(this.page);
-      await scrollUntilEnd(this.page, step);
+      await scrollUntilEnd(this.page, step, limitMs);
       const s = await stopFrames(this.page);
       const t1 = await this.page.evaluate(() => performance.now());
       return { value: s, window: [t0, t1] as [number, number] };
@@ -403,6 +428,10 @@ class Home {
     const error = notMoved(`scroll by ${kind}`, s);
     if (error) this.scrollErrors.push(error);
     else if (!trace) this.scrolls[kind].push(s);
+  }
+
+  async readHeap(): Promise<void> {
+    this.heapAfterScroll = await heapUsed(this.cdp);
   }
 
   printScrolls(): void {
@@ -547,41 +576,211 @@ class Home {
   }
 }
 
+/** The floor page beside a home: the same service and account, in a context of its own. */
+class Floor {
+  page!: Page;
+  readonly firstStarts: number[] = [];
+  private url = '';
+
+  constructor(readonly home: Home) {}
+
+  async open(browser: Browser): Promise<void> {
+    const h = this.home;
+    // No service worker of the app's: the page is the benchmark's own.
+    const context = await browser.newContext({
+      viewport: PHONE,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      serviceWorkers: 'block',
+    });
+    this.page = await context.newPage();
+    const html = floorHtml();
+    await this.page.route(`${h.url}${FLOOR_PATH}*`, (r) =>
+      r.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
+    );
+    await this.page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await this.page.addInitScript(INIT);
+    const signin = new URLSearchParams({ signin: '1', phone: h.big.phone, password: h.big.password });
+    await this.page.goto(`${h.url}${FLOOR_PATH}?${signin}`);
+    await this.page.waitForFunction(() => document.title === 'signed in' || '__floorError' in window);
+    const error = await this.page.evaluate(() => (window as unknown as { __floorError?: string }).__floorError);
+    if (error) throw new Error(`the floor page could not sign in: ${error}`);
+    const cdp = await context.newCDPSession(this.page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    this.url = `${h.url}${FLOOR_PATH}?${new URLSearchParams({ homeid: h.big.homeid, userid: String(h.big.userid) })}`;
+  }
+
+  /** One more start, traced: where the floor's main thread spent the same window. */
+  split: ReturnType<Trace['split']> | null = null;
+
+  async firstStart(trace = false): Promise<void> {
+    const cdp = trace ? await this.page.context().newCDPSession(this.page) : null;
+    if (cdp) await startTrace(cdp);
+    await this.page.goto(this.url);
+    await this.page.waitForFunction(
+      () => (window as unknown as { __load: Load }).__load.painted > 0 || '__floorError' in window,
+      null,
+      { timeout: 120_000 },
+    );
+    const error = await this.page.evaluate(() => (window as unknown as { __floorError?: string }).__floorError);
+    if (error) throw new Error(`the floor page failed: ${error}`);
+    const l = await loaded(this.page);
+    if (!cdp) {
+      this.firstStarts.push(repliesToPaint(l));
+      return;
+    }
+    const at = await clockMark(this.page, 'ql-clock-floor');
+    const events = await stopTrace(cdp);
+    this.split = new Trace(events, { name: 'ql-clock-floor', at }, '').split(Math.max(l.list, l.byType), l.painted);
+  }
+
+  async close(): Promise<void> {
+    await this.page?.context().close();
+  }
+}
+
+const sizeText = (s: Size) => `${s.devices} devices in ${s.areas} areas`;
+
+/** A figure at each size and how it grows: linear or better when 10× the devices cost ≤ 10× as much. */
+function growth(label: string, values: (number | null)[], unit: string, digits = 1): string {
+  const parts: string[] = [];
+  let linear = true;
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i];
+    const text = v === null ? '–' : `${v.toFixed(digits)} ${unit}`;
+    const prev = i > 0 ? values[i - 1] : null;
+    if (v !== null && prev !== null && prev > 0) {
+      const grew = v / prev;
+      const devices = SIZES[i].devices / SIZES[i - 1].devices;
+      if (grew > devices) linear = false;
+      parts.push(`${text} (×${grew.toFixed(2)} for ×${devices} devices)`);
+    } else parts.push(text);
+  }
+  const judged = values.filter((v) => v !== null).length > 1;
+  return `    ${label}: ${parts.join(' → ')}${judged ? `   aim: linear or better ${linear ? '✓' : '✗ missed'}` : ''}`;
+}
+
 async function main(): Promise<void> {
   console.log(
     `machine: ${os.cpus().length} cores, ${os.cpus()[0]?.model ?? '?'}, node ${process.version}, load ${os.loadavg()[0].toFixed(1)}`,
   );
   const { variants, cleanup } = clientBuilds(true);
   const browser = await launchBrowser();
-  const homes = variants.map((v) => new Home(v));
+  const homes = variants.flatMap((v) => SIZES.map((size) => new Home(v, size)));
+  // One floor per size, beside the first build's home of that size (the same service and replies).
+  const floors = SIZES.map((size) => new Floor(homes.find((h) => h.size === size)!));
+  const floorOf = (h: Home) => floors.find((f) => f.home.size === h.size)!;
   try {
     for (const h of homes) await h.open(browser);
+    for (const f of floors) await f.open(browser);
     console.log(
-      `home: ${DEVICES} devices in ${AREAS} areas; CPU throttle ${THROTTLE}×; viewport 375 × 667; ${RUNS} runs`,
+      `homes: ${SIZES.map(sizeText).join('; ')}; CPU throttle ${THROTTLE}×; viewport 375 × 667; ${RUNS} runs`,
     );
     const untraced = (h: Home) => (e: unknown) => console.log(`trace of ${h.v.label}: ${String(e)}`);
     if (PARTS.has('start')) {
-      for (let i = 0; i < RUNS; i++) for (const h of homes) await h.firstStart();
+      // Interleaved: each round measures every build and the floor at every size once.
+      for (let i = 0; i < RUNS; i++) {
+        for (const f of floors) {
+          for (const h of homes.filter((x) => x.size === f.home.size)) await h.firstStart();
+          await f.firstStart();
+        }
+      }
       for (const h of homes) await h.firstStart(true).catch(untraced(h));
+      for (const f of floors)
+        await f.firstStart(true).catch((e: unknown) => console.log(`trace of the floor: ${String(e)}`));
     }
     if (PARTS.has('reload')) for (let i = 0; i < RUNS; i++) for (const h of homes) await h.reload();
     if (PARTS.has('scroll')) {
       for (const kind of ['touch', 'wheel'] as const) {
-        for (let i = 0; i < RUNS; i++) for (const h of homes) await h.scroll(kind);
+        for (let i = 0; i < RUNS; i++)
+          for (const h of homes) if (h.size.devices <= 1000 || i < BIG_SCROLL_RUNS) await h.scroll(kind);
         for (const h of homes) await h.scroll(kind, true).catch(untraced(h));
       }
+      for (const h of homes) await h.readHeap();
     }
-    for (const h of homes) {
-      console.log(`\n== ${h.v.label} (${h.v.dist})`);
-      console.log(figure('(a) both replies → tiles painted, first start', h.firstStarts, { aim: 100, digits: 1 }).text);
-      const first = h.splits['first start'];
-      if (first) printSplit('where the time went (replies → tiles painted), one more start traced', meanSplit(first));
-      console.log(figure('    the same on a home-tab reload', h.reloads, { digits: 1 }).text);
-      console.log(`    tiles in the document after the load: ${h.tiles} of ${DEVICES}`);
-      h.printScrolls();
-      if (PARTS.has('taps')) await h.tapsAndScreens();
+    for (const v of variants) {
+      console.log(`\n== ${v.label} (${v.dist})`);
+      const own = homes.filter((h) => h.v === v);
+      for (const h of own) {
+        const floor = floorOf(h);
+        console.log(`\n  ${sizeText(h.size)}`);
+        console.log(figure('(a) both replies → tiles painted, first start', h.firstStarts, { digits: 1 }).text);
+        console.log(figure('    the floor page, the same replies', floor.firstStarts, { digits: 1 }).text);
+        if (h.firstStarts.length > 0 && floor.firstStarts.length > 0) {
+          const ratio = median(h.firstStarts) / median(floor.firstStarts);
+          const judged = h.size.devices >= 1000;
+          console.log(
+            `    ratio to the floor (medians): ${ratio.toFixed(2)}×${judged ? `   aim ≤ ${FLOOR_AIM}× ${ratio <= FLOOR_AIM ? '✓' : '✗ missed'}` : ''}`,
+          );
+        }
+        const first = h.splits['first start'];
+        if (first) printSplit('where the time went (replies → tiles painted), one more start traced', meanSplit(first));
+        if (floor.split) printSplit('the floor page in the same window, one more start traced', floor.split);
+        console.log(figure('    the same on a home-tab reload', h.reloads, { digits: 1 }).text);
+        console.log(`    tiles in the document after the load: ${h.tiles} of ${h.size.devices}`);
+        h.printScrolls();
+        if (h.heapAfterScroll !== null)
+          console.log(`    JS heap after GC, once scrolled: ${(h.heapAfterScroll / 1048576).toFixed(2)} MB`);
+      }
+      const at = (n: number) => own.find((h) => h.size.devices === n);
+      const [mid, big] = [at(1000), at(10000)];
+      if (mid?.heapAfterScroll && big?.heapAfterScroll) {
+        const r = big.heapAfterScroll / mid.heapAfterScroll;
+        console.log(
+          `\n  JS heap at 10,000 devices / at 1000: ${r.toFixed(2)}×   aim ≤ ${HEAP_AIM}× ${r <= HEAP_AIM ? '✓' : '✗ missed'}`,
+        );
+      }
+      if (own.length > 1) {
+        const med = (xs: number[]) => (xs.length ? median(xs) : null);
+        console.log(`\n  how the figures grow (medians) from ${SIZES.map((s) => s.devices).join(' → ')} devices:`);
+        console.log(
+          growth(
+            'replies → tiles painted',
+            own.map((h) => med(h.firstStarts)),
+            'ms',
+          ),
+        );
+        console.log(
+          growth(
+            'the floor page',
+            floors.map((f) => med(f.firstStarts)),
+            'ms',
+          ),
+        );
+        console.log(
+          growth(
+            'home-tab reload',
+            own.map((h) => med(h.reloads)),
+            'ms',
+          ),
+        );
+        for (const kind of ['touch', 'wheel'] as const)
+          console.log(
+            growth(
+              `longest frame scrolling by ${kind}`,
+              own.map((h) => med(h.scrolls[kind].map((s) => s.longest))),
+              'ms',
+            ),
+          );
+        console.log(
+          growth(
+            'JS heap after the scroll',
+            own.map((h) => (h.heapAfterScroll === null ? null : h.heapAfterScroll / 1048576)),
+            'MB',
+            2,
+          ),
+        );
+      }
+      const taps = own.find((h) => h.size.devices === TAPS_AT) ?? own[0];
+      if (PARTS.has('taps') && taps) {
+        console.log(`\n  taps and control screens, ${sizeText(taps.size)}`);
+        await taps.tapsAndScreens();
+      }
     }
   } finally {
+    for (const f of floors) await f.close();
     for (const h of homes) await h.close();
     await browser.close();
     cleanup();

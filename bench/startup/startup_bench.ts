@@ -1,17 +1,18 @@
 // Start-up of the client in headless Chromium at 375 × 667 (mobile, touch) with a 4× CPU throttle,
 // cache off, medians and ranges over BENCH_RUNS (at least 9) runs of each:
 //   (a) navigation start → the launch picture painted; (b) the same for a bare React page built by
-//   the same Vite config (its first contentful paint); (c) a / b, aim ≤ 1.3;
-//   (d) the JS fetched before the launch picture shows, aim ≤ 100 KB gzip, and the first load
-//   (the entry, its static imports and the frame it loads at once), aim ≤ 90 KB gzip;
+//   the same Vite config (its first contentful paint); (c) a / b, aim ≤ 0.7;
+//   (d) the JS fetched before the launch picture shows (aim ≤ 100 KB gzip), the entry and its static
+//   imports (aim ≤ 10 KB gzip) and the first load (with the frame it loads at once, aim ≤ 90 KB);
 //   (1) the launch screen: picture painted → its 2 s timer started (aim within 50 ms), the timer's
-//   end → the sign-in form interactive (aim ≤ 100 ms), picture → form (aim ≤ 2 s + 150 ms); the
+//   end → the sign-in form interactive (aim ≤ 100 ms), picture → form (aim ≤ 2 s + 100 ms); the
 //   same for the consent dialog of a first start;
 //   (2) a stored account, the service on this machine: the timer's end → the home tab's tiles
 //   painted, aim ≤ its four calls in flight (update check, sign-in, home list, the two device lists
 //   side by side) + 100 ms, with the split of the path; beside it the same path taken by a page of
 //   a few lines and no framework (the same calls in a row, the tiles as plain elements): the least
-//   a client can spend on it here.
+//   a client can spend on it here; aim: the timer's end → tiles painted ≤ 1.5× that page's.
+// The four judged ratios and sizes are printed last, as the start-up's guards.
 // Run: npx tsx bench/startup/startup_bench.ts   (prints figures; asserts nothing)
 // BENCH_DIST="before=/tmp/a,after=/tmp/b" measures given builds side by side, runs interleaved.
 import { createServer, type Server } from 'node:http';
@@ -22,7 +23,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchBrowser, newPhone, repo, startService, type Service } from '../../e2e/harness.ts';
 import { DEMO_PASSWORD, DEMO_PHONE, signIn } from '../../e2e/sign_in.ts';
-import { describeFirstLoad, FIRST_LOAD_BUDGET_KB } from '../../app/scripts/first_load.ts';
+import { describeFirstLoad, ENTRY_BUDGET_KB, FIRST_LOAD_BUDGET_KB } from '../../app/scripts/first_load.ts';
 import {
   clientBuilds,
   clockMark,
@@ -40,6 +41,13 @@ import {
 } from '../bench_kit.ts';
 
 const SPLASH_MS = 2000;
+const PICTURE_AIM = 0.7;
+const STORED_AIM = 1.5;
+const FORM_AIM_MS = 100;
+
+/** The start-up's judged figures, one line each, gathered while the builds print. */
+const guards: string[] = [];
+const mark = (met: boolean) => (met ? '✓' : '✗ missed');
 
 // Marks, kept on window.__ql by a script that runs before the page's own.
 const PROBE = `(() => {
@@ -472,14 +480,16 @@ class Run {
     console.log(`\n== ${this.v.label} (${this.v.dist})`);
     out(figure('(a) navigation → launch picture painted', f.picture));
     const ratio = f.picture.length && bare.length ? median(f.picture) / median(bare) : NaN;
-    console.log(`(c) a / b (medians): ${ratio.toFixed(2)}   aim ≤ 1.3 ${ratio <= 1.3 ? '✓' : '✗ missed'}`);
+    const pictureLine = `launch picture painted / a bare React page's first paint (medians): ${ratio.toFixed(2)}×   aim ≤ ${PICTURE_AIM}× ${mark(ratio <= PICTURE_AIM)}`;
+    console.log(`(c) ${pictureLine}`);
     out(
       figure('(d) JS fetched before the launch picture, gzip', f.beforePictureKB, { unit: 'KB', digits: 1, aim: 100 }),
     );
     console.log(`    files: ${f.beforePictureFiles.join(', ')}`);
     const load = firstLoadOf(this.v.dist);
     if (load) {
-      const [start, next] = describeFirstLoad(load);
+      const [entry, start, next] = describeFirstLoad(load);
+      console.log(`    ${entry}   aim ≤ ${ENTRY_BUDGET_KB} KB ${mark(load.entry.kb <= ENTRY_BUDGET_KB)}`);
       const met = load.start.kb <= FIRST_LOAD_BUDGET_KB;
       console.log(`    ${start}   aim ≤ ${FIRST_LOAD_BUDGET_KB} KB ${met ? '✓' : '✗ missed'}`);
       console.log(`    ${next}`);
@@ -490,12 +500,11 @@ class Run {
     const armedMet = f.armed.length > 0 && Math.abs(median(f.armed)) <= 50;
     console.log(`${armed.text}   aim within ±50 ms ${armedMet ? '✓' : '✗ missed'}`);
     out(figure('    2 s timer ends → sign-in form interactive (consent stored)', f.formAfterTimer, { aim: 100 }));
-    out(
-      figure('    picture painted → sign-in form interactive', f.formAfterPicture, {
-        aim: SPLASH_MS + 150,
-        aimText: '≤ 2 s + 150 ms',
-      }),
-    );
+    const form = figure('    picture painted → sign-in form interactive', f.formAfterPicture, {
+      aim: SPLASH_MS + FORM_AIM_MS,
+      aimText: `≤ 2 s + ${FORM_AIM_MS} ms`,
+    });
+    out(form);
     out(figure('    first start: 2 s timer ends → consent dialog interactive', f.consentAfterTimer, { aim: 100 }));
     out(
       figure('    first start: picture painted → consent dialog interactive', f.consentAfterPicture, {
@@ -514,6 +523,20 @@ class Run {
           `${(own - least).toFixed(0)} ms more, against the aim's ${(100 - least).toFixed(0)} ms of room`,
       );
     }
+    const stored =
+      f.paths.length && floor.length ? median(f.paths.map((x) => x.tiles)) / median(floor.map((x) => x.tiles)) : NaN;
+    const storedLine = `stored account, timer's end → tiles painted / the page of no framework's (medians): ${stored.toFixed(2)}×   aim ≤ ${STORED_AIM}× ${mark(stored <= STORED_AIM)}`;
+    console.log(`    ${storedLine}`);
+    const formMedian = f.formAfterPicture.length ? median(f.formAfterPicture) - SPLASH_MS : NaN;
+    guards.push(
+      `${this.v.label}:`,
+      `  ${storedLine}`,
+      `  ${pictureLine}`,
+      load
+        ? `  the entry and its static imports: ${load.entry.kb.toFixed(1)} KB gzip   aim ≤ ${ENTRY_BUDGET_KB} KB ${mark(load.entry.kb <= ENTRY_BUDGET_KB)}`
+        : '  the entry: this build has no manifest',
+      `  sign-in form interactive ${formMedian.toFixed(0)} ms after the picture + 2 s (median)   aim ≤ ${FORM_AIM_MS} ms ${mark(form.met === true)}`,
+    );
     if (f.traced.length > 0) {
       console.log('    where the client’s steps spent the main thread’s time (one more start, traced):');
       for (const { name, split } of f.traced) printSplit(name, split, '      ');
@@ -566,6 +589,8 @@ async function main(): Promise<void> {
     '\n== the same path on a page of no framework: the same four calls one after the other, one plain element per device',
   );
   printPath(floor.f.paths, false);
+  console.log('\n== the start-up guards');
+  for (const line of guards) console.log(line);
   cleanup();
 }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '../../tool/nav/route_service';
 import { GlobalModel } from '../../tool/global_model';
 import { QLEventBus } from '../../tool/eventbus_config';
-import { QuilletHomeRequest } from '../../tool/request/home_request';
+import { QuilletHomeRequest, readLater } from '../../tool/request/home_request';
 import { RequestError } from '../../tool/network/base/http_request';
 import { alertMessage } from '../../tool/alert/alert_message';
 import { system } from '../../platform/system';
@@ -43,9 +43,10 @@ beforeEach(() => {
     .mockImplementation(async (h) =>
       h === 'H2' ? [dev({ name: '客厅灯' })] : [dev({ name: '走廊灯' }), dev({ name: '台灯' })],
     );
+  // The groups' records are read when first wanted.
   byType = vi
-    .spyOn(QuilletHomeRequest, 'getHomeDeviceListByType')
-    .mockImplementation(async (h) => [group(`${h}-客厅`, [])]);
+    .spyOn(readLater, 'getHomeDeviceListByType')
+    .mockImplementation(async (h) => () => [group(`${h}-客厅`, [])]);
   control = vi.spyOn(QuilletHomeRequest, 'deviceControl').mockResolvedValue(null);
   toast = vi.spyOn(alertMessage, 'show').mockImplementation(() => {});
   resume = null;
@@ -88,7 +89,7 @@ describe('reloading', () => {
 
   it('starts both device requests before either has answered', async () => {
     const a = deferred<HomeDeviceModel[]>();
-    const b = deferred<DeviceTypeModel[]>();
+    const b = deferred<() => DeviceTypeModel[]>();
     list.mockReturnValue(a.promise);
     byType.mockReturnValue(b.promise);
     const logic = await started();
@@ -97,7 +98,7 @@ describe('reloading', () => {
     a.resolve([dev({ name: 'x' })]);
     await flush();
     expect(logic.devices).toEqual([]);
-    b.resolve([]);
+    b.resolve(() => []);
     await flush();
     expect(names(logic)).toEqual(['x']);
   });
@@ -288,6 +289,48 @@ describe('reloading', () => {
     expect(resume).toBeNull();
     expect(homes).not.toHaveBeenCalled();
     expect(list).not.toHaveBeenCalled();
+  });
+});
+
+describe('the "分类" groups', () => {
+  it('are read when first wanted, once, not with the tiles', async () => {
+    const read = vi.fn(() => [group('客厅', [dev({ cdid: 3 })])]);
+    byType.mockResolvedValueOnce(read);
+    const logic = await started();
+    expect(names(logic)).toEqual(['走廊灯', '台灯']);
+    expect(read).not.toHaveBeenCalled();
+    expect(logic.areas.map((g) => g.name)).toEqual(['客厅']);
+    expect(logic.areas).toBe(logic.areas);
+    expect(read).toHaveBeenCalledOnce();
+  });
+
+  it('read after a read-back hold the states it brought, as groups read at once would', async () => {
+    list.mockResolvedValue([dev({ cdid: 3, mark: 0 }), dev({ cdid: 4, mark: 0 })]);
+    byType.mockResolvedValueOnce(() => [group('客厅', [dev({ cdid: 3, mark: 0 }), dev({ cdid: 4, mark: 0 })])]);
+    const logic = await started();
+    list.mockResolvedValue([dev({ cdid: 3, mark: 1 }), dev({ cdid: 4, mark: 0 })]);
+    await logic.readBack();
+    list.mockResolvedValue([dev({ cdid: 3, mark: 1 }), dev({ cdid: 4, mark: 1 })]);
+    await logic.readBack();
+    expect(logic.areas[0].devices?.map((d) => d.mark)).toEqual([1, 1]);
+    // Once read, a read-back goes straight into them.
+    list.mockResolvedValue([dev({ cdid: 3, mark: 0 }), dev({ cdid: 4, mark: 1 })]);
+    await logic.readBack();
+    expect(logic.areas[0].devices?.map((d) => d.mark)).toEqual([0, 1]);
+  });
+
+  it('that do not read leave the tiles shown and fail on their own until the next lists', async () => {
+    byType.mockResolvedValueOnce(() => {
+      throw new RequestError('body', 'the reply’s records do not read');
+    });
+    const logic = await started();
+    expect(logic.lists.phase).toBe('ready');
+    expect(logic.areas).toEqual([]);
+    expect(logic.areasFailed).toBe(true);
+    expect(names(logic)).toEqual(['走廊灯', '台灯']);
+    await logic.getDevice(0);
+    expect(logic.areas.map((g) => g.name)).toEqual(['H1-客厅']);
+    expect(logic.areasFailed).toBe(false);
   });
 });
 
@@ -523,7 +566,7 @@ describe('quick on/off', () => {
 
   it('a reload keeps the records shown, brought up to date, and redraws an open control screen of another record', async () => {
     list.mockImplementation(async () => [dev({ cdid: 2, name: '客厅筒灯', mark: 1 })]);
-    byType.mockImplementation(async () => [group('客厅', [dev({ cdid: 2, name: '客厅筒灯', mark: 1 })])]);
+    byType.mockImplementation(async () => () => [group('客厅', [dev({ cdid: 2, name: '客厅筒灯', mark: 1 })])]);
     const logic = await started();
     const [lamp] = logic.devices;
     const inArea = logic.areas[0].devices![0];
@@ -534,7 +577,7 @@ describe('quick on/off', () => {
     screen.page.subscribe(() => drawn++);
     // Switched off and renamed from another phone.
     list.mockImplementation(async () => [dev({ cdid: 2, name: '筒灯', mark: 0 }), dev({ cdid: 3, name: '新灯' })]);
-    byType.mockImplementation(async () => [group('客厅', [dev({ cdid: 2, name: '筒灯', mark: 0 })])]);
+    byType.mockImplementation(async () => () => [group('客厅', [dev({ cdid: 2, name: '筒灯', mark: 0 })])]);
     await logic.getDevice(0);
     expect(logic.devices[0]).toBe(lamp);
     expect(logic.areas[0].devices![0]).toBe(inArea);

@@ -4,7 +4,7 @@ import { BaseLogic } from '../../tool/nav/base_logic';
 import { nav } from '../../tool/nav/route_service';
 import { QLEventBus } from '../../tool/eventbus_config';
 import { GlobalModel } from '../../tool/global_model';
-import { QuilletHomeRequest } from '../../tool/request/home_request';
+import { QuilletHomeRequest, readLater } from '../../tool/request/home_request';
 import { alertMessage } from '../../tool/alert/alert_message';
 import { system } from '../../platform/system';
 import { DeviceTypeModel, HomeDeviceModel, HomeGatewayModel } from './home_models';
@@ -31,7 +31,8 @@ interface HomeLists {
   index: number;
   home: HomeGatewayModel | null;
   devices: HomeDeviceModel[];
-  areas: DeviceTypeModel[];
+  /** The "分类" groups, read when first wanted: the first screen shows none of them. */
+  areas: () => DeviceTypeModel[];
   /** False when a command was on its way while the lists were read. */
   fresh: () => boolean;
 }
@@ -45,7 +46,11 @@ export class homeLogic extends BaseLogic {
   /** Whether the homes have been read at least once (an account without homes, not a failure). */
   private homesRead = false;
   devices: HomeDeviceModel[] = [];
-  areas: DeviceTypeModel[] = [];
+  private readAreas: DeviceTypeModel[] = [];
+  /** The latest groups while their records are unread, and the states read back since. */
+  private unreadAreas: { read: () => DeviceTypeModel[]; merges: (readonly HomeDeviceModel[])[] } | null = null;
+  /** The latest groups' records would not read ("分类" shows its failed state; the frame has said why). */
+  areasFailed = false;
   readonly catalogue: readonly CatalogueEntry[] = deviceCatalogue();
   /** Device loads in flight; their replies will bring the states anyway. */
   private loads = 0;
@@ -134,7 +139,7 @@ export class homeLogic extends BaseLogic {
     try {
       const [devices, areas] = await Promise.all([
         QuilletHomeRequest.getHomeDeviceList(h, this.global.userModel.userid),
-        QuilletHomeRequest.getHomeDeviceListByType(h),
+        readLater.getHomeDeviceListByType(h),
       ]);
       return { index, home, devices, areas, fresh };
     } finally {
@@ -150,14 +155,35 @@ export class homeLogic extends BaseLogic {
     const fresh = v.fresh();
     // The records shown stay (a control screen opened from a tile holds one), brought up to date.
     this.devices = v.devices.map(keepingShown(this.devices, fresh));
-    const inAreas = keepingShown(
-      this.areas.flatMap((g) => g.devices ?? []),
-      fresh,
-    );
-    for (const g of v.areas) if (g.devices) g.devices = g.devices.map(inAreas);
-    this.areas = v.areas;
+    // So do those of the groups shown, once the new groups are read.
+    const shownInAreas = this.unreadAreas ? [] : this.readAreas.flatMap((g) => g.devices ?? []);
+    this.unreadAreas = {
+      read: () => {
+        const areas = v.areas();
+        const inAreas = keepingShown(shownInAreas, fresh);
+        for (const g of areas) if (g.devices) g.devices = g.devices.map(inAreas);
+        return areas;
+      },
+      merges: [],
+    };
+    this.areasFailed = false;
     if (fresh) devicesReadBack(this, this.devices);
     else afterCommands(this, () => void this.readBack());
+  }
+
+  /** The "分类" groups of the lists shown, their records read on first use. */
+  get areas(): DeviceTypeModel[] {
+    const unread = this.unreadAreas;
+    if (unread === null) return this.readAreas;
+    this.unreadAreas = null;
+    try {
+      this.readAreas = unread.read();
+    } catch {
+      this.readAreas = [];
+      this.areasFailed = true;
+    }
+    for (const list of unread.merges) this.mergeInto(this.readAreas, list);
+    return this.readAreas;
   }
 
   /** The search icon of the empty card. */
@@ -230,8 +256,14 @@ export class homeLogic extends BaseLogic {
 
   private mergeStates(list: readonly HomeDeviceModel[]): void {
     mergeDeviceStates(this.devices, list);
+    // Groups not read yet take the states when they are.
+    if (this.unreadAreas) this.unreadAreas.merges.push(list);
+    else this.mergeInto(this.readAreas, list);
+  }
+
+  private mergeInto(areas: readonly DeviceTypeModel[], list: readonly HomeDeviceModel[]): void {
     mergeDeviceStates(
-      this.areas.flatMap((g) => g.devices ?? []),
+      areas.flatMap((g) => g.devices ?? []),
       list,
     );
   }

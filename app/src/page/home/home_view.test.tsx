@@ -4,8 +4,9 @@ import { registry } from '../../tool/nav/registry';
 import { nav, type RouteEntry } from '../../tool/nav/route_service';
 import { RouteContext } from '../../tool/nav/route_view';
 import { GlobalModel } from '../../tool/global_model';
-import { QuilletHomeRequest } from '../../tool/request/home_request';
+import { QuilletHomeRequest, readLater } from '../../tool/request/home_request';
 import { alertMessage } from '../../tool/alert/alert_message';
+import { RequestError } from '../../tool/network/base/http_request';
 import { UserModel } from '../login/user_model';
 import { DeviceTypeModel, HomeDeviceModel, HomeGatewayModel } from './home_models';
 import { homeLogic } from './home_logic';
@@ -33,12 +34,13 @@ beforeEach(() => {
     Object.assign(new HomeGatewayModel(), { homeid: 'H2', homename: '父母家' }),
   ]);
   vi.spyOn(QuilletHomeRequest, 'getHomeDeviceList').mockImplementation(async () => devices);
-  vi.spyOn(QuilletHomeRequest, 'getHomeDeviceListByType').mockResolvedValue([
+  const areas = [
     Object.assign(new DeviceTypeModel(), {
       name: '客厅',
       devices: [dev({ spk: 'light.rgb' }), dev({ spk: 'light.cct' }), dev({ spk: 'ac.standard' }), dev({}), dev({})],
     }),
-  ]);
+  ];
+  vi.spyOn(readLater, 'getHomeDeviceListByType').mockResolvedValue(() => areas);
   // jsdom lays nothing out: give the list a phone-sized box so the visible rows are drawn.
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(375);
@@ -175,6 +177,31 @@ describe('home screen', () => {
       'assets/home/CCT.png',
       'assets/home/kt.png',
     ]);
+  });
+
+  it('groups whose records do not read: "分类" fails on its own with "重试", the tiles stay', async () => {
+    devices = [dev({ name: '走廊灯' })];
+    const later = vi.spyOn(readLater, 'getHomeDeviceListByType').mockResolvedValueOnce(() => {
+      throw new RequestError('body', 'the reply’s records do not read');
+    });
+    const { container } = render(
+      <RouteContext.Provider value={entry}>
+        <HomePage />
+      </RouteContext.Provider>,
+    );
+    await flush();
+    fireEvent.click(screen.getByRole('tab', { name: '分类' }));
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    expect(container.querySelector('.ql-area')).toBeNull();
+    fireEvent.click(screen.getByRole('tab', { name: '全部' }));
+    expect(container.querySelector('.ql-tile-name')!.textContent).toBe('走廊灯');
+    fireEvent.click(screen.getByRole('tab', { name: '分类' }));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '重试' }));
+      await flush();
+    });
+    expect(later).toHaveBeenCalledTimes(2);
+    expect(container.querySelector('.ql-area .ql-area-badge')!.textContent).toBe('5');
   });
 });
 

@@ -9,7 +9,7 @@ import { homeLogic } from './home_logic';
 import { type DeviceTypeModel, HomeDeviceModel } from './home_models';
 import { deviceCatalogue, iconOf } from './device_catalogue';
 import { onOffText, powerColor } from './device_command';
-import { ListState, LoadingIndicator } from '../../consts/list_state';
+import { FailedState, ListState, LoadingIndicator } from '../../consts/list_state';
 import { startUp } from '../../main/start_up';
 import './home_view.css';
 
@@ -44,6 +44,7 @@ function HomePage({
   const areasOpened = useRef(false);
   if (logic.tabIndex === 1) areasOpened.current = true;
   const count = logic.lists.value === null ? '\u00a0' : `${logic.devices.length}个设备`;
+  useIdleAreas(logic);
   return (
     <div className="ql-home">
       <div className="ql-home-head" ref={fold.head}>
@@ -90,6 +91,31 @@ function HomePage({
 }
 
 export const homePage = HomePage;
+
+/**
+ * The "分类" groups of each new lists read at an idle moment once the frame showing the tiles is
+ * through (not in the idle time just before it), so the tab opens at once.
+ */
+function useIdleAreas(logic: homeLogic) {
+  const lists = logic.lists.value;
+  useEffect(() => {
+    if (lists === null) return;
+    const read = () => void logic.areas;
+    let timer = 0;
+    let idle = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => {
+        if (window.requestIdleCallback) idle = window.requestIdleCallback(read, { timeout: 2000 });
+        else read();
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      if (idle) window.cancelIdleCallback(idle);
+    };
+  }, [lists, logic]);
+}
 
 /**
  * The collapsing header: it moves up as far as the list shown has scrolled, its title and count
@@ -316,7 +342,11 @@ function Areas({ logic, hidden }: { logic: homeLogic; hidden: boolean }) {
         isEmpty={() => false}
         empty={null}
       >
-        {() => logic.areas.map((g, i) => <AreaCard key={`${i}-${g.name ?? ''}`} group={g} />)}
+        {() => {
+          const areas = logic.areas;
+          if (logic.areasFailed) return <FailedState onRetry={() => void logic.reloadHomes()} />;
+          return areas.map((g, i) => <AreaCard key={`${i}-${g.name ?? ''}`} group={g} />);
+        }}
       </ListState>
       <div className="ql-home-end" />
     </div>

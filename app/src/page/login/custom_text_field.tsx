@@ -115,7 +115,16 @@ export function CustomTextField({
         spellCheck={false}
       />
       {isNeedDelete && !empty && (
-        <button type="button" className="ql-ctf-icon" aria-label="清除" onMouseDown={keepFocus} onClick={clear}>
+        // Out of the Tab order: Tab from a field goes on to the next one, so that Enter there never
+        // clears what was typed; a tap or a screen reader still reaches it.
+        <button
+          type="button"
+          className="ql-ctf-icon"
+          aria-label="清除"
+          tabIndex={-1}
+          onMouseDown={keepFocus}
+          onClick={clear}
+        >
           <CloseIcon />
         </button>
       )}

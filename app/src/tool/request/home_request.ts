@@ -1,7 +1,7 @@
 // Home, device, area and scene operations: each method gives the call form its screens use; the
 // path, the parameters' order and types, the loading box (never, here) and the reader come from the
 // operation's row (operations.ts, reply_readers.ts).
-import { callOperation as call } from './call_operation';
+import { callOperation as call, callOperationLater } from './call_operation';
 import type { DeviceTypeModel, HomeDeviceModel, HomeGatewayModel } from '../../page/home/home_models';
 import type { SpaceModel } from '../../page/space/space_model';
 
@@ -94,3 +94,13 @@ export class QuilletHomeRequest {
     return call('deleteIntelligentScene', { id });
   }
 }
+
+/**
+ * Calls whose records are read when the returned function is first called: the home tab shows its
+ * tiles before it needs the "分类" groups.
+ */
+export const readLater = {
+  getHomeDeviceListByType(homeid: Text): Promise<() => DeviceTypeModel[]> {
+    return callOperationLater('getHomeDeviceListByType', { homeid });
+  },
+};
