@@ -27,9 +27,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   unsubscribe();
-  toastStore.dismissAll();
-  vi.unstubAllEnvs();
-  vi.restoreAllMocks();
 });
 
 it('sends the operation as getHomeDeviceListByType does; the records come on the first read, the same ones after', async () => {
