@@ -1,18 +1,22 @@
 import type { ClientRequest, IncomingMessage } from 'node:http';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, loadEnv, type Alias, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv, type Alias, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appThemeData, themeCss } from './src/consts/app_theme.ts';
 
 /**
- * `#platform/x` is the build's own form of `src/platform/x.ts`: `x.web.ts`, or `x.native.ts` in the
- * phone shell's build (`vite build --mode native`). Only the chosen form reaches the bundle.
+ * `@/x` is `src/x`. `#platform/x` is the build's own form of `src/platform/x.ts`: `x.web.ts`, or
+ * `x.native.ts` in the phone shell's build (`vite build --mode native`). Only the chosen form reaches
+ * the bundle.
  */
-export function platformAlias(mode: string): Alias[] {
-  const dir = fileURLToPath(new URL('./src/platform/', import.meta.url));
+export function appAliases(mode: string): Alias[] {
+  const src = fileURLToPath(new URL('./src/', import.meta.url));
   const target = mode === 'native' ? 'native' : 'web';
-  return [{ find: /^#platform\/(.+)$/, replacement: `${dir}$1.${target}.ts` }];
+  return [
+    { find: /^@\//, replacement: src },
+    { find: /^#platform\/(.+)$/, replacement: `${src}platform/$1.${target}.ts` },
+  ];
 }
 
 const THEME_CSS = 'virtual:quillet-theme.css';
@@ -142,7 +146,7 @@ export default defineConfig(({ mode, command }) => {
     plugins: native ? [react(), themeTokens()] : [react(), themeTokens(), offlineApp()],
     base: './',
     envDir: appDir,
-    resolve: { alias: platformAlias(mode) },
+    resolve: { alias: appAliases(mode) },
     build: {
       target: 'es2022',
       outDir: native ? 'dist-native' : 'dist',

@@ -1,10 +1,10 @@
-import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { platformAlias, themeTokens } from './vite.config.ts';
+import { defineConfig } from 'vitest/config';
+import { appAliases, themeTokens } from './vite.config.ts';
 
 export default defineConfig(({ mode }) => ({
   plugins: [react(), themeTokens()],
-  resolve: { alias: platformAlias(mode) },
+  resolve: { alias: appAliases(mode) },
   test: {
     name: 'app',
     environment: 'jsdom',

@@ -20,5 +20,7 @@ for (const file of find(join(root, 'bench')).sort()) {
   const rel = relative(root, file);
   if (filter && !rel.includes(filter)) continue;
   console.log(`\n== ${rel}`);
-  run(process.execPath, ['--import', 'tsx', file], { env: { ...process.env, CHROMIUM_PATH: chromium } });
+  // The benchmarks' own tsconfig maps the client's `@/` imports of the modules they read.
+  const env = { ...process.env, CHROMIUM_PATH: chromium, TSX_TSCONFIG_PATH: join(root, 'bench/tsconfig.json') };
+  run(process.execPath, ['--import', 'tsx', file], { env });
 }

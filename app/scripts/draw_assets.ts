@@ -5,10 +5,10 @@
 // icons and splash drawables and iOS's app icon and launch image, each at the size its file has.
 // Run: npx tsx app/scripts/draw_assets.ts [name-prefix]
 import { readdirSync, readFileSync, mkdirSync, existsSync } from 'node:fs';
-import { appIcons, type Drawing } from './app_icons.ts';
 import { join, dirname, basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
+import { appIcons, type Drawing } from './app_icons.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const srcRoot = join(here, 'assets');

@@ -4,8 +4,8 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, expect, test } from 'vitest';
 import { build } from 'vite';
+import { afterAll, expect, test } from 'vitest';
 import {
   describeFirstLoad,
   ENTRY_BUDGET_KB,

@@ -49,9 +49,9 @@ export interface FirstLoad {
 
 /** The rows of the route table (app/src/routes/app_pages.ts) and whether each one's screen is in `manifest`. */
 export function routeRows(tableSource: string, manifest: Manifest): { name: string; built: boolean }[] {
-  // `'/name': screen(() => import('../path'), …` for a screen loaded on demand, `'/name': { view … }`
+  // `'/name': screen(() => import('@/path'), …` for a screen loaded on demand, `'/name': { view … }`
   // for the launch screen, which comes with the entry.
-  const row = /^\s*'(\/[^']+)':\s*(?:screen\(\s*\(\) => import\('\.\.\/([^']+)'\)|\{)/gm;
+  const row = /^\s*'(\/[^']+)':\s*(?:screen\(\s*\(\) => import\('@\/([^']+)'\)|\{)/gm;
   return [...tableSource.matchAll(row)].map((m) => ({
     name: m[1],
     built: m[2] === undefined || `src/${m[2]}.tsx` in manifest,

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, test } from 'vitest';
 import { areaList } from '@vant/area-data';
-import { CITY_JSON_PATH, buildCityList, formatCityJson } from './make_city_json';
+import { describe, expect, test } from 'vitest';
 import { parseCityJson } from '../src/tool/alert/alert_picker';
+import { CITY_JSON_PATH, buildCityList, formatCityJson } from './make_city_json';
 
 const text = readFileSync(CITY_JSON_PATH, 'utf8');
 

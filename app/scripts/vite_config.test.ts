@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ConfigEnv, PluginOption, UserConfig } from 'vite';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import config, { nativeBaseUrlFault, serviceOrigin } from '../vite.config';
 
 const build = (mode: string, command: ConfigEnv['command'] = 'build') =>

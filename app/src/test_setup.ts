@@ -2,12 +2,12 @@
 import 'fake-indexeddb/auto';
 import { cleanup } from '@testing-library/react';
 import { afterEach, vi } from 'vitest';
-import { nav } from './tool/nav/route_service';
-import { registry } from './tool/nav/registry';
-import { toastStore } from './tool/alert/toast_store';
-import { SaveUtil } from './tool/save_util';
 import { preferenceStore } from './platform/prefs';
 import { protectedStore } from './platform/secure_store';
+import { toastStore } from './tool/alert/toast_store';
+import { registry } from './tool/nav/registry';
+import { nav } from './tool/nav/route_service';
+import { SaveUtil } from './tool/save_util';
 
 // Every test starts from the state of a fresh start: this runs after the file's own afterEach.
 afterEach(() => {

@@ -1,17 +1,17 @@
 // A page with one button per dialog and picker, for looking at them in a browser:
 // npx vite app, then open /scripts/harness/ (add ?open=<name> to open one at once).
-import { createRoot } from 'react-dom/client';
 import { ConfigProvider } from 'antd-mobile';
-import { installAntdRenderer } from '../../src/main/antd_render';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { createRoot } from 'react-dom/client';
+import { installAntdRenderer } from '../../src/main/antd_render';
 import '../../src/consts/app.css';
-import { nav } from '../../src/tool/nav/route_service';
-import { RouterView } from '../../src/tool/nav/route_view';
-import { ToastHost } from '../../src/tool/alert/toast_host';
-import { alertMessage } from '../../src/tool/alert/alert_message';
 import { alertDetail } from '../../src/tool/alert/alert_detail';
 import { alertInput } from '../../src/tool/alert/alert_input';
+import { alertMessage } from '../../src/tool/alert/alert_message';
 import { AlertPicker } from '../../src/tool/alert/alert_picker';
+import { ToastHost } from '../../src/tool/alert/toast_host';
+import { nav } from '../../src/tool/nav/route_service';
+import { RouterView } from '../../src/tool/nav/route_view';
 import '../../src/tool/alert/alert_detail_view';
 import '../../src/tool/alert/alert_input_view';
 import '../../src/tool/alert/alert_picker_view';

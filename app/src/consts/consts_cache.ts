@@ -1,5 +1,5 @@
 // Plain logic, apart from the view builders so controllers may use it.
-import { cache, type CacheEntry } from '../platform/cache';
+import { cache, type CacheEntry } from '@/platform/cache';
 
 // The cache of "清理缓存": the app's temporary directory, measured and emptied entry by entry.
 

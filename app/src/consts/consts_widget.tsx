@@ -1,8 +1,8 @@
 // Shared view builders of the control screens, the home screen and the settings and me screens.
 import type { ReactElement, ReactNode } from 'react';
-import { Constants } from './consts_constant';
-import { nav } from '../tool/nav/route_service';
+import { nav } from '@/tool/nav/route_service';
 import { CacheFunctions } from './consts_cache';
+import { Constants } from './consts_constant';
 import { u } from './units';
 import './consts_widget.css';
 

@@ -1,11 +1,11 @@
-import { expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { Region } from '../tool/nav/region';
-import { useRegion } from '../tool/nav/route_view';
-import { RequestError } from '../tool/network/base/http_request';
-import { ListLoader } from '../tool/list_loader';
+import { expect, it, vi } from 'vitest';
+import { flush } from '@/test_kit';
+import { ListLoader } from '@/tool/list_loader';
+import { Region } from '@/tool/nav/region';
+import { useRegion } from '@/tool/nav/route_view';
+import { RequestError } from '@/tool/network/base/http_request';
 import { ListState } from './list_state';
-import { flush } from '../test_kit';
 
 function Rooms({ list, region }: { list: ListLoader<string[]>; region: Region }) {
   useRegion(region);

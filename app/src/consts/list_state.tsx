@@ -1,7 +1,7 @@
 // The three states of a list screen, as its ListLoader holds them: the spinner until a first
 // reply, then the list (or its empty text), or "加载失败" with "重试" when there is no list to show.
 import type { ReactNode } from 'react';
-import type { ListLoader } from '../tool/list_loader';
+import type { ListLoader } from '@/tool/list_loader';
 import './list_state.css';
 
 export const LOAD_FAILED_TEXT = '加载失败';

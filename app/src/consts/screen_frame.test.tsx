@@ -1,5 +1,5 @@
-import { expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
+import { expect, it } from 'vitest';
 import { ScreenFrame } from './screen_frame';
 
 it.each([

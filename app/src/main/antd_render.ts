@@ -1,7 +1,7 @@
-import { createRoot, type Root } from 'react-dom/client';
-import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
 import { setDefaultConfig } from 'antd-mobile/es/components/config-provider';
 import enUS from 'antd-mobile/es/locales/en-US';
+import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
+import { createRoot, type Root } from 'react-dom/client';
 
 /**
  * antd-mobile's imperative pieces need a React 19 renderer: one root per container, unmounted on

@@ -3,15 +3,15 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import 'virtual:quillet-theme.css';
-import '../consts/app.css';
-import { AppPages } from '../routes/app_pages';
-import { nav } from '../tool/nav/route_service';
-import { RouterView } from '../tool/nav/route_view';
-import { ToastHost } from '../tool/alert/toast_host';
+import '@/consts/app.css';
+import { AppPages } from '@/routes/app_pages';
+import { WELCOME_PICTURE } from '@/splash/splash_view';
+import { ToastHost } from '@/tool/alert/toast_host';
+import { nav } from '@/tool/nav/route_service';
+import { RouterView } from '@/tool/nav/route_view';
 import { hideKeyboard } from './hide_keyboard';
 import { launchCurtain } from './launch_curtain';
 import { startUp } from './start_up';
-import { WELCOME_PICTURE } from '../splash/splash_view';
 
 /** Of the launch picture into the screen behind it, which fades in meanwhile. */
 const CURTAIN_FADE_MS = 250;

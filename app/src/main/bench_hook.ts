@@ -1,9 +1,9 @@
 // A handle for bench/home, present only in a benchmark build (VITE_QUILLET_BENCH=1); production
 // builds drop it with the constant condition.
-import { registry } from '../tool/nav/registry';
-import { nav } from '../tool/nav/route_service';
-import { homeLogic } from '../page/home/home_logic';
-import { openControl } from '../page/home/device_catalogue';
+import { openControl } from '@/page/home/device_catalogue';
+import { homeLogic } from '@/page/home/home_logic';
+import { registry } from '@/tool/nav/registry';
+import { nav } from '@/tool/nav/route_service';
 
 if (import.meta.env.VITE_QUILLET_BENCH === '1') {
   (window as unknown as { __quillet: unknown }).__quillet = {

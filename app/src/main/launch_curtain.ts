@@ -1,7 +1,7 @@
 // The launch picture, as index.html paints it, kept over the screens until the first one the
 // householder is to see is ready: the sign-in form, or the home tab with its devices. When it is
 // raised, held and lowered is the start's business (start_up); this is how.
-import { redrawHold } from '../tool/nav/redraw_hold';
+import { redrawHold } from '@/tool/nav/redraw_hold';
 
 type Listener = () => void;
 

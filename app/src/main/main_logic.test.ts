@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { nav } from '../tool/nav/route_service';
-import { registry } from '../tool/nav/registry';
-import { QLEventBus } from '../tool/eventbus_config';
+import { QLEventBus } from '@/tool/eventbus_config';
+import { registry } from '@/tool/nav/registry';
+import { nav } from '@/tool/nav/route_service';
 import { MainLogic, NOTICE_MS } from './main_logic';
 import { OTHER_TABS_AFTER_MS, OTHER_TABS_IDLE_MS, SHEETS_AFTER_MS, SHEETS_IDLE_MS } from './start_up';
 

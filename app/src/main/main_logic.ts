@@ -1,9 +1,9 @@
 // The main frame's controller: the tab shown, the double-back exit, and when the scene and me tabs
 // start. It lives as long as "/main"; the frame is built ahead of its opening (see start_up), so
 // nothing here starts before it opens.
-import { BaseLogic } from '../tool/nav/base_logic';
-import { nav } from '../tool/nav/route_service';
-import { QLEventBus } from '../tool/eventbus_config';
+import { QLEventBus } from '@/tool/eventbus_config';
+import { BaseLogic } from '@/tool/nav/base_logic';
+import { nav } from '@/tool/nav/route_service';
 import { BackPressGuard } from './back_press';
 import { startUp } from './start_up';
 

@@ -1,14 +1,14 @@
-import { afterEach, expect, test, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { renderRoute } from '../tool/nav/route_test_kit';
-import { nav } from '../tool/nav/route_service';
-import { QLEventBus } from '../tool/eventbus_config';
-import { MainPage } from './main_page';
+import { afterEach, expect, test, vi } from 'vitest';
+import { QLEventBus } from '@/tool/eventbus_config';
+import { nav } from '@/tool/nav/route_service';
+import { renderRoute } from '@/tool/nav/route_test_kit';
 import { launchCurtain } from './launch_curtain';
+import { MainPage } from './main_page';
 
-vi.mock('../page/home/home_view', () => ({ homePage: () => <p>home tab</p> }));
-vi.mock('../page/space/space_view', () => ({ spacePage: () => <p>scene tab</p> }));
-vi.mock('../page/me/me_view', () => ({ mePage: () => <p>me tab</p> }));
+vi.mock('@/page/home/home_view', () => ({ homePage: () => <p>home tab</p> }));
+vi.mock('@/page/space/space_view', () => ({ spacePage: () => <p>scene tab</p> }));
+vi.mock('@/page/me/me_view', () => ({ mePage: () => <p>me tab</p> }));
 
 afterEach(() => {
   launchCurtain.resetForTests();

@@ -1,6 +1,6 @@
 import { startTransition, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { lazyView, useLogic, useRegion, useRoute } from '../tool/nav/route_view';
-import { RouteBoundary } from '../tool/nav/route_boundary';
+import { RouteBoundary } from '@/tool/nav/route_boundary';
+import { lazyView, useLogic, useRegion, useRoute } from '@/tool/nav/route_view';
 import { launchCurtain } from './launch_curtain';
 import { MainLogic } from './main_logic';
 import { startUp } from './start_up';
@@ -13,9 +13,9 @@ const items = [
   { label: '我的', icon: 'assets/login/me_un.png', active: 'assets/login/me.png' },
 ] as const;
 
-const HomePage = lazyView(() => import('../page/home/home_view'), 'homePage');
-const SpacePage = lazyView(() => import('../page/space/space_view'), 'spacePage');
-const MePage = lazyView(() => import('../page/me/me_view'), 'mePage');
+const HomePage = lazyView(() => import('@/page/home/home_view'), 'homePage');
+const SpacePage = lazyView(() => import('@/page/space/space_view'), 'spacePage');
+const MePage = lazyView(() => import('@/page/me/me_view'), 'mePage');
 startUp.fetchTabs([HomePage, SpacePage, MePage]);
 
 /** A tab's screen, with the retry of its own when its code cannot be fetched. */

@@ -2,8 +2,8 @@
 // stored password (protected storage: a database to open and a decryption) and the app's version.
 // The first sign-in screen takes them, already there, so its update check leaves at once; any
 // later one (after a sign-out, say) reads the store itself.
-import { SaveUtil } from '../tool/save_util';
-import { appPlatform } from '../platform/app_info';
+import { appPlatform } from '@/platform/app_info';
+import { SaveUtil } from '@/tool/save_util';
 
 export interface StartReads {
   private: string | null;

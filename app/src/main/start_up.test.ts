@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nav } from '../tool/nav/route_service';
-import { registry } from '../tool/nav/registry';
-import { redrawHold } from '../tool/nav/redraw_hold';
-import { system } from '../platform/system';
-import { startup } from '../platform/startup';
-import { SplashBinding, SplashController } from '../splash/splash_controller';
+import { startup } from '@/platform/startup';
+import { system } from '@/platform/system';
+import { SplashBinding, SplashController } from '@/splash/splash_controller';
+import { redrawHold } from '@/tool/nav/redraw_hold';
+import { registry } from '@/tool/nav/registry';
+import { nav } from '@/tool/nav/route_service';
 import { launchCurtain } from './launch_curtain';
 import { resetStartReads } from './start_data';
 import { FIRST_LISTS_WAIT_MS, FRAME_RETRIES_MS, SCREEN_WAIT_MS, SPLASH_MS, startUp } from './start_up';

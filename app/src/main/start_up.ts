@@ -14,9 +14,9 @@
 //   8. signedIn        the main frame takes over, under the picture for a sign-in of its own
 //   9. homeListsIn     the home tab's first lists: the picture goes, the screens draw at once
 //  10. mainShown / homeShown    the scene and me tabs and the sheets' code, in idle time
-import { nav } from '../tool/nav/route_service';
-import { system } from '../platform/system';
-import { startup } from '../platform/startup';
+import { startup } from '@/platform/startup';
+import { system } from '@/platform/system';
+import { nav } from '@/tool/nav/route_service';
 import { launchCurtain } from './launch_curtain';
 import { whenLaunchPictureShown } from './launch_picture';
 import { readAtStart } from './start_data';

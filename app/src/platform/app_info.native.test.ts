@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProgressStatus } from '@capacitor/filesystem';
-import { appPlatform, downloadPackage, externalStorageDir, openInstaller } from './app_info.native';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PackageDownload } from './app_info';
+import { appPlatform, downloadPackage, externalStorageDir, openInstaller } from './app_info.native';
 
 const EXTERNAL = 'file:///storage/emulated/0/Android/data/com.tarnwick.quillet/files';
 

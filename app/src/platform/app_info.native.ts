@@ -1,7 +1,7 @@
 // The platform as the phone shell sees it: the app's own version, Android's external files
 // directory for the update package, Filesystem's downloader and the system's package installer.
-import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem, type ProgressStatus } from '@capacitor/filesystem';
 import { FileOpener } from '@capacitor-community/file-opener';
 import type { AppPlatform, InstallerFile, PackageDownload } from './app_info';

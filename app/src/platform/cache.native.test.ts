@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CacheFunctions } from '@/consts/consts_cache';
 import { cache } from './cache.native';
-import { CacheFunctions } from '../consts/consts_cache';
 
 /** The app's cache directory as a tree: a number is a file of that many bytes. */
 type Tree = { [name: string]: number | Tree };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cacheStorage, isPrecache } from './cache.web';
 import type { CacheDirectory, CacheEntry } from './cache';
+import { cacheStorage, isPrecache } from './cache.web';
 
 /** A Cache Storage in memory: cache name → address → body. */
 function fakeStorage(data: Record<string, Record<string, string | null>>): CacheStorage {

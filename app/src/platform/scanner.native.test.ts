@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { scanner } from './scanner.native';
 import type { ScanSession } from './scanner';
+import { scanner } from './scanner.native';
 
 type Event = { barcodes: { rawValue: string }[] };
 const phone = vi.hoisted(() => ({

@@ -1,14 +1,14 @@
 // The scanner on a phone: ML Kit through @capacitor-mlkit/barcode-scanning. The camera is drawn
 // behind the web view, so the page is made see-through from the camera's place up while it runs;
 // the same plugin reads a QR code from a picture file.
+import type { PluginListenerHandle } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import {
   BarcodeFormat,
   BarcodeScanner,
   LensFacing,
   type BarcodesScannedEvent,
 } from '@capacitor-mlkit/barcode-scanning';
-import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { PluginListenerHandle } from '@capacitor/core';
 import type { CameraOpening, ScannerPlatform, ScanSession } from './scanner';
 import './scanner.native.css';
 

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeychainAccess, StorageError, StorageErrorType } from '@aparajita/capacitor-secure-storage';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { protectedStore } from './secure_store.native';
 
 const system = vi.hoisted(() => ({

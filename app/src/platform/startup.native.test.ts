@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flush } from '@/test_kit';
 import { startup } from './startup.native';
-import { flush } from '../test_kit';
 
 const phone = vi.hoisted(() => ({ platform: 'android', calls: [] as unknown[][], fail: false }));
 vi.mock('@capacitor/core', async (original) => {

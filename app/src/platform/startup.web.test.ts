@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flush } from '@/test_kit';
 import { startup } from './startup.web';
-import { flush } from '../test_kit';
 
 function withWorkers(register: (url: string, options: RegistrationOptions) => Promise<unknown>) {
   Object.defineProperty(navigator, 'serviceWorker', { value: { register: vi.fn(register) }, configurable: true });

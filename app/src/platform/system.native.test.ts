@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flush } from '@/test_kit';
 import { system } from './system.native';
-import { flush } from '../test_kit';
 
 const phone = vi.hoisted(() => ({
   listeners: new Map<string, Set<() => void>>(),

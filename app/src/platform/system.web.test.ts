@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '@/test_kit';
 import type { SystemPlatform } from './system';
-import { settle } from '../test_kit';
 
 /** The listeners each test's copy of the module puts on the window, taken off after it. */
 const added: [string, EventListenerOrEventListenerObject, boolean | AddEventListenerOptions | undefined][] = [];

@@ -2,12 +2,12 @@
 // sheets built on antd-mobile load with their first opening (or ahead of it, in idle time). The
 // compiler holds the table to the overlay names, each view to its argument and result.
 import type { ComponentType } from 'react';
-import { lazyView, type LazyView, type OverlayProps, type OverlayViews, type ViewExport } from '../tool/nav/route_view';
+import { AlertCenterView } from '@/tool/alert/alert_center_view';
+import { AlertDetailView } from '@/tool/alert/alert_detail_view';
+import { AlertInputView } from '@/tool/alert/alert_input_view';
+import { UpdateDialog } from '@/tool/alert/update_dialog_view';
+import { lazyView, type LazyView, type OverlayProps, type OverlayViews, type ViewExport } from '@/tool/nav/route_view';
 import type { OverlayName } from './route_names';
-import { AlertDetailView } from '../tool/alert/alert_detail_view';
-import { AlertInputView } from '../tool/alert/alert_input_view';
-import { AlertCenterView } from '../tool/alert/alert_center_view';
-import { UpdateDialog } from '../tool/alert/update_dialog_view';
 
 const lazy: LazyView<never>[] = [];
 
@@ -23,11 +23,11 @@ const views = {
   alertInput: AlertInputView,
   alertCenter: AlertCenterView,
   updateDialog: UpdateDialog,
-  'AlertPicker.wheel': onDemand(() => import('../tool/alert/alert_picker_view'), 'WheelPickerView'),
-  'AlertPicker.date': onDemand(() => import('../tool/alert/alert_picker_view'), 'DatePickerView'),
-  'AlertPicker.city': onDemand(() => import('../tool/alert/alert_picker_view'), 'CityPickerView'),
-  'AlertPicker.changeImg': onDemand(() => import('../tool/alert/alert_picker_view'), 'ChangeImgView'),
-  home_select: onDemand(() => import('../page/home/home_select_sheet'), 'HomeSelectSheet'),
+  'AlertPicker.wheel': onDemand(() => import('@/tool/alert/alert_picker_view'), 'WheelPickerView'),
+  'AlertPicker.date': onDemand(() => import('@/tool/alert/alert_picker_view'), 'DatePickerView'),
+  'AlertPicker.city': onDemand(() => import('@/tool/alert/alert_picker_view'), 'CityPickerView'),
+  'AlertPicker.changeImg': onDemand(() => import('@/tool/alert/alert_picker_view'), 'ChangeImgView'),
+  home_select: onDemand(() => import('@/page/home/home_select_sheet'), 'HomeSelectSheet'),
 } satisfies { readonly [N in OverlayName]: ComponentType<OverlayProps<N>> };
 
 export const AppOverlays = {

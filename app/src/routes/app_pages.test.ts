@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
-import { AppPages } from './app_pages';
 import { AppOverlays } from './app_overlays';
+import { AppPages } from './app_pages';
 
 // The compiler holds the table to the route and overlay names, each row to its module and view;
 // what is left to see is that every module loads and hands over a view. Loading every screen's

@@ -1,13 +1,13 @@
 // Every route name with the argument it takes and the result it goes back with, and the same for
 // the dialogs and sheets. Screens import names from here, never the route table, so the table is
 // the only importer of screens and no import cycle can form through it.
-import type { HomeDeviceModel, HomeGatewayModel } from '../page/home/home_models';
-import type { SpaceModel } from '../page/space/space_model';
-import type { AlertDetailArg } from '../tool/alert/alert_detail';
-import type { AlertInputArg } from '../tool/alert/alert_input';
-import type { AlertCenterArg } from '../tool/alert/alert_center';
-import type { UpdateDialogState } from '../tool/alert/update_dialog';
-import type { ChangeImgArg, CityPickerArg, DatePickerArg, WheelPickerArg } from '../tool/alert/alert_picker';
+import type { HomeDeviceModel, HomeGatewayModel } from '@/page/home/home_models';
+import type { SpaceModel } from '@/page/space/space_model';
+import type { AlertCenterArg } from '@/tool/alert/alert_center';
+import type { AlertDetailArg } from '@/tool/alert/alert_detail';
+import type { AlertInputArg } from '@/tool/alert/alert_input';
+import type { ChangeImgArg, CityPickerArg, DatePickerArg, WheelPickerArg } from '@/tool/alert/alert_picker';
+import type { UpdateDialogState } from '@/tool/alert/update_dialog';
 
 /** A route's argument (`void`: opened without one) and the result it can go back with. */
 interface Route<Arg = void, Result = void> {

@@ -1,9 +1,9 @@
 import { afterEach, expect, test, vi } from 'vitest';
-import { nav } from '../tool/nav/route_service';
-import { registry } from '../tool/nav/registry';
+import { launchCurtain } from '@/main/launch_curtain';
+import { SCREEN_WAIT_MS } from '@/main/start_up';
+import { registry } from '@/tool/nav/registry';
+import { nav } from '@/tool/nav/route_service';
 import { SplashController } from './splash_controller';
-import { launchCurtain } from '../main/launch_curtain';
-import { SCREEN_WAIT_MS } from '../main/start_up';
 
 afterEach(() => {
   launchCurtain.resetForTests();

@@ -1,6 +1,6 @@
-import { BaseLogic } from '../tool/nav/base_logic';
-import { registry } from '../tool/nav/registry';
-import { startUp, type LaunchBinding } from '../main/start_up';
+import { startUp, type LaunchBinding } from '@/main/start_up';
+import { BaseLogic } from '@/tool/nav/base_logic';
+import { registry } from '@/tool/nav/registry';
 
 /** Shows the launch picture for 2 s, then the sign-in route takes its place (main/start_up, step 2). */
 export class SplashController extends BaseLogic {

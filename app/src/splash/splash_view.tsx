@@ -1,5 +1,5 @@
+import { useLogic } from '@/tool/nav/route_view';
 import { SplashController } from './splash_controller';
-import { useLogic } from '../tool/nav/route_view';
 import './splash.css';
 
 export const WELCOME_PICTURE = 'assets/login/welcome.jpg';

@@ -1,6 +1,6 @@
-import { expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { expect, it, vi } from 'vitest';
 import { BaseTextField } from './base_textfield';
 
 it('refuses a 301st typed character and keeps the first 300 of a longer paste, reporting the whole text', async () => {

@@ -1,5 +1,5 @@
 // The plain grey ring that picks an angle, with the angle in whole degrees in its middle.
-import { Constants } from '../consts/consts_constant';
+import { Constants } from '@/consts/consts_constant';
 import { ANGLE_RING, ANGLE_RING_COLORS } from './ring_geometry';
 import { RingPicker, type RingSize } from './ring_picker';
 

@@ -1,6 +1,6 @@
 // The colour held by a hue ring, and the ring's own state (hue and lightness), apart from the view.
+import { appThemeData } from '@/consts/app_theme';
 import { colorToHsl, hslToColor, parseHexColor } from './ring_geometry';
-import { appThemeData } from '../consts/app_theme';
 
 type Listener = () => void;
 

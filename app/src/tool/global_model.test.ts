@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { PreferenceStore } from '@/platform/prefs';
 import { GlobalModel } from './global_model';
-import { SaveUtil } from './save_util';
 import { registry } from './nav/registry';
-import type { PreferenceStore } from '../platform/prefs';
+import { SaveUtil } from './save_util';
 
 let prefs: Map<string, string>;
 beforeEach(() => {

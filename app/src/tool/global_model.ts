@@ -1,8 +1,8 @@
 // The signed-in user and the current home, shared by every screen. Registered for good at the
 // first sign-in path; sign-out resets the registry and the next sign-in makes a new one.
+import { UserModel } from '@/page/login/user_model';
 import { registry } from './nav/registry';
 import { SaveUtil } from './save_util';
-import { UserModel } from '../page/login/user_model';
 
 export class GlobalModel {
   private user: UserModel | null = null;

@@ -1,13 +1,13 @@
 // Every record against random JSON: each result is either a JsonTypeError, exactly when some known
 // key holds a value of the wrong JSON type, or a record whose every field has its declared type.
-import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { DeviceTypeModel, HomeDeviceModel, HomeGatewayModel } from '@/page/home/home_models';
+import { UserModel } from '@/page/login/user_model';
+import { MeShardModel, Shares } from '@/page/me/me_shard_model';
+import { SpaceModel } from '@/page/space/space_model';
 import { JsonTypeError, isJsonObject } from './json_read';
 import type { JsonForm, RecordClass } from './record';
-import { UserModel } from '../page/login/user_model';
-import { DeviceTypeModel, HomeDeviceModel, HomeGatewayModel } from '../page/home/home_models';
-import { SpaceModel } from '../page/space/space_model';
-import { MeShardModel, Shares } from '../page/me/me_shard_model';
 
 type Kind =
   | 'int'

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { nav } from './nav/route_service';
-import { Region } from './nav/region';
-import { RequestError } from './network/base/http_request';
-import { toastStore } from './alert/toast_store';
+import { deferred, flush } from '@/test_kit';
 import { alertInput } from './alert/alert_input';
+import { toastStore } from './alert/toast_store';
 import { ListLoader, listsChanged, type ReloadFailure } from './list_loader';
-import { deferred, flush } from '../test_kit';
+import { Region } from './nav/region';
+import { nav } from './nav/route_service';
+import { RequestError } from './network/base/http_request';
 
 const FAILURES: [string, () => unknown][] = [
   ['refused', () => new RequestError('refused', '住宅不存在')],

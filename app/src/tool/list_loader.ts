@@ -2,9 +2,9 @@
 // empty) or failed. A failure never reads as an empty list, and no spinner outlives its request.
 // A list is also read again when its screen is shown after a change made in the app, since
 // nothing is pushed to the client.
+import { toastStore } from './alert/toast_store';
 import type { Region } from './nav/region';
 import { nav } from './nav/route_service';
-import { toastStore } from './alert/toast_store';
 import { isCancelError } from './network/base/http_request';
 
 export type ListPhase = 'loading' | 'ready' | 'failed';

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import * as home from '../page/home/home_models';
-import * as user from '../page/login/user_model';
-import * as space from '../page/space/space_model';
-import * as shares from '../page/me/me_shard_model';
-import { SpaceModel } from '../page/space/space_model';
-import { DeviceTypeModel } from '../page/home/home_models';
+import * as home from '@/page/home/home_models';
+import { DeviceTypeModel } from '@/page/home/home_models';
+import * as user from '@/page/login/user_model';
+import * as shares from '@/page/me/me_shard_model';
+import * as space from '@/page/space/space_model';
+import { SpaceModel } from '@/page/space/space_model';
 
 const records = Object.entries({ ...home, ...user, ...space, ...shares });
 

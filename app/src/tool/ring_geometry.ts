@@ -1,6 +1,6 @@
 // Geometry and colour of the ring pickers. Angles start at 3 o'clock and grow clockwise on screen
 // (the screen's y axis points down); colours are 32-bit ARGB values.
-import { appThemeData } from '../consts/app_theme';
+import { appThemeData } from '@/consts/app_theme';
 
 export interface RingSpec {
   /** Half the painted line width. */

@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { CircleTextPicker } from './circle_Text_picker';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CircleColorPicker, CircleColorPickerController } from './circle_color_picker';
+import { CircleTextPicker } from './circle_Text_picker';
 import { CANCEL_END_MS } from './ring_gesture';
 
 // jsdom lays nothing out: give every ring a 200 × 200 box at (10, 20).

@@ -2,9 +2,9 @@
 // settings of it. Its sizes are points of a 375-point-wide phone (two design units each), so the
 // thumb stays large enough to see and hold.
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
-import { u } from '../consts/units';
-import { RingGesture, PRESSED_SCALE, SCALE_MS, type Point } from './ring_gesture';
+import { u } from '@/consts/units';
 import { thumbTopLeft, sweepGradient, type RingSpec } from './ring_geometry';
+import { RingGesture, PRESSED_SCALE, SCALE_MS, type Point } from './ring_gesture';
 import './ring_picker.css';
 
 export interface RingSize {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { preferenceStore, type PreferenceStore } from '@/platform/prefs';
+import { protectedStore } from '@/platform/secure_store';
 import { SaveUtil } from './save_util';
-import { preferenceStore, type PreferenceStore } from '../platform/prefs';
-import { protectedStore } from '../platform/secure_store';
 
 function memory(): PreferenceStore & { data: Map<string, string> } {
   const data = new Map<string, string>();

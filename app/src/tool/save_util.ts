@@ -1,7 +1,7 @@
 // The app's small persistent store. Every key is kept behind the prefix "ql"; the password of the
 // last password sign-in ("pass") goes to protected storage, everything else to the preferences.
-import { preferenceStore, type PreferenceStore } from '../platform/prefs';
-import { protectedStore, type ProtectedStore } from '../platform/secure_store';
+import { preferenceStore, type PreferenceStore } from '@/platform/prefs';
+import { protectedStore, type ProtectedStore } from '@/platform/secure_store';
 
 const PREFIX = 'ql';
 const PROTECTED_KEYS = new Set(['pass']);

@@ -1,10 +1,10 @@
 // The end of a sign-in on this phone: sign-out, account deletion, and a session the service no
 // longer knows. Sign-ins are counted, so that the calls of one sign-in that the service refuses
 // all at once end it once, and a late refusal of a former sign-in ends nothing of the next one.
-import { nav } from './nav/route_service';
-import { registry } from './nav/registry';
-import { SaveUtil } from './save_util';
 import { toastStore } from './alert/toast_store';
+import { registry } from './nav/registry';
+import { nav } from './nav/route_service';
+import { SaveUtil } from './save_util';
 
 export const SESSION_GONE_TEXT = '登录已失效，请重新登录';
 

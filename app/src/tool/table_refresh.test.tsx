@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
-import { RefreshController } from './table_refresh_controller';
+import { describe, expect, it } from 'vitest';
 import { RefreshListView } from './table_refresh';
+import { RefreshController } from './table_refresh_controller';
 
 describe('refresh controller', () => {
   it('a refresh ends only when the caller finishes it, and a new one ends the one before', async () => {

@@ -1,6 +1,6 @@
 // The brightness card of the dimmer and the colour lights: shown while the slider is dragged,
 // sent when it is let go.
-import { Region } from '../../tool/nav/region';
+import { Region } from '@/tool/nav/region';
 import { DeviceControlLogic, roundHalfUp, type CommandValue } from './device_command';
 
 export abstract class BrightnessLogic extends DeviceControlLogic {

@@ -1,7 +1,7 @@
-import { expect, it } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { openControlScreen } from './control_test_kit';
+import { expect, it } from 'vitest';
 import { CctdActionPage } from './cct_action/cct_action_view';
+import { openControlScreen } from './control_test_kit';
 import { RgbdActionPage } from './rgbd_action/rgbd_action_view';
 
 const open = openControlScreen;

@@ -1,6 +1,6 @@
 // The timing rows the colour-temperature and RGBW screens share.
-import { ArrowRightIcon } from '../../consts/consts_widget';
-import { Constants } from '../../consts/consts_constant';
+import { Constants } from '@/consts/consts_constant';
+import { ArrowRightIcon } from '@/consts/consts_widget';
 import type { ColourLightLogic } from './colour_light_logic';
 
 /** A row showing a timing value; it opens nothing on these screens. */

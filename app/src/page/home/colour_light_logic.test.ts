@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CctdActionLogic } from './cct_action/cct_action_logic';
-import { RgbdActionLogic } from './rgbd_action/rgbd_action_logic';
 import type { ColourLightLogic } from './colour_light_logic';
 import { device, rebuilds, wireCommands } from './control_test_kit';
+import { RgbdActionLogic } from './rgbd_action/rgbd_action_logic';
 
 describe.each([
   { name: 'colour-temperature light', spk: 'light.cct', make: (): ColourLightLogic => new CctdActionLogic() },

@@ -1,8 +1,8 @@
 // What the colour-temperature and RGBW screens share: the on/off card, the brightness slider and a
 // setting the command does not carry (the colour temperature, the colour).
-import type { Region } from '../../tool/nav/region';
-import { DeviceControlLogic } from './device_command';
+import type { Region } from '@/tool/nav/region';
 import { BrightnessLogic } from './brightness_logic';
+import { DeviceControlLogic } from './device_command';
 
 export abstract class ColourLightLogic extends BrightnessLogic {
   /** The on/off card's text, with "on_off" the state switched to. */

@@ -4,11 +4,11 @@
 // real request frame (its cancels included): whatever order the replies come in, the tiles end as
 // the service holds the devices.
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
-import { json, startServer, until, type Seen, type TestServer } from '../../tool/network/base/test_server';
-import { GlobalModel } from '../../tool/global_model';
-import { system } from '../../platform/system';
-import { QLEventBus } from '../../tool/eventbus_config';
-import { UserModel } from '../login/user_model';
+import { UserModel } from '@/page/login/user_model';
+import { system } from '@/platform/system';
+import { QLEventBus } from '@/tool/eventbus_config';
+import { GlobalModel } from '@/tool/global_model';
+import { json, startServer, until, type Seen, type TestServer } from '@/tool/network/base/test_server';
 import { homeLogic } from './home_logic';
 import { KgdActionLogic } from './kgd_action/kgd_action_logic';
 

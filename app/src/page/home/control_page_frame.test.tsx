@@ -1,10 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { nav } from '../../tool/nav/route_service';
-import { BRAND, INACTIVE } from '../../consts/consts_constant';
-import { ConstWidgets } from '../../consts/consts_widget';
-import { HomeDeviceModel } from './home_models';
+import { describe, expect, it, vi } from 'vitest';
+import { BRAND, INACTIVE } from '@/consts/consts_constant';
+import { ConstWidgets } from '@/consts/consts_widget';
+import { nav } from '@/tool/nav/route_service';
 import { ControlPageFrame, OnOffCard } from './control_page_frame';
+import { HomeDeviceModel } from './home_models';
 import { KgdActionLogic } from './kgd_action/kgd_action_logic';
 
 const dev = (f: Partial<HomeDeviceModel>) =>

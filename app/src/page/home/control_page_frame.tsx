@@ -1,16 +1,16 @@
 // The frame every control screen shares: title bar with the settings button, the type picture,
 // the on/off card and the brightness card.
 import type { ReactNode } from 'react';
-import { ConstWidgets, MoreVertIcon, PowerIcon } from '../../consts/consts_widget';
-import { ScreenFrame } from '../../consts/screen_frame';
-import { Constants } from '../../consts/consts_constant';
-import { nav } from '../../tool/nav/route_service';
-import { useRegion } from '../../tool/nav/route_view';
-import type { HomeDeviceModel } from './home_models';
-import { onOffText, powerColor, type DeviceControlLogic } from './device_command';
+import { Constants } from '@/consts/consts_constant';
+import { ConstWidgets, MoreVertIcon, PowerIcon } from '@/consts/consts_widget';
+import { ScreenFrame } from '@/consts/screen_frame';
+import { nav } from '@/tool/nav/route_service';
+import { useRegion } from '@/tool/nav/route_view';
 import type { BrightnessLogic } from './brightness_logic';
-import { iconOf } from './device_catalogue';
 import { ControlSlider } from './control_slider';
+import { iconOf } from './device_catalogue';
+import { onOffText, powerColor, type DeviceControlLogic } from './device_command';
+import type { HomeDeviceModel } from './home_models';
 import './control_page_frame.css';
 
 export interface ControlPageFrameProps {

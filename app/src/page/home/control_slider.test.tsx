@@ -1,12 +1,12 @@
-import { expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { nav } from '../../tool/nav/route_service';
-import { openControlScreen } from './control_test_kit';
-import { TgdActionPage } from './tgd_action/tgd_action_view';
-import { KtActionPage } from './kt_action/kt_action_view';
+import { expect, it } from 'vitest';
+import { nav } from '@/tool/nav/route_service';
 import { CctdActionPage } from './cct_action/cct_action_view';
-import { JlActionPage } from './jl_action/jl_action_view';
 import { keyTarget } from './control_slider';
+import { openControlScreen } from './control_test_kit';
+import { JlActionPage } from './jl_action/jl_action_view';
+import { KtActionPage } from './kt_action/kt_action_view';
+import { TgdActionPage } from './tgd_action/tgd_action_view';
 
 it.each([
   ['ArrowRight', 0.4, 0.41],

@@ -1,7 +1,7 @@
 // The control screens' slider: antd-mobile's, reachable with Tab (its thumb has no tab stop of its
 // own) and moved with the arrow keys, Page Up/Down, Home and End, its value read out as shown.
-import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import { Slider } from 'antd-mobile';
+import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import './control_slider.css';
 
 export interface ControlSliderProps {

@@ -1,14 +1,14 @@
 // Test fixture for the control screens' controllers: device commands that stay in flight until the
 // test answers them, as the service would (carried out, refused, lost, or replaced by a newer one).
-import { vi } from 'vitest';
-import { QuilletHomeRequest } from '../../tool/request/home_request';
-import { CANCEL_TEXT, NETWORK_ERROR_TEXT, RequestError } from '../../tool/network/base/http_request';
-import { HomeDeviceModel } from './home_models';
 import type { ComponentType } from 'react';
-import type { Region } from '../../tool/nav/region';
-import { renderRoute } from '../../tool/nav/route_test_kit';
-import type { ControlRoute } from '../../routes/route_names';
-import { settle } from '../../test_kit';
+import { vi } from 'vitest';
+import type { ControlRoute } from '@/routes/route_names';
+import { settle } from '@/test_kit';
+import type { Region } from '@/tool/nav/region';
+import { renderRoute } from '@/tool/nav/route_test_kit';
+import { CANCEL_TEXT, NETWORK_ERROR_TEXT, RequestError } from '@/tool/network/base/http_request';
+import { QuilletHomeRequest } from '@/tool/request/home_request';
+import { HomeDeviceModel } from './home_models';
 
 export interface SentCommand {
   controller: string;

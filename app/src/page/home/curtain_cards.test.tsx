@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { openControlScreen } from './control_test_kit';
+import { describe, expect, it, vi } from 'vitest';
 import { BylActionPage } from './byl_action/byl_action_view';
+import { openControlScreen } from './control_test_kit';
 import { JlActionPage } from './jl_action/jl_action_view';
 import { KgclActionPage } from './kgcl_action/kgcl_action_view';
 import { KhlActionPage } from './khl_action/khl_action_view';

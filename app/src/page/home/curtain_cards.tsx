@@ -1,11 +1,10 @@
 // The cards the curtain screens share: the three buttons under the state text, and the position.
 import type { ReactNode } from 'react';
-import { ConstWidgets } from '../../consts/consts_widget';
-import { Constants } from '../../consts/consts_constant';
+import { Constants } from '@/consts/consts_constant';
+import { ConstWidgets } from '@/consts/consts_widget';
+import { u } from '@/consts/units';
+import { useRegion } from '@/tool/nav/route_view';
 import { FIXED_TEXT, FixedSlider } from './control_slider';
-import { u } from '../../consts/units';
-import './curtain_cards.css';
-import { useRegion } from '../../tool/nav/route_view';
 import {
   CURTAIN_CLOSE,
   CURTAIN_OPEN,
@@ -13,6 +12,7 @@ import {
   curtainStateText,
   type CurtainControlLogic,
 } from './curtain_control_logic';
+import './curtain_cards.css';
 
 interface CurtainButton {
   value: number;

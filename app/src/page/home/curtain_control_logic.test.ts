@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { settle } from '@/test_kit';
 import { BylActionLogic } from './byl_action/byl_action_logic';
+import { device, rebuilds, wireCommands } from './control_test_kit';
+import { curtainStateText, type CurtainControlLogic } from './curtain_control_logic';
 import { JlActionLogic } from './jl_action/jl_action_logic';
 import { KgclActionLogic } from './kgcl_action/kgcl_action_logic';
 import { KhlActionLogic } from './khl_action/khl_action_logic';
-import { curtainStateText, type CurtainControlLogic } from './curtain_control_logic';
-import { device, rebuilds, wireCommands } from './control_test_kit';
-import { settle } from '../../test_kit';
 
 const OPEN = 1;
 const PAUSE = 2;

@@ -3,10 +3,10 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
-import { nav } from '../../tool/nav/route_service';
-import { HomeDeviceModel } from './home_models';
+import type { ControlRoute } from '@/routes/route_names';
+import { nav } from '@/tool/nav/route_service';
 import { deviceCatalogue, iconOf, openControl, routeOf, UNKNOWN_ICON } from './device_catalogue';
-import type { ControlRoute } from '../../routes/route_names';
+import { HomeDeviceModel } from './home_models';
 // The demo home as the reference service sends it (how it was recorded: home_models.test.ts).
 import devicesReply from './recorded/getHomeDeviceList.json';
 

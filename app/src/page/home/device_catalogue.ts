@@ -1,8 +1,8 @@
 // The nine device types the client knows: type code, icon and control screen. `spk` alone decides
 // the kind of a device; its name is the user's own label.
-import { nav } from '../../tool/nav/route_service';
+import type { ControlRoute } from '@/routes/route_names';
+import { nav } from '@/tool/nav/route_service';
 import type { HomeDeviceModel } from './home_models';
-import type { ControlRoute } from '../../routes/route_names';
 
 export interface CatalogueEntry {
   readonly value: string;

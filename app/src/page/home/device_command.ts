@@ -1,11 +1,11 @@
 // The device command text and the command pattern every control screen shares.
-import { BaseLogic } from '../../tool/nav/base_logic';
-import { Region } from '../../tool/nav/region';
+import { BRAND, INACTIVE } from '@/consts/consts_constant';
+import { GlobalModel } from '@/tool/global_model';
+import { BaseLogic } from '@/tool/nav/base_logic';
+import { Region } from '@/tool/nav/region';
+import { isCancelError, RequestError } from '@/tool/network/base/http_request';
+import { QuilletHomeRequest } from '@/tool/request/home_request';
 import type { HomeDeviceModel } from './home_models';
-import { QuilletHomeRequest } from '../../tool/request/home_request';
-import { isCancelError, RequestError } from '../../tool/network/base/http_request';
-import { GlobalModel } from '../../tool/global_model';
-import { BRAND, INACTIVE } from '../../consts/consts_constant';
 
 export type CommandValue = number | string | null | undefined;
 

@@ -1,20 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nav } from '../../tool/nav/route_service';
-import { GlobalModel } from '../../tool/global_model';
-import { QLEventBus } from '../../tool/eventbus_config';
-import { QuilletHomeRequest, readLater } from '../../tool/request/home_request';
-import { RequestError } from '../../tool/network/base/http_request';
-import { alertMessage } from '../../tool/alert/alert_message';
-import { system } from '../../platform/system';
-import { UserModel } from '../login/user_model';
-import { DeviceTypeModel, HomeDeviceModel, HomeGatewayModel } from './home_models';
+import { launchCurtain } from '@/main/launch_curtain';
+import { UserModel } from '@/page/login/user_model';
+import { system } from '@/platform/system';
+import { HOME_SELECT_SHEET } from '@/routes/route_names';
+import { deferred, flush } from '@/test_kit';
+import { alertMessage } from '@/tool/alert/alert_message';
+import { QLEventBus } from '@/tool/eventbus_config';
+import { GlobalModel } from '@/tool/global_model';
+import { listsChanged } from '@/tool/list_loader';
+import { redrawHold } from '@/tool/nav/redraw_hold';
+import { nav } from '@/tool/nav/route_service';
+import { RequestError } from '@/tool/network/base/http_request';
+import { QuilletHomeRequest, readLater } from '@/tool/request/home_request';
 import { homeLogic } from './home_logic';
+import { DeviceTypeModel, HomeDeviceModel, HomeGatewayModel } from './home_models';
 import { KgdActionLogic } from './kgd_action/kgd_action_logic';
-import { HOME_SELECT_SHEET } from '../../routes/route_names';
-import { launchCurtain } from '../../main/launch_curtain';
-import { redrawHold } from '../../tool/nav/redraw_hold';
-import { listsChanged } from '../../tool/list_loader';
-import { deferred, flush } from '../../test_kit';
 
 const home = (homeid: string | null, homename: string) => Object.assign(new HomeGatewayModel(), { homeid, homename });
 const dev = (f: Partial<HomeDeviceModel>) =>

@@ -1,13 +1,15 @@
 // The home screen: the homes of the account, the devices of the selected home (all, and by area),
 // the home choice and the quick on/off of a tile.
-import { BaseLogic } from '../../tool/nav/base_logic';
-import { nav } from '../../tool/nav/route_service';
-import { QLEventBus } from '../../tool/eventbus_config';
-import { GlobalModel } from '../../tool/global_model';
-import { QuilletHomeRequest, readLater } from '../../tool/request/home_request';
-import { alertMessage } from '../../tool/alert/alert_message';
-import { system } from '../../platform/system';
-import { DeviceTypeModel, HomeDeviceModel, HomeGatewayModel } from './home_models';
+import { startUp } from '@/main/start_up';
+import { system } from '@/platform/system';
+import { HOME_SELECT_SHEET, type HomeSelectArg } from '@/routes/route_names';
+import { alertMessage } from '@/tool/alert/alert_message';
+import { QLEventBus } from '@/tool/eventbus_config';
+import { GlobalModel } from '@/tool/global_model';
+import { ListLoader } from '@/tool/list_loader';
+import { BaseLogic } from '@/tool/nav/base_logic';
+import { nav } from '@/tool/nav/route_service';
+import { QuilletHomeRequest, readLater } from '@/tool/request/home_request';
 import { deviceCatalogue, openControl, type CatalogueEntry } from './device_catalogue';
 import {
   afterCommands,
@@ -22,9 +24,7 @@ import {
   undone,
   unsure,
 } from './device_command';
-import { startUp } from '../../main/start_up';
-import { ListLoader } from '../../tool/list_loader';
-import { HOME_SELECT_SHEET, type HomeSelectArg } from '../../routes/route_names';
+import { DeviceTypeModel, HomeDeviceModel, HomeGatewayModel } from './home_models';
 
 /** What one load of a home brings, applied together. */
 interface HomeLists {

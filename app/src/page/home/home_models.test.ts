@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { JsonTypeError } from '@/tool/json_read';
 import { DeviceTypeModel, HomeDeviceModel, HomeGatewayModel } from './home_models';
-import { JsonTypeError } from '../../tool/json_read';
-
 // What the reference service sent demo account A (13800000001 / quillet123) on a fresh --reset
 // start: POST /TCF/api/getHomeGateWayListByUserid?userid=1 and getHomeDeviceList?homeid=100001&userid=1,
 // with the session cookie of clientLoginByPassword, saved as they came (then formatted).

@@ -1,5 +1,5 @@
 // A home (one gateway), a device, and a named group of devices that the screens treat as an area.
-import { check, type Fields, int, type JsonForm, listOrNull, record, type RecordClass, text } from '../../tool/record';
+import { check, type Fields, int, type JsonForm, listOrNull, record, type RecordClass, text } from '@/tool/record';
 
 const gateway = {
   gatewayid: text,

@@ -1,6 +1,6 @@
 // "住宅选择": the homes of the account, the selected one marked with a dot.
-import type { OverlayProps } from '../../tool/nav/route_view';
-import type { HOME_SELECT_SHEET } from '../../routes/route_names';
+import type { HOME_SELECT_SHEET } from '@/routes/route_names';
+import type { OverlayProps } from '@/tool/nav/route_view';
 import './home_view.css';
 
 export function HomeSelectSheet({ arg, close }: OverlayProps<typeof HOME_SELECT_SHEET>) {

@@ -1,18 +1,18 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { registry } from '../../tool/nav/registry';
-import { nav, type RouteEntry } from '../../tool/nav/route_service';
-import { RouteContext } from '../../tool/nav/route_view';
-import { GlobalModel } from '../../tool/global_model';
-import { QuilletHomeRequest, readLater } from '../../tool/request/home_request';
-import { alertMessage } from '../../tool/alert/alert_message';
-import { RequestError } from '../../tool/network/base/http_request';
-import { UserModel } from '../login/user_model';
-import { DeviceTypeModel, HomeDeviceModel, HomeGatewayModel } from './home_models';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserModel } from '@/page/login/user_model';
+import { flush } from '@/test_kit';
+import { alertMessage } from '@/tool/alert/alert_message';
+import { GlobalModel } from '@/tool/global_model';
+import { registry } from '@/tool/nav/registry';
+import { nav, type RouteEntry } from '@/tool/nav/route_service';
+import { RouteContext } from '@/tool/nav/route_view';
+import { RequestError } from '@/tool/network/base/http_request';
+import { QuilletHomeRequest, readLater } from '@/tool/request/home_request';
 import { homeLogic } from './home_logic';
-import { homePage as HomePage } from './home_view';
+import { DeviceTypeModel, HomeDeviceModel, HomeGatewayModel } from './home_models';
 import { HomeSelectSheet } from './home_select_sheet';
-import { flush } from '../../test_kit';
+import { homePage as HomePage } from './home_view';
 
 const dev = (f: Partial<HomeDeviceModel>) => Object.assign(new HomeDeviceModel(), { spk: 'light.switch', ...f });
 const entry = {

@@ -1,16 +1,16 @@
 // The home tab: "我的家", the device count, the tiles of every device and the area cards.
-import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type UIEvent } from 'react';
 import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
-import { useLogic, useRegion, useRoute } from '../../tool/nav/route_view';
-import { nav } from '../../tool/nav/route_service';
-import { LineIcon, LinkIcon } from '../../consts/consts_widget';
-import { u } from '../../consts/units';
-import { homeLogic } from './home_logic';
-import { type DeviceTypeModel, HomeDeviceModel } from './home_models';
+import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type UIEvent } from 'react';
+import { LineIcon, LinkIcon } from '@/consts/consts_widget';
+import { FailedState, ListState, LoadingIndicator } from '@/consts/list_state';
+import { u } from '@/consts/units';
+import { startUp } from '@/main/start_up';
+import { nav } from '@/tool/nav/route_service';
+import { useLogic, useRegion, useRoute } from '@/tool/nav/route_view';
 import { deviceCatalogue, iconOf } from './device_catalogue';
 import { onOffText, powerColor } from './device_command';
-import { FailedState, ListState, LoadingIndicator } from '../../consts/list_state';
-import { startUp } from '../../main/start_up';
+import { homeLogic } from './home_logic';
+import { type DeviceTypeModel, HomeDeviceModel } from './home_models';
 import './home_view.css';
 
 // Tile rows in design units: 210 high, 20 apart.

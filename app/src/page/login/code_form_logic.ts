@@ -1,9 +1,9 @@
 // What the registration, reset and code sign-in screens share: the number, the SMS code, the
 // message id of the last code request, and the checks that come first on each of them.
-import { BaseLogic } from '../../tool/nav/base_logic';
-import { alertMessage } from '../../tool/alert/alert_message';
-import { QuilletLoginRequest } from '../../tool/request/login_request';
-import { isMobilePhoneNumber } from '../../consts/consts_method';
+import { isMobilePhoneNumber } from '@/consts/consts_method';
+import { alertMessage } from '@/tool/alert/alert_message';
+import { BaseLogic } from '@/tool/nav/base_logic';
+import { QuilletLoginRequest } from '@/tool/request/login_request';
 import { EditableText } from './editable_text';
 
 /** Shows "请输入正确的手机号" and says no when the text holds no mobile number. */

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { u } from '../../consts/units';
-import { CustomTextField } from './custom_text_field';
-import { ScreenFrame } from '../../consts/screen_frame';
-import { LoginActionBtn, LoginForm, LoginTitle, fieldPrefix } from './login_widgets';
+import { ScreenFrame } from '@/consts/screen_frame';
+import { u } from '@/consts/units';
 import type { CodeFormLogic } from './code_form_logic';
+import { CustomTextField } from './custom_text_field';
 import type { EditableText } from './editable_text';
+import { LoginActionBtn, LoginForm, LoginTitle, fieldPrefix } from './login_widgets';
 
 /** A hidden-text password input of the code screens. */
 export function PasswordField({ controller, label, hint }: { controller: EditableText; label: string; hint: string }) {

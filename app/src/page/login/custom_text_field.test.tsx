@@ -1,5 +1,5 @@
-import { expect, test, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { expect, test, vi } from 'vitest';
 import { CustomTextField, type CustomTextFieldProps } from './custom_text_field';
 import { EditableText } from './editable_text';
 

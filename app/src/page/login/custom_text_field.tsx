@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
-import { useRebuild } from '../../tool/nav/route_view';
-import { u } from '../../consts/units';
-import type { EditableText } from './editable_text';
+import { u } from '@/consts/units';
+import { useFieldEdit } from '@/tool/base_textfield';
+import { digitsOf, phoneDigitsOf, withoutIdeographs } from '@/tool/base_textfield_edit';
+import { useRebuild } from '@/tool/nav/route_view';
 import { CodeCountdown, countdownText } from './code_countdown';
-import { useFieldEdit } from '../../tool/base_textfield';
-import { digitsOf, phoneDigitsOf, withoutIdeographs } from '../../tool/base_textfield_edit';
+import type { EditableText } from './editable_text';
 import './login.css';
 
 export type KeyboardType = 'text' | 'phone' | 'number';

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { nav } from '../../tool/nav/route_service';
-import { registry } from '../../tool/nav/registry';
-import { GlobalModel } from '../../tool/global_model';
-import { toastStore } from '../../tool/alert/toast_store';
-import { RequestError } from '../../tool/network/base/http_request';
-import { QuilletLoginRequest } from '../../tool/request/login_request';
-import { LoginRegisterLogic } from './login_register/login_register_logic';
-import { LoginPasswordLogic } from './login_password/login_password_logic';
+import { settle } from '@/test_kit';
+import { toastStore } from '@/tool/alert/toast_store';
+import { GlobalModel } from '@/tool/global_model';
+import { registry } from '@/tool/nav/registry';
+import { nav } from '@/tool/nav/route_service';
+import { RequestError } from '@/tool/network/base/http_request';
+import { QuilletLoginRequest } from '@/tool/request/login_request';
 import { LoginCodeLogic } from './login_code/login_code_logic';
+import { LoginPasswordLogic } from './login_password/login_password_logic';
+import { LoginRegisterLogic } from './login_register/login_register_logic';
 import { memoryStore, routeNames, userJson, type MemoryStore } from './login_test_support';
-import { settle } from '../../test_kit';
 
-vi.mock('../../tool/request/login_request', () => ({
+vi.mock('@/tool/request/login_request', () => ({
   QuilletLoginRequest: {
     getSMSCode: vi.fn(),
     clientRegister: vi.fn(),
@@ -21,7 +21,7 @@ vi.mock('../../tool/request/login_request', () => ({
     checkQuilletUpdate: vi.fn(),
   },
 }));
-vi.mock('../../platform/system', () => ({
+vi.mock('@/platform/system', () => ({
   system: { onResume: vi.fn(() => () => undefined), onOnline: vi.fn(() => () => undefined) },
 }));
 

@@ -1,9 +1,9 @@
 // Shared by the sign-in screens' tests: an in-memory store that logs its writes, and the router.
-import { SaveUtil } from '../../tool/save_util';
-import { nav } from '../../tool/nav/route_service';
-import { registry } from '../../tool/nav/registry';
-import { GlobalModel } from '../../tool/global_model';
-import type { PreferenceStore } from '../../platform/prefs';
+import type { PreferenceStore } from '@/platform/prefs';
+import { GlobalModel } from '@/tool/global_model';
+import { registry } from '@/tool/nav/registry';
+import { nav } from '@/tool/nav/route_service';
+import { SaveUtil } from '@/tool/save_util';
 
 export interface MemoryStore {
   prefs: Map<string, string>;

@@ -1,6 +1,6 @@
 // View builders the sign-in screens share.
 import type { FormEvent, ReactNode } from 'react';
-import { Constants } from '../../consts/consts_constant';
+import { Constants } from '@/consts/consts_constant';
 import './login.css';
 
 /** Title in brand blue, the subtitle under it, and a short brand bar. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { JsonTypeError } from '@/tool/json_read';
 import { UserModel } from './user_model';
-import { JsonTypeError } from '../../tool/json_read';
 
 const KEYS = [
   'bdtype',

@@ -1,5 +1,5 @@
 // The signed-in user, as the service sends it at sign-in and as it is kept under "userjson".
-import { type Fields, int, type JsonForm, record, type RecordClass, text } from '../../tool/record';
+import { type Fields, int, type JsonForm, record, type RecordClass, text } from '@/tool/record';
 
 const user = {
   bdtype: int,

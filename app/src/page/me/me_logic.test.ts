@@ -1,8 +1,8 @@
 import { beforeEach, expect, it } from 'vitest';
-import { registry } from '../../tool/nav/registry';
-import { nav } from '../../tool/nav/route_service';
-import { GlobalModel } from '../../tool/global_model';
-import { UserModel } from '../login/user_model';
+import { UserModel } from '@/page/login/user_model';
+import { GlobalModel } from '@/tool/global_model';
+import { registry } from '@/tool/nav/registry';
+import { nav } from '@/tool/nav/route_service';
 import { meLogic, type MeRoute } from './me_logic';
 
 let user: UserModel;

@@ -1,9 +1,9 @@
 // The me tab: the signed-in user's avatar and nickname, and the doors to every account screen.
-import { BaseLogic } from '../../tool/nav/base_logic';
-import { nav } from '../../tool/nav/route_service';
-import { GlobalModel } from '../../tool/global_model';
-import type { UserModel } from '../login/user_model';
-import type { RouteName } from '../../routes/route_names';
+import type { UserModel } from '@/page/login/user_model';
+import type { RouteName } from '@/routes/route_names';
+import { GlobalModel } from '@/tool/global_model';
+import { BaseLogic } from '@/tool/nav/base_logic';
+import { nav } from '@/tool/nav/route_service';
 
 /** The picture address of an avatar; null (the person glyph) unless it looks like a web address. */
 export function avatarOf(user: UserModel | null): string | null {

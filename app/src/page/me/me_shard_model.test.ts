@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { JsonTypeError } from '@/tool/json_read';
 import { MeShardModel, Shares } from './me_shard_model';
-import { JsonTypeError } from '../../tool/json_read';
 
 describe('MeShardModel and Shares', () => {
   it.each([

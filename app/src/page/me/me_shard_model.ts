@@ -1,5 +1,5 @@
 // Shares, grouped under one title (the devices one account shares with another).
-import { type Fields, int, type JsonForm, listOrNull, record, type RecordClass, text } from '../../tool/record';
+import { type Fields, int, type JsonForm, listOrNull, record, type RecordClass, text } from '@/tool/record';
 
 const share = {
   cdid: int,

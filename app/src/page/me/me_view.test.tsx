@@ -1,9 +1,9 @@
-import { beforeEach, expect, it } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { nav } from '../../tool/nav/route_service';
-import { renderRoute } from '../../tool/nav/route_test_kit';
-import { GlobalModel } from '../../tool/global_model';
-import { UserModel } from '../login/user_model';
+import { beforeEach, expect, it } from 'vitest';
+import { UserModel } from '@/page/login/user_model';
+import { GlobalModel } from '@/tool/global_model';
+import { nav } from '@/tool/nav/route_service';
+import { renderRoute } from '@/tool/nav/route_test_kit';
 import { mePage as MePage } from './me_view';
 
 let user: UserModel;

@@ -1,9 +1,9 @@
 // The me tab: avatar and nickname, the three doors (shares, homes, devices) and the account rows.
-import { useLogic, useRegion } from '../../tool/nav/route_view';
-import { ConstWidgets } from '../../consts/consts_widget';
-import { Constants } from '../../consts/consts_constant';
-import { meLogic } from './me_logic';
+import { Constants } from '@/consts/consts_constant';
+import { ConstWidgets } from '@/consts/consts_widget';
+import { useLogic, useRegion } from '@/tool/nav/route_view';
 import { Avatar, MeDivider, MeIcons, MeRow } from './me_info/me_widgets';
+import { meLogic } from './me_logic';
 import './me_view.css';
 
 /** The me tab; its controller lives as long as the main frame. */

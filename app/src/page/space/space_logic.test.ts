@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nav } from '../../tool/nav/route_service';
-import { registry } from '../../tool/nav/registry';
-import { QLEventBus } from '../../tool/eventbus_config';
-import { QuilletHomeRequest } from '../../tool/request/home_request';
-import { rebuilds } from '../home/control_test_kit';
+import { rebuilds } from '@/page/home/control_test_kit';
+import { flush } from '@/test_kit';
+import { QLEventBus } from '@/tool/eventbus_config';
+import { registry } from '@/tool/nav/registry';
+import { nav } from '@/tool/nav/route_service';
+import { QuilletHomeRequest } from '@/tool/request/home_request';
 import { spaceLogic } from './space_logic';
+import type { SpaceModel } from './space_model';
 import {
   busTexts,
   cancelled,
@@ -17,8 +19,6 @@ import {
   scene,
   signedIn,
 } from './space_test_kit';
-import type { SpaceModel } from './space_model';
-import { flush } from '../../test_kit';
 
 let list: ReturnType<typeof vi.spyOn>;
 let run: ReturnType<typeof vi.spyOn>;

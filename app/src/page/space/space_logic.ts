@@ -1,11 +1,11 @@
 // The scenes tab: the user's scenes, run with one tap; lives as long as the main frame.
-import { BaseLogic } from '../../tool/nav/base_logic';
-import { nav } from '../../tool/nav/route_service';
-import { QLEventBus } from '../../tool/eventbus_config';
-import { GlobalModel } from '../../tool/global_model';
-import { QuilletHomeRequest } from '../../tool/request/home_request';
-import { RefreshController } from '../../tool/table_refresh_controller';
-import { ListLoader } from '../../tool/list_loader';
+import { QLEventBus } from '@/tool/eventbus_config';
+import { GlobalModel } from '@/tool/global_model';
+import { ListLoader } from '@/tool/list_loader';
+import { BaseLogic } from '@/tool/nav/base_logic';
+import { nav } from '@/tool/nav/route_service';
+import { QuilletHomeRequest } from '@/tool/request/home_request';
+import { RefreshController } from '@/tool/table_refresh_controller';
 import type { SpaceModel } from './space_model';
 
 export class spaceLogic extends BaseLogic {

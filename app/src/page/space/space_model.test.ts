@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { HomeDeviceModel } from '@/page/home/home_models';
+import { JsonTypeError } from '@/tool/json_read';
 import { SpaceModel } from './space_model';
-import { HomeDeviceModel } from '../home/home_models';
-import { JsonTypeError } from '../../tool/json_read';
 
 describe('SpaceModel', () => {
   it.each([

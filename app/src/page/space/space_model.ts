@@ -1,6 +1,6 @@
 // A scene: its devices carry the on/off action (`oper`) each takes when the scene runs.
-import { HomeDeviceModel } from '../home/home_models';
-import { type Fields, int, type JsonForm, listOrEmpty, record, type RecordClass, text } from '../../tool/record';
+import { HomeDeviceModel } from '@/page/home/home_models';
+import { type Fields, int, type JsonForm, listOrEmpty, record, type RecordClass, text } from '@/tool/record';
 
 const scene = {
   csid: int,

@@ -1,12 +1,12 @@
 // Fixtures of the scene screens' controller tests.
-import { nav } from '../../tool/nav/route_service';
-import { GlobalModel } from '../../tool/global_model';
-import { QLEventBus } from '../../tool/eventbus_config';
-import { RequestError } from '../../tool/network/base/http_request';
-import { UserModel } from '../login/user_model';
-import { HomeDeviceModel } from '../home/home_models';
+import { HomeDeviceModel } from '@/page/home/home_models';
+import { UserModel } from '@/page/login/user_model';
+import { QLEventBus } from '@/tool/eventbus_config';
+import { GlobalModel } from '@/tool/global_model';
+import { nav } from '@/tool/nav/route_service';
+import { RequestError } from '@/tool/network/base/http_request';
 import { SpaceModel } from './space_model';
-export { deferred } from '../../test_kit';
+export { deferred } from '@/test_kit';
 
 export const refused = (msg = '场景不存在') => new RequestError('refused', msg);
 export const lost = () => new RequestError('transport', '网络连接错误');

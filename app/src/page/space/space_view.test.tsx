@@ -1,16 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { renderRoute } from '../../tool/nav/route_test_kit';
-import { nav } from '../../tool/nav/route_service';
-import { QLEventBus } from '../../tool/eventbus_config';
-import { QuilletHomeRequest } from '../../tool/request/home_request';
-import { spacePage as SpacePage } from './space_view';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flush } from '@/test_kit';
+import { QLEventBus } from '@/tool/eventbus_config';
+import { nav } from '@/tool/nav/route_service';
+import { renderRoute } from '@/tool/nav/route_test_kit';
+import { QuilletHomeRequest } from '@/tool/request/home_request';
 import { SpaceAddPage } from './space_add/space_add_view';
-import { SpaceEditePage } from './space_edite/space_edite_view';
 import { AddDevicePage } from './space_add_edite/space_add_edite_view';
-import { cleanUp, deferred, dev, lost, scene, signedIn } from './space_test_kit';
+import { SpaceEditePage } from './space_edite/space_edite_view';
 import type { SpaceModel } from './space_model';
-import { flush } from '../../test_kit';
+import { cleanUp, deferred, dev, lost, scene, signedIn } from './space_test_kit';
+import { spacePage as SpacePage } from './space_view';
 
 beforeEach(() => {
   signedIn();

@@ -1,16 +1,16 @@
 // The scenes tab: "智能场景", the add icon and the two-column grid of scene cards.
 import type { ReactNode } from 'react';
-import { useLogic, useRegion } from '../../tool/nav/route_view';
-import { RefreshListView } from '../../tool/table_refresh';
-import { ListState } from '../../consts/list_state';
-import { AddIcon, ConstWidgets, LineIcon, PowerIcon, type IconProps } from '../../consts/consts_widget';
-import { TitleAction } from '../../consts/screen_frame';
-import { Constants } from '../../consts/consts_constant';
-import { u } from '../../consts/units';
+import { Constants } from '@/consts/consts_constant';
+import { AddIcon, ConstWidgets, LineIcon, PowerIcon, type IconProps } from '@/consts/consts_widget';
+import { ListState } from '@/consts/list_state';
+import { TitleAction } from '@/consts/screen_frame';
+import { u } from '@/consts/units';
+import { iconOf } from '@/page/home/device_catalogue';
+import type { HomeDeviceModel } from '@/page/home/home_models';
+import { useLogic, useRegion } from '@/tool/nav/route_view';
+import { RefreshListView } from '@/tool/table_refresh';
 import { spaceLogic } from './space_logic';
 import type { SpaceModel } from './space_model';
-import type { HomeDeviceModel } from '../home/home_models';
-import { iconOf } from '../home/device_catalogue';
 import './space_view.css';
 
 /** A tray with an arrow going in: taking devices out. */

@@ -1,6 +1,6 @@
 // The consent dialog frame: a white box in the middle of the screen with its own heading.
 // It is a route above its screen; neither a tap outside nor back closes it, only its content.
-import { nav } from '../nav/route_service';
+import { nav } from '@/tool/nav/route_service';
 
 /** The overlay name the view registers under. */
 export const ALERT_CENTER = 'alertCenter';

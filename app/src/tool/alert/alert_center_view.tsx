@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
-import type { OverlayProps } from '../nav/route_view';
-import { Constants } from '../../consts/consts_constant';
+import { Constants } from '@/consts/consts_constant';
+import type { OverlayProps } from '@/tool/nav/route_view';
 import type { ALERT_CENTER } from './alert_center';
 import './alert.css';
 

@@ -1,4 +1,4 @@
-import { nav, type RouteEntry } from '../nav/route_service';
+import { nav, type RouteEntry } from '@/tool/nav/route_service';
 
 /** The overlay name the view registers under. */
 export const ALERT_DETAIL = 'alertDetail';

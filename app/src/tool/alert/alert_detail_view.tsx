@@ -1,5 +1,5 @@
-import type { OverlayProps } from '../nav/route_view';
-import { Constants } from '../../consts/consts_constant';
+import { Constants } from '@/consts/consts_constant';
+import type { OverlayProps } from '@/tool/nav/route_view';
 import type { ALERT_DETAIL } from './alert_detail';
 import { BaseDetailDialog } from './base_detail_dialog_view';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { nav } from '../nav/route_service';
+import { nav } from '@/tool/nav/route_service';
 import { ALERT_INPUT, alertInput, type AlertInputArg } from './alert_input';
 
 function opened() {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import type { OverlayProps } from '../nav/route_view';
-import { Constants } from '../../consts/consts_constant';
+import { Constants } from '@/consts/consts_constant';
+import type { OverlayProps } from '@/tool/nav/route_view';
 import type { ALERT_INPUT } from './alert_input';
 import { BaseDetailDialog } from './base_detail_dialog_view';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { nav } from '../nav/route_service';
-import { images } from '../../platform/images';
-import { system } from '../../platform/system';
+import { images } from '@/platform/images';
+import { system } from '@/platform/system';
+import { nav } from '@/tool/nav/route_service';
 import {
   AlertPicker,
   PICKER_CITY,

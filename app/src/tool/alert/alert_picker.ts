@@ -1,9 +1,9 @@
 // The bottom-sheet choosers. Each opens as a route of its own and calls the caller's action only
 // when the user confirms; cancel, a tap on the mask and back call nothing.
-import { nav, type RouteEntry } from '../nav/route_service';
-import { images, type ImageSource } from '../../platform/images';
-import { system } from '../../platform/system';
-import type { OverlayArg, OverlayName } from '../../routes/route_names';
+import { images, type ImageSource } from '@/platform/images';
+import { system } from '@/platform/system';
+import type { OverlayArg, OverlayName } from '@/routes/route_names';
+import { nav, type RouteEntry } from '@/tool/nav/route_service';
 
 export const PICKER_WHEEL = 'AlertPicker.wheel';
 export const PICKER_DATE = 'AlertPicker.date';

@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { nav } from '../nav/route_service';
-import { renderRouter } from '../nav/route_test_kit';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { nav } from '@/tool/nav/route_service';
+import { renderRouter } from '@/tool/nav/route_test_kit';
 import { AlertPicker, cityAsset } from './alert_picker';
 import { ChangeImgView, CityPickerView, DatePickerView, WheelPickerView } from './alert_picker_view';
 

@@ -1,7 +1,7 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { DatePicker, Picker, type PickerProps } from 'antd-mobile';
-import { focusInto, type OverlayProps } from '../nav/route_view';
-import { Constants } from '../../consts/consts_constant';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { Constants } from '@/consts/consts_constant';
+import { focusInto, type OverlayProps } from '@/tool/nav/route_view';
 import {
   cityColumns,
   resolveCity,

@@ -1,13 +1,13 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { nav } from '../nav/route_service';
-import { renderRouter } from '../nav/route_test_kit';
-import { images } from '../../platform/images';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { images } from '@/platform/images';
+import { nav } from '@/tool/nav/route_service';
+import { renderRouter } from '@/tool/nav/route_test_kit';
 import { alertDetail } from './alert_detail';
-import { alertInput } from './alert_input';
-import { AlertPicker } from './alert_picker';
 import { AlertDetailView } from './alert_detail_view';
+import { alertInput } from './alert_input';
 import { AlertInputView } from './alert_input_view';
+import { AlertPicker } from './alert_picker';
 import { ChangeImgView, WheelPickerView } from './alert_picker_view';
 
 const Screen = () => <div>screen</div>;

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Constants } from '../../consts/consts_constant';
+import { Constants } from '@/consts/consts_constant';
 import './alert.css';
 
 /** How much of the app the on-screen keyboard covers, in CSS px (0 without a keyboard). */

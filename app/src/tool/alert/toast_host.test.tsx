@@ -1,7 +1,7 @@
-import { expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { toastStore } from './toast_store';
+import { expect, it, vi } from 'vitest';
 import { ToastHost } from './toast_host';
+import { toastStore } from './toast_store';
 
 it('a toast that times out fades out over 250 ms; one replaced by the next goes at once', () => {
   vi.useFakeTimers();

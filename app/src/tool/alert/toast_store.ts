@@ -1,6 +1,6 @@
 // The toast overlay: one item at a time. A new toast always replaces the one showing,
 // the loading box included, which is how a validation toast removes a request's loading box.
-import { Views } from '../nav/redraw_hold';
+import { Views } from '@/tool/nav/redraw_hold';
 
 export type ToastItem =
   { id: number; kind: 'text'; text: string } | { id: number; kind: 'loading'; text: string; blockTouches: boolean };

@@ -1,7 +1,7 @@
 // The state of the update offer's dialog: the offer's texts and the download's progress.
 // The dialog is a route above the sign-in screen that neither a tap outside nor back closes.
-import { nav } from '../nav/route_service';
-import { Region } from '../nav/region';
+import { Region } from '@/tool/nav/region';
+import { nav } from '@/tool/nav/route_service';
 
 /** The overlay name the view registers under. */
 export const UPDATE_DIALOG = 'updateDialog';

@@ -1,10 +1,10 @@
-import { beforeEach, expect, test, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { nav } from '../nav/route_service';
-import { renderRouter } from '../nav/route_test_kit';
-import { UpdateDialogState } from './update_dialog';
+import { beforeEach, expect, test, vi } from 'vitest';
+import { nav } from '@/tool/nav/route_service';
+import { renderRouter } from '@/tool/nav/route_test_kit';
 import { alertCenter } from './alert_center';
 import { AlertCenterView, registerCenterContent } from './alert_center_view';
+import { UpdateDialogState } from './update_dialog';
 import { UpdateDialog } from './update_dialog_view';
 
 function Screen() {

@@ -1,5 +1,5 @@
-import { useRegion, type OverlayProps } from '../nav/route_view';
-import { Constants } from '../../consts/consts_constant';
+import { Constants } from '@/consts/consts_constant';
+import { useRegion, type OverlayProps } from '@/tool/nav/route_view';
 import type { UPDATE_DIALOG } from './update_dialog';
 import './alert.css';
 

@@ -1,7 +1,7 @@
 import { afterEach, expect, test } from 'vitest';
+import { toastStore } from '@/tool/alert/toast_store';
 import { redrawHold } from './redraw_hold';
 import { Region } from './region';
-import { toastStore } from '../alert/toast_store';
 
 afterEach(() => {
   redrawHold.resetForTests();

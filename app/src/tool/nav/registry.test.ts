@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { Registry } from './registry';
 import { BaseLogic } from './base_logic';
+import { Registry } from './registry';
 
 class Shared {
   n = Math.random();

@@ -1,8 +1,8 @@
 // A screen or sheet whose code cannot be fetched (or that fails while drawing) shows a retry in its
 // own place; the rest of the app keeps working. Retrying mounts it again, which fetches anew.
 import { Component, type ReactNode } from 'react';
-import { ScreenFrame } from '../../consts/screen_frame';
-import { NETWORK_ERROR_TEXT } from '../network/base/messages';
+import { ScreenFrame } from '@/consts/screen_frame';
+import { NETWORK_ERROR_TEXT } from '@/tool/network/base/messages';
 import './route_boundary.css';
 
 /** A failed dynamic import as browsers word it, or its styles that did not come (as Vite words it). */

@@ -1,9 +1,9 @@
 import { describe, expect, test, vi } from 'vitest';
-import { RouteService } from './route_service';
-import { registry } from './registry';
+import { HomeDeviceModel } from '@/page/home/home_models';
+import type { OverlayName } from '@/routes/route_names';
 import { BaseLogic } from './base_logic';
-import { HomeDeviceModel } from '../../page/home/home_models';
-import type { OverlayName } from '../../routes/route_names';
+import { registry } from './registry';
+import { RouteService } from './route_service';
 
 class PageLogic extends BaseLogic {
   arg: unknown;

@@ -1,15 +1,8 @@
 // The routing service: one stack of routes. Pages come from the route table by name; dialogs
 // and bottom sheets are routes of their own above the screen that opened them.
-import { registry } from './registry';
+import type { OverlayArg, OverlayName, OverlayResult, RouteArgs, RouteName, RouteResult } from '@/routes/route_names';
 import { Views } from './redraw_hold';
-import type {
-  OverlayArg,
-  OverlayName,
-  OverlayResult,
-  RouteArgs,
-  RouteName,
-  RouteResult,
-} from '../../routes/route_names';
+import { registry } from './registry';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 

@@ -1,11 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { nav } from './route_service';
-import { redrawHold } from './redraw_hold';
 import type { ComponentType } from 'react';
-import { lazyView, RouterView, useLogic, type OverlayProps } from './route_view';
+import { describe, expect, it, vi } from 'vitest';
+import { flush } from '@/test_kit';
 import { BaseLogic } from './base_logic';
-import { flush } from '../../test_kit';
+import { redrawHold } from './redraw_hold';
+import { nav } from './route_service';
+import { lazyView, RouterView, useLogic, type OverlayProps } from './route_view';
 
 const offline = () => new TypeError('Failed to fetch dynamically imported module: /assets/about.js');
 

@@ -10,11 +10,11 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { ComponentType } from 'react';
-import { nav, type RouteEntry } from './route_service';
-import { registry, type Controller } from './registry';
+import type { OverlayArg, OverlayName, OverlayResult, RouteName } from '@/routes/route_names';
 import type { Region } from './region';
+import { registry, type Controller } from './registry';
 import { RouteBoundary } from './route_boundary';
-import type { OverlayArg, OverlayName, OverlayResult, RouteName } from '../../routes/route_names';
+import { nav, type RouteEntry } from './route_service';
 
 /** Runs a change, then redraws. */
 export type Rebuild = (change?: () => void) => void;

@@ -1,9 +1,9 @@
 // One call of an operation as its row declares it: the parameters in their order, the loading box,
 // the path, and the reader of its reply.
-import { debugLog } from '../network/base/config';
-import { BaseRequest, NETWORK_ERROR_TEXT, RequestError, type ParamValue } from '../network/base/http_request';
-import { JsonTypeError } from '../json_read';
-import { toastStore } from '../alert/toast_store';
+import { toastStore } from '@/tool/alert/toast_store';
+import { JsonTypeError } from '@/tool/json_read';
+import { debugLog } from '@/tool/network/base/config';
+import { BaseRequest, NETWORK_ERROR_TEXT, RequestError, type ParamValue } from '@/tool/network/base/http_request';
 import {
   OPERATION_TABLE,
   operationPath,

@@ -1,9 +1,9 @@
 // Home, device, area and scene operations: each method gives the call form its screens use; the
 // path, the parameters' order and types, the loading box (never, here) and the reader come from the
 // operation's row (operations.ts, reply_readers.ts).
+import type { DeviceTypeModel, HomeDeviceModel, HomeGatewayModel } from '@/page/home/home_models';
+import type { SpaceModel } from '@/page/space/space_model';
 import { callOperation as call, callOperationLater } from './call_operation';
-import type { DeviceTypeModel, HomeDeviceModel, HomeGatewayModel } from '../../page/home/home_models';
-import type { SpaceModel } from '../../page/space/space_model';
 
 type Text = string | null | undefined;
 type Int = number | null | undefined;

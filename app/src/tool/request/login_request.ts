@@ -1,9 +1,9 @@
 // Account, sharing and update operations: each method gives the call form its screens use; the
 // path, the parameters' order and types, the loading box and the reader come from the operation's
 // row (operations.ts, reply_readers.ts). None keeps state.
-import { appKey } from '../network/base/config';
+import type { MeShardModel } from '@/page/me/me_shard_model';
+import { appKey } from '@/tool/network/base/config';
 import { callOperation as call } from './call_operation';
-import type { MeShardModel } from '../../page/me/me_shard_model';
 
 type Text = string | null | undefined;
 type Int = number | null | undefined;

@@ -2,17 +2,17 @@
 // Every service operation against a local service: path, parameter order and form, loading box,
 // and how its result is made.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { QuilletLoginRequest as L } from './login_request';
+import { HomeDeviceModel, DeviceTypeModel, HomeGatewayModel } from '@/page/home/home_models';
+import { MeShardModel } from '@/page/me/me_shard_model';
+import { SpaceModel } from '@/page/space/space_model';
+import { toastStore } from '@/tool/alert/toast_store';
+import { JsonTypeError } from '@/tool/json_read';
+import { appKey } from '@/tool/network/base/config';
+import { isCancelError, NETWORK_ERROR_TEXT, RequestError } from '@/tool/network/base/http_request';
+import { envelope, json, startServer, until, type TestServer } from '@/tool/network/base/test_server';
 import { QuilletHomeRequest as H, joinIds } from './home_request';
-import { appKey } from '../network/base/config';
-import { isCancelError, NETWORK_ERROR_TEXT, RequestError } from '../network/base/http_request';
-import { toastStore } from '../alert/toast_store';
-import { envelope, json, startServer, until, type TestServer } from '../network/base/test_server';
-import { JsonTypeError } from '../json_read';
+import { QuilletLoginRequest as L } from './login_request';
 import { OPERATION_NAMES } from './operations';
-import { HomeDeviceModel, DeviceTypeModel, HomeGatewayModel } from '../../page/home/home_models';
-import { SpaceModel } from '../../page/space/space_model';
-import { MeShardModel } from '../../page/me/me_shard_model';
 
 let server: TestServer;
 let loadingAtArrival: boolean[];

@@ -1,12 +1,12 @@
 // The "分类" groups sent as the home tab asks for them: the call completes when the frame has
 // accepted the reply, and the records are read, once, when first wanted.
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { DeviceTypeModel, HomeDeviceModel } from '@/page/home/home_models';
+import { toastStore } from '@/tool/alert/toast_store';
+import { JsonTypeError } from '@/tool/json_read';
+import { NETWORK_ERROR_TEXT, RequestError } from '@/tool/network/base/http_request';
+import { envelope, startServer, type TestServer } from '@/tool/network/base/test_server';
 import { readLater } from './home_request';
-import { NETWORK_ERROR_TEXT, RequestError } from '../network/base/http_request';
-import { toastStore } from '../alert/toast_store';
-import { envelope, startServer, type TestServer } from '../network/base/test_server';
-import { JsonTypeError } from '../json_read';
-import { DeviceTypeModel, HomeDeviceModel } from '../../page/home/home_models';
 
 let server: TestServer;
 let toasts: string[];

@@ -4,15 +4,15 @@
 // generated body: nothing crashes or rejects unhandled, every record handed out holds the kinds its
 // class declares, and every reply that cannot be read (records included) fails as a RequestError
 // with "网络连接错误". QUILLET_FUZZ_SEED=random (or a number) changes the fixed seed.
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { QuilletLoginRequest as L } from './login_request';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { UserModel } from '@/page/login/user_model';
+import { toastStore } from '@/tool/alert/toast_store';
+import { isJsonObject, type JsonObject } from '@/tool/json_read';
+import { NETWORK_ERROR_TEXT, RequestError, type RequestErrorKind } from '@/tool/network/base/http_request';
+import type { Field, JsonForm, RecordClass } from '@/tool/record';
 import { QuilletHomeRequest as H } from './home_request';
-import { NETWORK_ERROR_TEXT, RequestError, type RequestErrorKind } from '../network/base/http_request';
-import { toastStore } from '../alert/toast_store';
-import { isJsonObject, type JsonObject } from '../json_read';
-import type { Field, JsonForm, RecordClass } from '../record';
-import { UserModel } from '../../page/login/user_model';
+import { QuilletLoginRequest as L } from './login_request';
 import { OPERATION_NAMES, OPERATION_TABLE } from './operations';
 import { REPLY_READERS, type Reader } from './reply_readers';
 

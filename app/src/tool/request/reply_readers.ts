@@ -1,12 +1,12 @@
 // What each operation makes of the `data` the frame accepted. Declared as data, not code, so the
 // reply fuzz can generate replies for each kind and know what must come out.
-import { isJsonObject, JsonTypeError, listOf } from '../json_read';
-import type { JsonForm, RecordClass } from '../record';
+import { DeviceTypeModel, HomeDeviceModel, HomeGatewayModel } from '@/page/home/home_models';
+import { UserModel } from '@/page/login/user_model';
+import { MeShardModel } from '@/page/me/me_shard_model';
+import { SpaceModel } from '@/page/space/space_model';
+import { isJsonObject, JsonTypeError, listOf } from '@/tool/json_read';
+import type { JsonForm, RecordClass } from '@/tool/record';
 import type { OperationName } from './operations';
-import { DeviceTypeModel, HomeDeviceModel, HomeGatewayModel } from '../../page/home/home_models';
-import { MeShardModel } from '../../page/me/me_shard_model';
-import { SpaceModel } from '../../page/space/space_model';
-import { UserModel } from '../../page/login/user_model';
 
 export type Reader =
   /** `data` as it comes. */

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { GlobalModel } from '../../../tool/global_model';
-import { QuilletHomeRequest } from '../../../tool/request/home_request';
-import { RequestError } from '../../../tool/network/base/http_request';
-import { alertMessage } from '../../../tool/alert/alert_message';
-import { alertInput } from '../../../tool/alert/alert_input';
-import { AlertPicker } from '../../../tool/alert/alert_picker';
-import { DeviceTypeModel, HomeDeviceModel } from '../home_models';
+import { DeviceTypeModel, HomeDeviceModel } from '@/page/home/home_models';
+import { flush } from '@/test_kit';
+import { alertInput } from '@/tool/alert/alert_input';
+import { alertMessage } from '@/tool/alert/alert_message';
+import { AlertPicker } from '@/tool/alert/alert_picker';
+import { GlobalModel } from '@/tool/global_model';
+import { RequestError } from '@/tool/network/base/http_request';
+import { QuilletHomeRequest } from '@/tool/request/home_request';
 import { ActionSettingLogic } from './action_setting_logic';
-import { flush } from '../../../test_kit';
 
 const dev = (f: Partial<HomeDeviceModel>) => Object.assign(new HomeDeviceModel(), f);
 const group = (devices: HomeDeviceModel[] | null) => Object.assign(new DeviceTypeModel(), { name: 'g', devices });

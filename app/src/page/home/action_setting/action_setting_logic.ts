@@ -1,12 +1,12 @@
 // Device settings: a new name, or another area of the current home.
-import { BaseLogic } from '../../../tool/nav/base_logic';
-import { GlobalModel } from '../../../tool/global_model';
-import { QuilletHomeRequest } from '../../../tool/request/home_request';
-import { alertMessage } from '../../../tool/alert/alert_message';
-import { alertInput } from '../../../tool/alert/alert_input';
-import { AlertPicker } from '../../../tool/alert/alert_picker';
-import { listsChanged } from '../../../tool/list_loader';
-import type { DeviceTypeModel, HomeDeviceModel } from '../home_models';
+import type { DeviceTypeModel, HomeDeviceModel } from '@/page/home/home_models';
+import { alertInput } from '@/tool/alert/alert_input';
+import { alertMessage } from '@/tool/alert/alert_message';
+import { AlertPicker } from '@/tool/alert/alert_picker';
+import { GlobalModel } from '@/tool/global_model';
+import { listsChanged } from '@/tool/list_loader';
+import { BaseLogic } from '@/tool/nav/base_logic';
+import { QuilletHomeRequest } from '@/tool/request/home_request';
 
 export interface AreaChoice {
   value: string;

@@ -1,6 +1,6 @@
-import { useLogic, useRegion } from '../../../tool/nav/route_view';
-import { ArrowRow } from '../../../consts/consts_widget';
-import { ScreenFrame } from '../../../consts/screen_frame';
+import { ArrowRow } from '@/consts/consts_widget';
+import { ScreenFrame } from '@/consts/screen_frame';
+import { useLogic, useRegion } from '@/tool/nav/route_view';
 import { ActionSettingLogic } from './action_setting_logic';
 import './action_setting.css';
 

@@ -1,6 +1,6 @@
-import { Region } from '../../../tool/nav/region';
-import { commandText } from '../device_command';
-import { CurtainControlLogic } from '../curtain_control_logic';
+import { CurtainControlLogic } from '@/page/home/curtain_control_logic';
+import { commandText } from '@/page/home/device_command';
+import { Region } from '@/tool/nav/region';
 
 /** Shades: open, pause, close; the angle ring is shown but never sent. */
 export class BylActionLogic extends CurtainControlLogic {

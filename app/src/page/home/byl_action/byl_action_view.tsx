@@ -1,9 +1,9 @@
-import { ConstWidgets } from '../../../consts/consts_widget';
-import { CircleTextPicker } from '../../../tool/circle_Text_picker';
-import { HALF_SCREEN_PT } from '../../../tool/ring_picker';
-import { useLogic, useRegion } from '../../../tool/nav/route_view';
-import { ControlPageFrame } from '../control_page_frame';
-import { CurtainStateCard, PercentCard } from '../curtain_cards';
+import { ConstWidgets } from '@/consts/consts_widget';
+import { ControlPageFrame } from '@/page/home/control_page_frame';
+import { CurtainStateCard, PercentCard } from '@/page/home/curtain_cards';
+import { CircleTextPicker } from '@/tool/circle_Text_picker';
+import { useLogic, useRegion } from '@/tool/nav/route_view';
+import { HALF_SCREEN_PT } from '@/tool/ring_picker';
 import { BylActionLogic } from './byl_action_logic';
 
 export function BylActionPage() {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { device, rebuilds, wireCommands } from '@/page/home/control_test_kit';
 import { CctdActionLogic } from './cct_action_logic';
-import { device, rebuilds, wireCommands } from '../control_test_kit';
 
 function open(fields: Record<string, unknown>) {
   const logic = new CctdActionLogic();

@@ -1,6 +1,6 @@
-import { Region } from '../../../tool/nav/region';
-import { commandText } from '../device_command';
-import { ColourLightLogic } from '../colour_light_logic';
+import { ColourLightLogic } from '@/page/home/colour_light_logic';
+import { commandText } from '@/page/home/device_command';
+import { Region } from '@/tool/nav/region';
 
 /** Colour-temperature light: on/off, brightness, and the colour-temperature slider (fixed "cct" 50). */
 export class CctdActionLogic extends ColourLightLogic {

@@ -1,9 +1,9 @@
-import { ConstWidgets } from '../../../consts/consts_widget';
-import { Constants } from '../../../consts/consts_constant';
-import { useLogic, useRegion } from '../../../tool/nav/route_view';
-import { BrightnessCard, ControlPageFrame, OnOffCard } from '../control_page_frame';
-import { TimingRows } from '../colour_light_cards';
-import { FIXED_TEXT, FixedSlider } from '../control_slider';
+import { Constants } from '@/consts/consts_constant';
+import { ConstWidgets } from '@/consts/consts_widget';
+import { TimingRows } from '@/page/home/colour_light_cards';
+import { BrightnessCard, ControlPageFrame, OnOffCard } from '@/page/home/control_page_frame';
+import { FIXED_TEXT, FixedSlider } from '@/page/home/control_slider';
+import { useLogic, useRegion } from '@/tool/nav/route_view';
 import { CctdActionLogic } from './cct_action_logic';
 
 export function CctdActionPage() {

@@ -1,5 +1,5 @@
-import { commandText } from '../device_command';
-import { CurtainControlLogic } from '../curtain_control_logic';
+import { CurtainControlLogic } from '@/page/home/curtain_control_logic';
+import { commandText } from '@/page/home/device_command';
 
 /** Roller curtain: open, pause, close at the fixed position. */
 export class JlActionLogic extends CurtainControlLogic {

@@ -1,5 +1,5 @@
-import { commandText } from '../device_command';
-import { CurtainControlLogic } from '../curtain_control_logic';
+import { CurtainControlLogic } from '@/page/home/curtain_control_logic';
+import { commandText } from '@/page/home/device_command';
 
 /** Switch curtain: open, pause, close, nothing else. */
 export class KgclActionLogic extends CurtainControlLogic {

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { QuilletHomeRequest } from '../../../tool/request/home_request';
-import { RequestError } from '../../../tool/network/base/http_request';
-import { AlertPicker } from '../../../tool/alert/alert_picker';
-import { HomeDeviceModel } from '../home_models';
+import { rebuilds } from '@/page/home/control_test_kit';
+import { HomeDeviceModel } from '@/page/home/home_models';
+import { UserModel } from '@/page/login/user_model';
+import { flush } from '@/test_kit';
+import { AlertPicker } from '@/tool/alert/alert_picker';
+import { GlobalModel } from '@/tool/global_model';
+import { RequestError } from '@/tool/network/base/http_request';
+import { QuilletHomeRequest } from '@/tool/request/home_request';
 import { KgdActionLogic } from './kgd_action_logic';
-import { GlobalModel } from '../../../tool/global_model';
-import { UserModel } from '../../login/user_model';
-import { rebuilds } from '../control_test_kit';
-import { flush } from '../../../test_kit';
 
 const dev = (mark: number | null) =>
   Object.assign(new HomeDeviceModel(), {

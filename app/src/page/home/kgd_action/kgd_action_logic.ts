@@ -1,7 +1,7 @@
 // Switch light: on/off with a delay that travels with the next command.
-import { Region } from '../../../tool/nav/region';
-import { AlertPicker } from '../../../tool/alert/alert_picker';
-import { commandText, DeviceControlLogic } from '../device_command';
+import { commandText, DeviceControlLogic } from '@/page/home/device_command';
+import { AlertPicker } from '@/tool/alert/alert_picker';
+import { Region } from '@/tool/nav/region';
 
 export class KgdActionLogic extends DeviceControlLogic {
   /** Seconds; starts at 0 on every visit. */

@@ -1,6 +1,6 @@
-import { useLogic, useRegion } from '../../../tool/nav/route_view';
-import { ArrowRow, ConstWidgets } from '../../../consts/consts_widget';
-import { ControlPageFrame, OnOffCard } from '../control_page_frame';
+import { ArrowRow, ConstWidgets } from '@/consts/consts_widget';
+import { ControlPageFrame, OnOffCard } from '@/page/home/control_page_frame';
+import { useLogic, useRegion } from '@/tool/nav/route_view';
 import { KgdActionLogic } from './kgd_action_logic';
 import './kgd_action.css';
 

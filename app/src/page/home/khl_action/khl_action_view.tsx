@@ -1,6 +1,6 @@
-import { useLogic, useRegion } from '../../../tool/nav/route_view';
-import { ControlPageFrame } from '../control_page_frame';
-import { CurtainButtonsCard, PercentCard } from '../curtain_cards';
+import { ControlPageFrame } from '@/page/home/control_page_frame';
+import { CurtainButtonsCard, PercentCard } from '@/page/home/curtain_cards';
+import { useLogic, useRegion } from '@/tool/nav/route_view';
 import { KhlActionLogic } from './khl_action_logic';
 
 export function KhlActionPage() {

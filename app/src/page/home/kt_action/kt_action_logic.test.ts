@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { device, rebuilds, wireCommands } from '@/page/home/control_test_kit';
 import { KtActionLogic } from './kt_action_logic';
-import { device, rebuilds, wireCommands } from '../control_test_kit';
 
 const UNIT = { mark: 1, mode: 0, fan: 0, setTemp: 26, roomTemp: 28 };
 const UNIT_SETTINGS = { mark: 1, mode: 0, fan: 0, setTemp: 26, swing: 1 };

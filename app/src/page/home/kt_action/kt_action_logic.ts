@@ -1,5 +1,5 @@
 // Air conditioner: power, set temperature, mode, fan and swing; every command carries all five.
-import { commandText, DeviceControlLogic, roundHalfUp } from '../device_command';
+import { commandText, DeviceControlLogic, roundHalfUp } from '@/page/home/device_command';
 
 export type KtSetting = 'setTemp' | 'mode' | 'fan' | 'swing';
 

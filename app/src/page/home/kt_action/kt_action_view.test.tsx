@@ -1,7 +1,7 @@
-import { expect, it } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { renderRoute } from '../../../tool/nav/route_test_kit';
-import { device, wireCommands } from '../control_test_kit';
+import { expect, it } from 'vitest';
+import { device, wireCommands } from '@/page/home/control_test_kit';
+import { renderRoute } from '@/tool/nav/route_test_kit';
 import { KtActionPage } from './kt_action_view';
 
 function open(fields: Record<string, unknown>) {

@@ -1,8 +1,9 @@
-import { ConstWidgets } from '../../../consts/consts_widget';
-import { BRAND, Constants, INACTIVE } from '../../../consts/consts_constant';
-import { u } from '../../../consts/units';
-import { useLogic, useRegion } from '../../../tool/nav/route_view';
-import { ControlPageFrame, OnOffCard } from '../control_page_frame';
+import { BRAND, Constants, INACTIVE } from '@/consts/consts_constant';
+import { ConstWidgets } from '@/consts/consts_widget';
+import { u } from '@/consts/units';
+import { ControlPageFrame, OnOffCard } from '@/page/home/control_page_frame';
+import { ControlSlider } from '@/page/home/control_slider';
+import { useLogic, useRegion } from '@/tool/nav/route_view';
 import {
   KT_FANS,
   KT_MODES,
@@ -13,7 +14,6 @@ import {
   type KtCode,
   type KtSetting,
 } from './kt_action_logic';
-import { ControlSlider } from '../control_slider';
 import './kt_action.css';
 
 export function KtActionPage() {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { device, rebuilds, wireCommands } from '@/page/home/control_test_kit';
+import { CircleColorPickerState } from '@/tool/circle_color_picker_controller';
+import { cssColor } from '@/tool/ring_geometry';
 import { RgbdActionLogic } from './rgbd_action_logic';
-import { device, rebuilds, wireCommands } from '../control_test_kit';
-import { CircleColorPickerState } from '../../../tool/circle_color_picker_controller';
-import { cssColor } from '../../../tool/ring_geometry';
 
 function open(fields: Record<string, unknown>) {
   const logic = new RgbdActionLogic();

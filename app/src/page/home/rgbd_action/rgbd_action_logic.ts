@@ -1,9 +1,9 @@
-import { Region } from '../../../tool/nav/region';
-import { CircleColorPickerController } from '../../../tool/circle_color_picker_controller';
-import type { HomeDeviceModel } from '../home_models';
-import { commandText } from '../device_command';
-import { ColourLightLogic } from '../colour_light_logic';
-import { appThemeData } from '../../../consts/app_theme';
+import { appThemeData } from '@/consts/app_theme';
+import { ColourLightLogic } from '@/page/home/colour_light_logic';
+import { commandText } from '@/page/home/device_command';
+import type { HomeDeviceModel } from '@/page/home/home_models';
+import { CircleColorPickerController } from '@/tool/circle_color_picker_controller';
+import { Region } from '@/tool/nav/region';
 
 /** RGBW light: on/off with fixed values, brightness, and the hue ring (fixed "rgbw"). */
 export class RgbdActionLogic extends ColourLightLogic {

@@ -1,9 +1,9 @@
-import { ConstWidgets } from '../../../consts/consts_widget';
-import { CircleColorPicker } from '../../../tool/circle_color_picker';
-import { HALF_SCREEN_PT } from '../../../tool/ring_picker';
-import { useLogic, useRegion } from '../../../tool/nav/route_view';
-import { BrightnessCard, ControlPageFrame, OnOffCard } from '../control_page_frame';
-import { TimingRows } from '../colour_light_cards';
+import { ConstWidgets } from '@/consts/consts_widget';
+import { TimingRows } from '@/page/home/colour_light_cards';
+import { BrightnessCard, ControlPageFrame, OnOffCard } from '@/page/home/control_page_frame';
+import { CircleColorPicker } from '@/tool/circle_color_picker';
+import { useLogic, useRegion } from '@/tool/nav/route_view';
+import { HALF_SCREEN_PT } from '@/tool/ring_picker';
 import { RgbdActionLogic } from './rgbd_action_logic';
 
 /** Half the screen's width plus 35 points. */

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { QuilletHomeRequest } from '../../../tool/request/home_request';
-import { RequestError } from '../../../tool/network/base/http_request';
-import { AlertPicker } from '../../../tool/alert/alert_picker';
-import { HomeDeviceModel } from '../home_models';
+import { rebuilds } from '@/page/home/control_test_kit';
+import { HomeDeviceModel } from '@/page/home/home_models';
+import { AlertPicker } from '@/tool/alert/alert_picker';
+import { RequestError } from '@/tool/network/base/http_request';
+import { QuilletHomeRequest } from '@/tool/request/home_request';
 import { TgdActionLogic } from './tgd_action_logic';
-import { rebuilds } from '../control_test_kit';
 
 const dev = (mark: number | null, brightness: number | null) =>
   Object.assign(new HomeDeviceModel(), {

@@ -1,7 +1,7 @@
 // Dimmer: on/off, brightness sent when the slider is let go, delay and fade time.
-import { AlertPicker } from '../../../tool/alert/alert_picker';
-import { commandText, DeviceControlLogic } from '../device_command';
-import { BrightnessLogic } from '../brightness_logic';
+import { BrightnessLogic } from '@/page/home/brightness_logic';
+import { commandText, DeviceControlLogic } from '@/page/home/device_command';
+import { AlertPicker } from '@/tool/alert/alert_picker';
 
 export class TgdActionLogic extends BrightnessLogic {
   commandText(): string {

@@ -1,6 +1,6 @@
-import { ArrowRow } from '../../../consts/consts_widget';
-import { useLogic, useRegion } from '../../../tool/nav/route_view';
-import { BrightnessCard, ControlPageFrame, OnOffCard } from '../control_page_frame';
+import { ArrowRow } from '@/consts/consts_widget';
+import { BrightnessCard, ControlPageFrame, OnOffCard } from '@/page/home/control_page_frame';
+import { useLogic, useRegion } from '@/tool/nav/route_view';
 import { TgdActionLogic } from './tgd_action_logic';
 
 export function TgdActionPage() {

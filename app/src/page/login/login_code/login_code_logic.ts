@@ -1,10 +1,10 @@
 // Sign-in with an SMS code. No control opens this screen; it is reached by its route name.
-import { QuilletLoginRequest } from '../../../tool/request/login_request';
-import { SaveUtil } from '../../../tool/save_util';
-import { GlobalModel } from '../../../tool/global_model';
-import { CodeFormLogic } from '../code_form_logic';
-import { UserModel } from '../user_model';
-import { startUp } from '../../../main/start_up';
+import { startUp } from '@/main/start_up';
+import { CodeFormLogic } from '@/page/login/code_form_logic';
+import { UserModel } from '@/page/login/user_model';
+import { GlobalModel } from '@/tool/global_model';
+import { QuilletLoginRequest } from '@/tool/request/login_request';
+import { SaveUtil } from '@/tool/save_util';
 
 export class LoginCodeLogic extends CodeFormLogic {
   private closed = false;

@@ -1,5 +1,5 @@
-import { useLogic } from '../../../tool/nav/route_view';
-import { CodeFormView } from '../code_form_view';
+import { CodeFormView } from '@/page/login/code_form_view';
+import { useLogic } from '@/tool/nav/route_view';
 import { LoginCodeLogic } from './login_code_logic';
 
 /** Sign-in with an SMS code. */

@@ -1,30 +1,30 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { nav } from '../../../tool/nav/route_service';
-import { registry } from '../../../tool/nav/registry';
-import { GlobalModel } from '../../../tool/global_model';
-import { toastStore } from '../../../tool/alert/toast_store';
-import { SaveUtil } from '../../../tool/save_util';
-import { ALERT_CENTER } from '../../../tool/alert/alert_center';
-import { UPDATE_DIALOG, type UpdateDialogState } from '../../../tool/alert/update_dialog';
-import { BaseRequest, RequestError } from '../../../tool/network/base/http_request';
-import { storePageUrl } from '../../../tool/network/base/config';
-import { QuilletLoginRequest } from '../../../tool/request/login_request';
-import { appPlatform } from '../../../platform/app_info';
-import { system } from '../../../platform/system';
+import { launchCurtain } from '@/main/launch_curtain';
+import { readAtStart, resetStartReads, takeStartReads } from '@/main/start_data';
+import { FIRST_LISTS_WAIT_MS, FORM_HOLD_MS } from '@/main/start_up';
+import { memoryStore, routeNames, userJson, type MemoryStore } from '@/page/login/login_test_support';
+import { appPlatform } from '@/platform/app_info';
+import { system } from '@/platform/system';
+import { settle } from '@/test_kit';
+import { ALERT_CENTER } from '@/tool/alert/alert_center';
+import { toastStore } from '@/tool/alert/toast_store';
+import { UPDATE_DIALOG, type UpdateDialogState } from '@/tool/alert/update_dialog';
+import { GlobalModel } from '@/tool/global_model';
+import { registry } from '@/tool/nav/registry';
+import { nav } from '@/tool/nav/route_service';
+import { storePageUrl } from '@/tool/network/base/config';
+import { BaseRequest, RequestError } from '@/tool/network/base/http_request';
+import { QuilletLoginRequest } from '@/tool/request/login_request';
+import { SaveUtil } from '@/tool/save_util';
 import { LoginMainLogic, PRIVATE_CONTENT } from './login_main_logic';
-import { FIRST_LISTS_WAIT_MS, FORM_HOLD_MS } from '../../../main/start_up';
-import { readAtStart, resetStartReads, takeStartReads } from '../../../main/start_data';
-import { launchCurtain } from '../../../main/launch_curtain';
-import { memoryStore, routeNames, userJson, type MemoryStore } from '../login_test_support';
-import { settle } from '../../../test_kit';
 
-vi.mock('../../../tool/request/login_request', () => ({
+vi.mock('@/tool/request/login_request', () => ({
   QuilletLoginRequest: { clientLoginByPassword: vi.fn(), checkQuilletUpdate: vi.fn() },
 }));
-vi.mock('../../../platform/app_info', () => ({
+vi.mock('@/platform/app_info', () => ({
   appPlatform: { isAndroid: vi.fn(() => false), appVersion: vi.fn(async () => '1.0.0') },
 }));
-vi.mock('../../../platform/system', () => ({
+vi.mock('@/platform/system', () => ({
   system: {
     onResume: vi.fn(() => () => undefined),
     onOnline: vi.fn(() => () => undefined),

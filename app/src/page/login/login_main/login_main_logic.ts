@@ -1,23 +1,23 @@
 // The sign-in screen: consent, password sign-in, the update check and the automatic sign-in.
-import { BaseLogic } from '../../../tool/nav/base_logic';
-import { nav } from '../../../tool/nav/route_service';
-import { SaveUtil } from '../../../tool/save_util';
-import { GlobalModel } from '../../../tool/global_model';
-import { alertMessage } from '../../../tool/alert/alert_message';
-import { alertCenter, type CenterDialog } from '../../../tool/alert/alert_center';
-import { UpdateDialogState } from '../../../tool/alert/update_dialog';
-import { QuilletLoginRequest } from '../../../tool/request/login_request';
-import { BaseRequest, RequestError, isCancelError } from '../../../tool/network/base/http_request';
-import { storePageUrl } from '../../../tool/network/base/config';
-import { appPlatform } from '../../../platform/app_info';
-import { system } from '../../../platform/system';
-import { checkPassword, checkPhone } from '../code_form_logic';
-import { screenH, screenW } from '../../../consts/units';
-import { isJsonObject } from '../../../tool/json_read';
-import { UserModel } from '../user_model';
-import { EditableText } from '../editable_text';
-import { takeStartReads, type StartReads } from '../../../main/start_data';
-import { FORM_HOLD_MS, startUp } from '../../../main/start_up';
+import { screenH, screenW } from '@/consts/units';
+import { takeStartReads, type StartReads } from '@/main/start_data';
+import { FORM_HOLD_MS, startUp } from '@/main/start_up';
+import { checkPassword, checkPhone } from '@/page/login/code_form_logic';
+import { EditableText } from '@/page/login/editable_text';
+import { UserModel } from '@/page/login/user_model';
+import { appPlatform } from '@/platform/app_info';
+import { system } from '@/platform/system';
+import { alertCenter, type CenterDialog } from '@/tool/alert/alert_center';
+import { alertMessage } from '@/tool/alert/alert_message';
+import { UpdateDialogState } from '@/tool/alert/update_dialog';
+import { GlobalModel } from '@/tool/global_model';
+import { isJsonObject } from '@/tool/json_read';
+import { BaseLogic } from '@/tool/nav/base_logic';
+import { nav } from '@/tool/nav/route_service';
+import { storePageUrl } from '@/tool/network/base/config';
+import { BaseRequest, RequestError, isCancelError } from '@/tool/network/base/http_request';
+import { QuilletLoginRequest } from '@/tool/request/login_request';
+import { SaveUtil } from '@/tool/save_util';
 
 /** The consent text's view, registered with the dialog frame by the sign-in view. */
 

@@ -1,16 +1,16 @@
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { nav } from '../../../tool/nav/route_service';
-import { RouterView, type PageDef } from '../../../tool/nav/route_view';
-import { QuilletLoginRequest } from '../../../tool/request/login_request';
-import { memoryStore, type MemoryStore } from '../login_test_support';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { memoryStore, type MemoryStore } from '@/page/login/login_test_support';
+import { AlertCenterView } from '@/tool/alert/alert_center_view';
+import { nav } from '@/tool/nav/route_service';
+import { RouterView, type PageDef } from '@/tool/nav/route_view';
+import { QuilletLoginRequest } from '@/tool/request/login_request';
 import { LoginMainPage } from './login_main_view';
-import { AlertCenterView } from '../../../tool/alert/alert_center_view';
 
-vi.mock('../../../tool/request/login_request', () => ({
+vi.mock('@/tool/request/login_request', () => ({
   QuilletLoginRequest: { clientLoginByPassword: vi.fn(), checkQuilletUpdate: vi.fn(async () => null) },
 }));
-vi.mock('../../../platform/system', () => ({
+vi.mock('@/platform/system', () => ({
   system: { onResume: vi.fn(() => () => undefined), onOnline: vi.fn(() => () => undefined) },
 }));
 

@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { Constants } from '../../../consts/consts_constant';
-import { useLogic, useRegion } from '../../../tool/nav/route_view';
-import { registerCenterContent, type CenterContentProps } from '../../../tool/alert/alert_center_view';
-import { CustomTextField } from '../custom_text_field';
-import { LoginActionBtn, LoginForm as SignInForm, LoginTitle, fieldPrefix } from '../login_widgets';
+import { Constants } from '@/consts/consts_constant';
+import { CustomTextField } from '@/page/login/custom_text_field';
+import { LoginActionBtn, LoginForm as SignInForm, LoginTitle, fieldPrefix } from '@/page/login/login_widgets';
+import { registerCenterContent, type CenterContentProps } from '@/tool/alert/alert_center_view';
+import { useLogic, useRegion } from '@/tool/nav/route_view';
 import { LoginMainLogic, PRIVATE_CONTENT } from './login_main_logic';
 import './login_main.css';
 

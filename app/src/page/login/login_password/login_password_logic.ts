@@ -1,9 +1,9 @@
 // Password reset: a number, the SMS code sent to it and the new password twice.
-import { nav } from '../../../tool/nav/route_service';
-import { alertMessage } from '../../../tool/alert/alert_message';
-import { QuilletLoginRequest } from '../../../tool/request/login_request';
-import { EditableText } from '../editable_text';
-import { CodeFormLogic, checkPassword } from '../code_form_logic';
+import { CodeFormLogic, checkPassword } from '@/page/login/code_form_logic';
+import { EditableText } from '@/page/login/editable_text';
+import { alertMessage } from '@/tool/alert/alert_message';
+import { nav } from '@/tool/nav/route_service';
+import { QuilletLoginRequest } from '@/tool/request/login_request';
 
 export class LoginPasswordLogic extends CodeFormLogic {
   readonly password = new EditableText();

@@ -1,5 +1,5 @@
-import { useLogic } from '../../../tool/nav/route_view';
-import { CodeFormView, PasswordField } from '../code_form_view';
+import { CodeFormView, PasswordField } from '@/page/login/code_form_view';
+import { useLogic } from '@/tool/nav/route_view';
 import { LoginPasswordLogic } from './login_password_logic';
 
 /** Password reset with an SMS code; on success it goes back to the screen that opened it. */

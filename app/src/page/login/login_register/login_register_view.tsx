@@ -1,5 +1,5 @@
-import { useLogic } from '../../../tool/nav/route_view';
-import { CodeFormView, PasswordField } from '../code_form_view';
+import { CodeFormView, PasswordField } from '@/page/login/code_form_view';
+import { useLogic } from '@/tool/nav/route_view';
 import { LoginRegisterLogic } from './login_register_logic';
 
 /** Registration with an SMS code. */

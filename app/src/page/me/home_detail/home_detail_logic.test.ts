@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../../../tool/nav/registry';
-import { nav } from '../../../tool/nav/route_service';
-import { QuilletHomeRequest } from '../../../tool/request/home_request';
-import { RequestError } from '../../../tool/network/base/http_request';
-import { alertInput } from '../../../tool/alert/alert_input';
-import { device, rebuilds } from '../../home/control_test_kit';
-import { DeviceTypeModel, HomeGatewayModel, type HomeDeviceModel } from '../../home/home_models';
-import { listsChanged } from '../../../tool/list_loader';
+import { device, rebuilds } from '@/page/home/control_test_kit';
+import { DeviceTypeModel, HomeGatewayModel, type HomeDeviceModel } from '@/page/home/home_models';
+import { settle } from '@/test_kit';
+import { alertInput } from '@/tool/alert/alert_input';
+import { listsChanged } from '@/tool/list_loader';
+import { registry } from '@/tool/nav/registry';
+import { nav } from '@/tool/nav/route_service';
+import { RequestError } from '@/tool/network/base/http_request';
+import { QuilletHomeRequest } from '@/tool/request/home_request';
 import { HomeDetailLogic } from './home_detail_logic';
-import { settle } from '../../../test_kit';
 
 let update: ReturnType<typeof vi.spyOn>;
 

@@ -1,12 +1,12 @@
 // An area: its name and devices. The area has no record of its own; its id, name and home come
 // from its first device.
-import { BaseLogic } from '../../../tool/nav/base_logic';
-import { nav } from '../../../tool/nav/route_service';
-import { QuilletHomeRequest } from '../../../tool/request/home_request';
-import { alertInput } from '../../../tool/alert/alert_input';
-import { ListLoader, listsChanged } from '../../../tool/list_loader';
-import type { HomeDeviceModel } from '../../home/home_models';
-import { openControl } from '../../home/device_catalogue';
+import { openControl } from '@/page/home/device_catalogue';
+import type { HomeDeviceModel } from '@/page/home/home_models';
+import { alertInput } from '@/tool/alert/alert_input';
+import { ListLoader, listsChanged } from '@/tool/list_loader';
+import { BaseLogic } from '@/tool/nav/base_logic';
+import { nav } from '@/tool/nav/route_service';
+import { QuilletHomeRequest } from '@/tool/request/home_request';
 
 export class HomeDetailLogic extends BaseLogic<HomeDeviceModel[]> {
   /**

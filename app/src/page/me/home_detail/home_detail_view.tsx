@@ -1,7 +1,7 @@
-import { useLogic, useRegion } from '../../../tool/nav/route_view';
-import { ArrowRow } from '../../../consts/consts_widget';
-import { ActionBar, ScreenFrame } from '../../../consts/screen_frame';
-import { CountLine, DeviceRow, RowsCard } from '../home_info/area_widgets';
+import { ArrowRow } from '@/consts/consts_widget';
+import { ActionBar, ScreenFrame } from '@/consts/screen_frame';
+import { CountLine, DeviceRow, RowsCard } from '@/page/me/home_info/area_widgets';
+import { useLogic, useRegion } from '@/tool/nav/route_view';
 import { HomeDetailLogic } from './home_detail_logic';
 
 export function HomeDetailPage() {

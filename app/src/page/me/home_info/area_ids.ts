@@ -1,5 +1,5 @@
 // Ids the area screens send: an area has no record of its own, it is known by its first device.
-import type { DeviceTypeModel, HomeDeviceModel } from '../../home/home_models';
+import type { DeviceTypeModel, HomeDeviceModel } from '@/page/home/home_models';
 
 /** The area's id: the `caid` of its first device; none for an area without devices. */
 export function areaIdOf(area: DeviceTypeModel): number | null {

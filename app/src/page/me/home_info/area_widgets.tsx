@@ -1,9 +1,9 @@
 // Rows and tick boxes shared by the home, area and device-management screens.
 import type { ReactNode } from 'react';
-import { ArrowRightIcon } from '../../../consts/consts_widget';
-import { Constants } from '../../../consts/consts_constant';
-import { iconOf } from '../../home/device_catalogue';
-import type { HomeDeviceModel } from '../../home/home_models';
+import { Constants } from '@/consts/consts_constant';
+import { ArrowRightIcon } from '@/consts/consts_widget';
+import { iconOf } from '@/page/home/device_catalogue';
+import type { HomeDeviceModel } from '@/page/home/home_models';
 import './area_widgets.css';
 
 /** A white card of rows with dividers between them. */

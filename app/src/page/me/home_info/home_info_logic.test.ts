@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../../../tool/nav/registry';
-import { nav } from '../../../tool/nav/route_service';
-import { QLEventBus } from '../../../tool/eventbus_config';
-import { QuilletHomeRequest } from '../../../tool/request/home_request';
-import { RequestError } from '../../../tool/network/base/http_request';
-import { alertInput } from '../../../tool/alert/alert_input';
-import { DeviceTypeModel, HomeGatewayModel } from '../../home/home_models';
-import { device, rebuilds } from '../../home/control_test_kit';
+import { device, rebuilds } from '@/page/home/control_test_kit';
+import { DeviceTypeModel, HomeGatewayModel } from '@/page/home/home_models';
+import { settle } from '@/test_kit';
+import { alertInput } from '@/tool/alert/alert_input';
+import { QLEventBus } from '@/tool/eventbus_config';
+import { registry } from '@/tool/nav/registry';
+import { nav } from '@/tool/nav/route_service';
+import { RequestError } from '@/tool/network/base/http_request';
+import { QuilletHomeRequest } from '@/tool/request/home_request';
 import { HomeInfoLogic } from './home_info_logic';
-import { settle } from '../../../test_kit';
 
 const area = (name: string, caid: number, n = 1) =>
   Object.assign(new DeviceTypeModel(), {

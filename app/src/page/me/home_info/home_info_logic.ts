@@ -1,12 +1,12 @@
 // "住宅信息": a home's name and its areas. The areas are read again whenever the screen is
 // rebuilt, on return from every screen it opens and on every text event while it is open.
-import { BaseLogic } from '../../../tool/nav/base_logic';
-import { nav } from '../../../tool/nav/route_service';
-import { QLEventBus } from '../../../tool/eventbus_config';
-import { QuilletHomeRequest } from '../../../tool/request/home_request';
-import { alertInput } from '../../../tool/alert/alert_input';
-import { ListLoader, listsChanged } from '../../../tool/list_loader';
-import type { DeviceTypeModel, HomeGatewayModel } from '../../home/home_models';
+import type { DeviceTypeModel, HomeGatewayModel } from '@/page/home/home_models';
+import { alertInput } from '@/tool/alert/alert_input';
+import { QLEventBus } from '@/tool/eventbus_config';
+import { ListLoader, listsChanged } from '@/tool/list_loader';
+import { BaseLogic } from '@/tool/nav/base_logic';
+import { nav } from '@/tool/nav/route_service';
+import { QuilletHomeRequest } from '@/tool/request/home_request';
 import { areaIdOf } from './area_ids';
 
 export class HomeInfoLogic extends BaseLogic<HomeGatewayModel> {

@@ -1,9 +1,9 @@
-import { beforeEach, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
-import { renderRoute } from '../../../tool/nav/route_test_kit';
-import { QuilletHomeRequest } from '../../../tool/request/home_request';
-import { DeviceTypeModel, HomeGatewayModel } from '../../home/home_models';
-import { device } from '../../home/control_test_kit';
+import { beforeEach, expect, it, vi } from 'vitest';
+import { device } from '@/page/home/control_test_kit';
+import { DeviceTypeModel, HomeGatewayModel } from '@/page/home/home_models';
+import { renderRoute } from '@/tool/nav/route_test_kit';
+import { QuilletHomeRequest } from '@/tool/request/home_request';
 import { HomeInfoPage } from './home_info_view';
 
 let answer: (list: DeviceTypeModel[]) => Promise<void>;

@@ -1,9 +1,9 @@
-import { useLogic, useRegion } from '../../../tool/nav/route_view';
-import { ArrowRow } from '../../../consts/consts_widget';
-import { ActionBar, ScreenFrame } from '../../../consts/screen_frame';
-import { ListState } from '../../../consts/list_state';
-import { CountLine, NavRow, RowsCard } from './area_widgets';
+import { ArrowRow } from '@/consts/consts_widget';
+import { ListState } from '@/consts/list_state';
+import { ActionBar, ScreenFrame } from '@/consts/screen_frame';
+import { useLogic, useRegion } from '@/tool/nav/route_view';
 import { areaIdOf, deviceCount } from './area_ids';
+import { CountLine, NavRow, RowsCard } from './area_widgets';
 import { HomeInfoLogic } from './home_info_logic';
 
 export function HomeInfoPage() {

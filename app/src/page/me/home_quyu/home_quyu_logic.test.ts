@@ -1,16 +1,16 @@
 import { beforeEach, expect, it, vi } from 'vitest';
-import { registry } from '../../../tool/nav/registry';
-import { nav } from '../../../tool/nav/route_service';
-import { GlobalModel } from '../../../tool/global_model';
-import { QuilletHomeRequest } from '../../../tool/request/home_request';
-import { RequestError } from '../../../tool/network/base/http_request';
-import { alertMessage } from '../../../tool/alert/alert_message';
-import { alertInput } from '../../../tool/alert/alert_input';
-import { UserModel } from '../../login/user_model';
-import { HomeGatewayModel } from '../../home/home_models';
-import { device } from '../../home/control_test_kit';
+import { device } from '@/page/home/control_test_kit';
+import { HomeGatewayModel } from '@/page/home/home_models';
+import { UserModel } from '@/page/login/user_model';
+import { settle } from '@/test_kit';
+import { alertInput } from '@/tool/alert/alert_input';
+import { alertMessage } from '@/tool/alert/alert_message';
+import { GlobalModel } from '@/tool/global_model';
+import { registry } from '@/tool/nav/registry';
+import { nav } from '@/tool/nav/route_service';
+import { RequestError } from '@/tool/network/base/http_request';
+import { QuilletHomeRequest } from '@/tool/request/home_request';
 import { HomeQuyuLogic } from './home_quyu_logic';
-import { settle } from '../../../test_kit';
 
 const A = device({ cdid: 11 });
 const C = device({ cdid: 13 });

@@ -1,13 +1,13 @@
 // "添加区域": an area is created with a name and some of the home's devices that have no area.
-import { BaseLogic } from '../../../tool/nav/base_logic';
-import { nav } from '../../../tool/nav/route_service';
-import { GlobalModel } from '../../../tool/global_model';
-import { joinIds, QuilletHomeRequest } from '../../../tool/request/home_request';
-import { alertMessage } from '../../../tool/alert/alert_message';
-import { alertInput } from '../../../tool/alert/alert_input';
-import { ListLoader, listsChanged } from '../../../tool/list_loader';
-import type { HomeDeviceModel } from '../../home/home_models';
-import { toggleDevice } from '../home_info/area_ids';
+import type { HomeDeviceModel } from '@/page/home/home_models';
+import { toggleDevice } from '@/page/me/home_info/area_ids';
+import { alertInput } from '@/tool/alert/alert_input';
+import { alertMessage } from '@/tool/alert/alert_message';
+import { GlobalModel } from '@/tool/global_model';
+import { ListLoader, listsChanged } from '@/tool/list_loader';
+import { BaseLogic } from '@/tool/nav/base_logic';
+import { nav } from '@/tool/nav/route_service';
+import { joinIds, QuilletHomeRequest } from '@/tool/request/home_request';
 
 export class HomeQuyuLogic extends BaseLogic<string> {
   readonly global = GlobalModel.obtain();

@@ -1,8 +1,8 @@
-import { useLogic, useRegion } from '../../../tool/nav/route_view';
-import { ArrowRow } from '../../../consts/consts_widget';
-import { SaveAction, ScreenFrame } from '../../../consts/screen_frame';
-import { ListState } from '../../../consts/list_state';
-import { CountLine, DeviceTicks, RowsCard } from '../home_info/area_widgets';
+import { ArrowRow } from '@/consts/consts_widget';
+import { ListState } from '@/consts/list_state';
+import { SaveAction, ScreenFrame } from '@/consts/screen_frame';
+import { CountLine, DeviceTicks, RowsCard } from '@/page/me/home_info/area_widgets';
+import { useLogic, useRegion } from '@/tool/nav/route_view';
 import { HomeQuyuLogic } from './home_quyu_logic';
 
 export function HomeQuyuPage() {

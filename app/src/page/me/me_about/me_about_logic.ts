@@ -1,6 +1,6 @@
 // "关于我们": fixed texts and the version the app runs.
-import { BaseLogic } from '../../../tool/nav/base_logic';
-import { appPlatform } from '../../../platform/app_info';
+import { appPlatform } from '@/platform/app_info';
+import { BaseLogic } from '@/tool/nav/base_logic';
 
 export class MeAboutLogic extends BaseLogic {
   /** The empty text until the platform has said. */

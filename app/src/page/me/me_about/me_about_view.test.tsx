@@ -1,7 +1,7 @@
-import { expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
-import { renderRoute } from '../../../tool/nav/route_test_kit';
-import { appPlatform } from '../../../platform/app_info';
+import { expect, it, vi } from 'vitest';
+import { appPlatform } from '@/platform/app_info';
+import { renderRoute } from '@/tool/nav/route_test_kit';
 import { ABOUT_TEXT, MeAboutPage, RIGHTS } from './me_about_view';
 
 it.each(['1.0.0', '1.4.2'])('"关于我们" shows the version the app runs: %s', async (version) => {

@@ -1,7 +1,7 @@
 // "关于我们": the icon, the name and version, what the app is, and who makes it.
-import { useLogic, useRegion } from '../../../tool/nav/route_view';
-import { ScreenFrame } from '../../../consts/screen_frame';
-import { Constants } from '../../../consts/consts_constant';
+import { Constants } from '@/consts/consts_constant';
+import { ScreenFrame } from '@/consts/screen_frame';
+import { useLogic, useRegion } from '@/tool/nav/route_view';
 import { MeAboutLogic } from './me_about_logic';
 import './me_about.css';
 

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { registry } from '../../../tool/nav/registry';
-import { nav } from '../../../tool/nav/route_service';
-import { GlobalModel } from '../../../tool/global_model';
-import { alertMessage } from '../../../tool/alert/alert_message';
-import { AlertPicker } from '../../../tool/alert/alert_picker';
-import { BaseRequest, RequestError } from '../../../tool/network/base/http_request';
-import { UserModel } from '../../login/user_model';
+import { UserModel } from '@/page/login/user_model';
+import { flush } from '@/test_kit';
+import { alertMessage } from '@/tool/alert/alert_message';
+import { AlertPicker } from '@/tool/alert/alert_picker';
+import { GlobalModel } from '@/tool/global_model';
+import { registry } from '@/tool/nav/registry';
+import { nav } from '@/tool/nav/route_service';
+import { BaseRequest, RequestError } from '@/tool/network/base/http_request';
 import { CONTACT_SHORT, CONTENT_SHORT, FEED_DONE, MeFeedLogic, feedbackText } from './me_feed_logic';
-import { flush } from '../../../test_kit';
 
 const png = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'a.png', { type: 'image/png' });
 

@@ -1,11 +1,11 @@
 // "问题与建议": a description, an optional picture and a contact, sent as one feedback.
-import { BaseLogic } from '../../../tool/nav/base_logic';
-import { nav } from '../../../tool/nav/route_service';
-import { GlobalModel } from '../../../tool/global_model';
-import { alertMessage } from '../../../tool/alert/alert_message';
-import { AlertPicker } from '../../../tool/alert/alert_picker';
-import { QuilletLoginRequest } from '../../../tool/request/login_request';
-import { uploadPicture } from '../me_info/me_info_logic';
+import { uploadPicture } from '@/page/me/me_info/me_info_logic';
+import { alertMessage } from '@/tool/alert/alert_message';
+import { AlertPicker } from '@/tool/alert/alert_picker';
+import { GlobalModel } from '@/tool/global_model';
+import { BaseLogic } from '@/tool/nav/base_logic';
+import { nav } from '@/tool/nav/route_service';
+import { QuilletLoginRequest } from '@/tool/request/login_request';
 
 export const CONTENT_SHORT = '请补充问题描述或建议';
 export const CONTACT_SHORT = '请补充联系方式';

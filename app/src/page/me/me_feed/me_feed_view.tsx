@@ -1,13 +1,13 @@
 // "问题与建议": the description with its picture tile, the contact and "提交".
 import { useEffect, useState } from 'react';
-import { useLogic, useRegion } from '../../../tool/nav/route_view';
-import { ScreenFrame } from '../../../consts/screen_frame';
-import { Constants } from '../../../consts/consts_constant';
-import { BaseTextField } from '../../../tool/base_textfield';
-import { MeBlueButton } from '../me_info/me_widgets';
+import { appThemeData } from '@/consts/app_theme';
+import { Constants } from '@/consts/consts_constant';
+import { ScreenFrame } from '@/consts/screen_frame';
+import { MeBlueButton } from '@/page/me/me_info/me_widgets';
+import { BaseTextField } from '@/tool/base_textfield';
+import { useLogic, useRegion } from '@/tool/nav/route_view';
 import { MeFeedLogic } from './me_feed_logic';
 import './me_feed.css';
-import { appThemeData } from '../../../consts/app_theme';
 
 /** The picked picture, shown from memory while the screen lasts. */
 function usePictureUrl(file: File | null): string | null {

@@ -1,15 +1,15 @@
 import { beforeEach, expect, it, vi } from 'vitest';
-import { registry } from '../../../tool/nav/registry';
-import { nav } from '../../../tool/nav/route_service';
-import { GlobalModel } from '../../../tool/global_model';
-import { QuilletHomeRequest } from '../../../tool/request/home_request';
-import { RequestError } from '../../../tool/network/base/http_request';
-import { UserModel } from '../../login/user_model';
-import { HomeGatewayModel } from '../../home/home_models';
-import { rebuilds } from '../../home/control_test_kit';
+import { rebuilds } from '@/page/home/control_test_kit';
+import { HomeGatewayModel } from '@/page/home/home_models';
+import { UserModel } from '@/page/login/user_model';
+import { settle } from '@/test_kit';
+import { GlobalModel } from '@/tool/global_model';
+import { listsChanged } from '@/tool/list_loader';
+import { registry } from '@/tool/nav/registry';
+import { nav } from '@/tool/nav/route_service';
+import { RequestError } from '@/tool/network/base/http_request';
+import { QuilletHomeRequest } from '@/tool/request/home_request';
 import { MeHomeLogic } from './me_home_logic';
-import { listsChanged } from '../../../tool/list_loader';
-import { settle } from '../../../test_kit';
 
 const home = (hgid: number, homename: string) => Object.assign(new HomeGatewayModel(), { hgid, homename });
 let list: ReturnType<typeof vi.spyOn>;

@@ -1,10 +1,10 @@
 // "我的住宅": the homes of the account, read once per opening (and again after a change made in the app).
-import { BaseLogic } from '../../../tool/nav/base_logic';
-import { nav } from '../../../tool/nav/route_service';
-import { GlobalModel } from '../../../tool/global_model';
-import { QuilletHomeRequest } from '../../../tool/request/home_request';
-import { ListLoader } from '../../../tool/list_loader';
-import type { HomeGatewayModel } from '../../home/home_models';
+import type { HomeGatewayModel } from '@/page/home/home_models';
+import { GlobalModel } from '@/tool/global_model';
+import { ListLoader } from '@/tool/list_loader';
+import { BaseLogic } from '@/tool/nav/base_logic';
+import { nav } from '@/tool/nav/route_service';
+import { QuilletHomeRequest } from '@/tool/request/home_request';
 
 export class MeHomeLogic extends BaseLogic {
   readonly global = GlobalModel.obtain();

@@ -1,7 +1,7 @@
-import { useLogic, useRegion } from '../../../tool/nav/route_view';
-import { ScreenFrame } from '../../../consts/screen_frame';
-import { EmptyText, ListState } from '../../../consts/list_state';
-import { NavRow, RowsCard } from '../home_info/area_widgets';
+import { EmptyText, ListState } from '@/consts/list_state';
+import { ScreenFrame } from '@/consts/screen_frame';
+import { NavRow, RowsCard } from '@/page/me/home_info/area_widgets';
+import { useLogic, useRegion } from '@/tool/nav/route_view';
 import { MeHomeLogic } from './me_home_logic';
 
 export function MeHomePage() {

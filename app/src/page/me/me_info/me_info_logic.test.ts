@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { registry } from '../../../tool/nav/registry';
-import { nav } from '../../../tool/nav/route_service';
-import { GlobalModel } from '../../../tool/global_model';
-import { alertInput } from '../../../tool/alert/alert_input';
-import { alertMessage } from '../../../tool/alert/alert_message';
-import { AlertPicker } from '../../../tool/alert/alert_picker';
-import { BaseRequest, RequestError, UPLOAD_FAILED_TEXT } from '../../../tool/network/base/http_request';
-import { UserModel } from '../../login/user_model';
+import { UserModel } from '@/page/login/user_model';
+import { meLogic } from '@/page/me/me_logic';
+import { flush } from '@/test_kit';
+import { alertInput } from '@/tool/alert/alert_input';
+import { alertMessage } from '@/tool/alert/alert_message';
+import { AlertPicker } from '@/tool/alert/alert_picker';
+import { GlobalModel } from '@/tool/global_model';
+import { registry } from '@/tool/nav/registry';
+import { nav } from '@/tool/nav/route_service';
+import { BaseRequest, RequestError, UPLOAD_FAILED_TEXT } from '@/tool/network/base/http_request';
 import { MeInfoLogic, TEL, TEL_WRONG, uploadPicture } from './me_info_logic';
-import { meLogic } from '../me_logic';
-import { flush } from '../../../test_kit';
 
 const KEYS = [
   'userid',

@@ -1,15 +1,15 @@
 // The profile: one field per edit, sent alone; the shared record changes once the service took it.
-import { BaseLogic } from '../../../tool/nav/base_logic';
-import { nav } from '../../../tool/nav/route_service';
-import { GlobalModel } from '../../../tool/global_model';
-import { alertInput } from '../../../tool/alert/alert_input';
-import { alertMessage } from '../../../tool/alert/alert_message';
-import { AlertPicker } from '../../../tool/alert/alert_picker';
-import { QuilletLoginRequest } from '../../../tool/request/login_request';
-import { BaseRequest, RequestError, UPLOAD_FAILED_TEXT } from '../../../tool/network/base/http_request';
-import type { UserModel } from '../../login/user_model';
-import { registry } from '../../../tool/nav/registry';
-import { avatarOf, meLogic } from '../me_logic';
+import type { UserModel } from '@/page/login/user_model';
+import { avatarOf, meLogic } from '@/page/me/me_logic';
+import { alertInput } from '@/tool/alert/alert_input';
+import { alertMessage } from '@/tool/alert/alert_message';
+import { AlertPicker } from '@/tool/alert/alert_picker';
+import { GlobalModel } from '@/tool/global_model';
+import { BaseLogic } from '@/tool/nav/base_logic';
+import { registry } from '@/tool/nav/registry';
+import { nav } from '@/tool/nav/route_service';
+import { BaseRequest, RequestError, UPLOAD_FAILED_TEXT } from '@/tool/network/base/http_request';
+import { QuilletLoginRequest } from '@/tool/request/login_request';
 
 /** The texts `updateClientUserInfo` carries besides `userid`; each edit fills one or three. */
 export type ProfileKey =

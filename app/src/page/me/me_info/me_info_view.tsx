@@ -1,7 +1,7 @@
 // "帐号信息": the avatar card, the two cards of fields and "修改密码".
-import { useLogic, useRegion } from '../../../tool/nav/route_view';
-import { ScreenFrame } from '../../../consts/screen_frame';
-import { ArrowRightIcon } from '../../../consts/consts_widget';
+import { ArrowRightIcon } from '@/consts/consts_widget';
+import { ScreenFrame } from '@/consts/screen_frame';
+import { useLogic, useRegion } from '@/tool/nav/route_view';
 import { MeInfoLogic } from './me_info_logic';
 import { Avatar, MeCard, MeDivider, MeRow } from './me_widgets';
 import './me_info.css';

@@ -1,8 +1,8 @@
 // The pieces the me screens share: the avatar with its person glyph, the dense rows and their icons.
 import { useState, type ReactNode } from 'react';
-import { Constants } from '../../../consts/consts_constant';
-import { ArrowRightIcon, LineIcon } from '../../../consts/consts_widget';
-import { u } from '../../../consts/units';
+import { Constants } from '@/consts/consts_constant';
+import { ArrowRightIcon, LineIcon } from '@/consts/consts_widget';
+import { u } from '@/consts/units';
 import './me_widgets.css';
 
 /** The account glyph: a grey person, standing in for a missing picture. */

@@ -1,14 +1,14 @@
 import { beforeEach, expect, it, vi } from 'vitest';
-import { registry } from '../../../tool/nav/registry';
-import { nav } from '../../../tool/nav/route_service';
-import { GlobalModel } from '../../../tool/global_model';
-import { QuilletHomeRequest } from '../../../tool/request/home_request';
-import { RequestError } from '../../../tool/network/base/http_request';
-import { UserModel } from '../../login/user_model';
-import { device } from '../../home/control_test_kit';
+import { device } from '@/page/home/control_test_kit';
+import { UserModel } from '@/page/login/user_model';
+import { settle } from '@/test_kit';
+import { GlobalModel } from '@/tool/global_model';
+import { listsChanged } from '@/tool/list_loader';
+import { registry } from '@/tool/nav/registry';
+import { nav } from '@/tool/nav/route_service';
+import { RequestError } from '@/tool/network/base/http_request';
+import { QuilletHomeRequest } from '@/tool/request/home_request';
 import { MeManagerLogic } from './me_manager_logic';
-import { listsChanged } from '../../../tool/list_loader';
-import { settle } from '../../../test_kit';
 
 let list: ReturnType<typeof vi.spyOn>;
 

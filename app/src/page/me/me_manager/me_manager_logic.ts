@@ -1,10 +1,10 @@
 // "设备管理": every device of the current home with its area; a row opens the device's control.
-import { BaseLogic } from '../../../tool/nav/base_logic';
-import { GlobalModel } from '../../../tool/global_model';
-import { QuilletHomeRequest } from '../../../tool/request/home_request';
-import { ListLoader } from '../../../tool/list_loader';
-import type { HomeDeviceModel } from '../../home/home_models';
-import { openControl } from '../../home/device_catalogue';
+import { openControl } from '@/page/home/device_catalogue';
+import type { HomeDeviceModel } from '@/page/home/home_models';
+import { GlobalModel } from '@/tool/global_model';
+import { ListLoader } from '@/tool/list_loader';
+import { BaseLogic } from '@/tool/nav/base_logic';
+import { QuilletHomeRequest } from '@/tool/request/home_request';
 
 export class MeManagerLogic extends BaseLogic {
   readonly global = GlobalModel.obtain();

@@ -1,14 +1,14 @@
-import { beforeEach, expect, it, vi } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
-import { nav } from '../../../tool/nav/route_service';
-import { renderRoute } from '../../../tool/nav/route_test_kit';
-import { GlobalModel } from '../../../tool/global_model';
-import { QuilletHomeRequest } from '../../../tool/request/home_request';
-import { RequestError } from '../../../tool/network/base/http_request';
-import { UserModel } from '../../login/user_model';
-import { device } from '../../home/control_test_kit';
+import { beforeEach, expect, it, vi } from 'vitest';
+import { device } from '@/page/home/control_test_kit';
+import { UserModel } from '@/page/login/user_model';
+import { flush } from '@/test_kit';
+import { GlobalModel } from '@/tool/global_model';
+import { nav } from '@/tool/nav/route_service';
+import { renderRoute } from '@/tool/nav/route_test_kit';
+import { RequestError } from '@/tool/network/base/http_request';
+import { QuilletHomeRequest } from '@/tool/request/home_request';
 import { MeManagerPage } from './me_manager_view';
-import { flush } from '../../../test_kit';
 
 beforeEach(() => {
   GlobalModel.obtain().userModel = Object.assign(new UserModel(), { userid: 1 });

@@ -1,10 +1,10 @@
-import { useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLogic, useRegion } from '../../../tool/nav/route_view';
-import { ScreenFrame } from '../../../consts/screen_frame';
-import { EmptyText, ListState } from '../../../consts/list_state';
-import type { HomeDeviceModel } from '../../home/home_models';
-import { DeviceRow } from '../home_info/area_widgets';
+import { useRef } from 'react';
+import { EmptyText, ListState } from '@/consts/list_state';
+import { ScreenFrame } from '@/consts/screen_frame';
+import type { HomeDeviceModel } from '@/page/home/home_models';
+import { DeviceRow } from '@/page/me/home_info/area_widgets';
+import { useLogic, useRegion } from '@/tool/nav/route_view';
 import { MeManagerLogic } from './me_manager_logic';
 import './me_manager.css';
 

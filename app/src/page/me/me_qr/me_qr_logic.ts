@@ -1,8 +1,8 @@
 // "/me_qr": the signed-in user's share code, for another account to scan.
-import { BaseLogic } from '../../../tool/nav/base_logic';
-import { GlobalModel } from '../../../tool/global_model';
-import { baseUrl } from '../../../tool/network/base/config';
-import { shareCodeText } from '../shard_scan/share_code';
+import { shareCodeText } from '@/page/me/shard_scan/share_code';
+import { GlobalModel } from '@/tool/global_model';
+import { BaseLogic } from '@/tool/nav/base_logic';
+import { baseUrl } from '@/tool/network/base/config';
 
 export class MeQrLogic extends BaseLogic {
   readonly model = GlobalModel.obtain();

@@ -1,9 +1,9 @@
-import { expect, test } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
-import { renderRoute } from '../../../tool/nav/route_test_kit';
-import { GlobalModel } from '../../../tool/global_model';
-import { baseUrl } from '../../../tool/network/base/config';
-import { UserModel } from '../../login/user_model';
+import { expect, test } from 'vitest';
+import { UserModel } from '@/page/login/user_model';
+import { GlobalModel } from '@/tool/global_model';
+import { renderRoute } from '@/tool/nav/route_test_kit';
+import { baseUrl } from '@/tool/network/base/config';
 import { MeQrPage, QR_HINT } from './me_qr_view';
 
 test.each([

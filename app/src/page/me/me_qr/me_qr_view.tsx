@@ -1,8 +1,8 @@
 // "/me_qr": the share code as a QR code on a card, the nickname and how to use it.
-import { useEffect, useState } from 'react';
 import QRCode from 'qrcode';
-import { ScreenFrame } from '../../../consts/screen_frame';
-import { useLogic, useRegion } from '../../../tool/nav/route_view';
+import { useEffect, useState } from 'react';
+import { ScreenFrame } from '@/consts/screen_frame';
+import { useLogic, useRegion } from '@/tool/nav/route_view';
 import { MeQrLogic } from './me_qr_logic';
 import './me_qr.css';
 

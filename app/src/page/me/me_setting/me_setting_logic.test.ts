@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConstWidgets } from '../../../consts/consts_widget';
-import { cache, type CacheDirectory, type CacheEntry } from '../../../platform/cache';
-import { registry } from '../../../tool/nav/registry';
-import { nav } from '../../../tool/nav/route_service';
-import { GlobalModel } from '../../../tool/global_model';
-import { SaveUtil } from '../../../tool/save_util';
-import { BaseRequest, RequestError } from '../../../tool/network/base/http_request';
-import { ALERT_DETAIL, type AlertDetailArg } from '../../../tool/alert/alert_detail';
-import { UserModel } from '../../login/user_model';
-import { meLogic } from '../me_logic';
+import { ConstWidgets } from '@/consts/consts_widget';
+import { UserModel } from '@/page/login/user_model';
+import { meLogic } from '@/page/me/me_logic';
+import { cache, type CacheDirectory, type CacheEntry } from '@/platform/cache';
+import { flush } from '@/test_kit';
+import { ALERT_DETAIL, type AlertDetailArg } from '@/tool/alert/alert_detail';
+import { GlobalModel } from '@/tool/global_model';
+import { registry } from '@/tool/nav/registry';
+import { nav } from '@/tool/nav/route_service';
+import { BaseRequest, RequestError } from '@/tool/network/base/http_request';
+import { SaveUtil } from '@/tool/save_util';
 import { CLEARED, MeSettingLogic, deleteAccount, signOut } from './me_setting_logic';
-import { flush } from '../../../test_kit';
 
 /** A temporary directory in memory: numbers are files of that many bytes, objects directories. */
 type Tree = { [name: string]: number | Tree | 'link' | 'broken' | 'stuck' };

@@ -1,12 +1,12 @@
 // "设置": the cache, the terms, account deletion and sign-out.
-import { BaseLogic } from '../../../tool/nav/base_logic';
-import { Region } from '../../../tool/nav/region';
-import { nav } from '../../../tool/nav/route_service';
-import { alertDetail } from '../../../tool/alert/alert_detail';
-import { GlobalModel } from '../../../tool/global_model';
-import { endSignIn } from '../../../tool/session';
-import { QuilletLoginRequest } from '../../../tool/request/login_request';
-import { CacheFunctions } from '../../../consts/consts_cache';
+import { CacheFunctions } from '@/consts/consts_cache';
+import { alertDetail } from '@/tool/alert/alert_detail';
+import { GlobalModel } from '@/tool/global_model';
+import { BaseLogic } from '@/tool/nav/base_logic';
+import { Region } from '@/tool/nav/region';
+import { nav } from '@/tool/nav/route_service';
+import { QuilletLoginRequest } from '@/tool/request/login_request';
+import { endSignIn } from '@/tool/session';
 
 export const CLEARED = '0.00B';
 

@@ -1,8 +1,8 @@
 // "设置": the card of three rows and "退出账号".
-import { useLogic, useRegion } from '../../../tool/nav/route_view';
-import { ScreenFrame } from '../../../consts/screen_frame';
-import { Constants } from '../../../consts/consts_constant';
-import { MeCard, MeDivider, MeRow } from '../me_info/me_widgets';
+import { Constants } from '@/consts/consts_constant';
+import { ScreenFrame } from '@/consts/screen_frame';
+import { MeCard, MeDivider, MeRow } from '@/page/me/me_info/me_widgets';
+import { useLogic, useRegion } from '@/tool/nav/route_view';
 import { MeSettingLogic } from './me_setting_logic';
 import './me_setting.css';
 

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { nav } from '../../../tool/nav/route_service';
-import { GlobalModel } from '../../../tool/global_model';
-import { QuilletLoginRequest } from '../../../tool/request/login_request';
-import { RequestError } from '../../../tool/network/base/http_request';
-import { MeShardModel } from '../me_shard_model';
-import { group, shareFixture, stack } from './share_test_kit';
+import { MeShardModel } from '@/page/me/me_shard_model';
+import { flush } from '@/test_kit';
+import { GlobalModel } from '@/tool/global_model';
+import { nav } from '@/tool/nav/route_service';
+import { RequestError } from '@/tool/network/base/http_request';
+import { QuilletLoginRequest } from '@/tool/request/login_request';
 import { MeShardLogic, shareCountText } from './me_shard_logic';
-import { flush } from '../../../test_kit';
+import { group, shareFixture, stack } from './share_test_kit';
 
 shareFixture();
 

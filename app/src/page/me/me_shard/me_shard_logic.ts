@@ -1,11 +1,11 @@
 // "/me_shard": the members to whom devices of the current home are shared, and the shares the user
 // has received. Members are added by scanning their share code and choosing devices.
-import { BaseLogic } from '../../../tool/nav/base_logic';
-import { nav } from '../../../tool/nav/route_service';
-import { GlobalModel } from '../../../tool/global_model';
-import { QuilletLoginRequest } from '../../../tool/request/login_request';
-import { ListLoader } from '../../../tool/list_loader';
-import type { MeShardModel } from '../me_shard_model';
+import type { MeShardModel } from '@/page/me/me_shard_model';
+import { GlobalModel } from '@/tool/global_model';
+import { ListLoader } from '@/tool/list_loader';
+import { BaseLogic } from '@/tool/nav/base_logic';
+import { nav } from '@/tool/nav/route_service';
+import { QuilletLoginRequest } from '@/tool/request/login_request';
 
 /** "共享" + the number of the group's shares + "个设备"; a group sent without shares counts 0. */
 export function shareCountText(group: MeShardModel): string {

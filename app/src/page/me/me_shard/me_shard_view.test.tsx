@@ -1,11 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { renderRoute } from '../../../tool/nav/route_test_kit';
-import { QuilletLoginRequest } from '../../../tool/request/login_request';
-import type { MeShardModel } from '../me_shard_model';
-import { group, shareFixture } from './share_test_kit';
+import { describe, expect, it, vi } from 'vitest';
+import type { MeShardModel } from '@/page/me/me_shard_model';
+import { flush } from '@/test_kit';
+import { renderRoute } from '@/tool/nav/route_test_kit';
+import { QuilletLoginRequest } from '@/tool/request/login_request';
 import { MeShardPage } from './me_shard_view';
-import { flush } from '../../../test_kit';
+import { group, shareFixture } from './share_test_kit';
 
 shareFixture();
 

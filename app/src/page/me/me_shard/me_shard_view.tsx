@@ -1,9 +1,9 @@
 // "/me_shard": two tabs of share groups; under the first, adding and removing members.
-import { ActionBar, ScreenFrame } from '../../../consts/screen_frame';
-import { ListState } from '../../../consts/list_state';
-import { useLogic, useRegion } from '../../../tool/nav/route_view';
-import type { MeShardModel } from '../me_shard_model';
-import type { ListLoader } from '../../../tool/list_loader';
+import { ListState } from '@/consts/list_state';
+import { ActionBar, ScreenFrame } from '@/consts/screen_frame';
+import type { MeShardModel } from '@/page/me/me_shard_model';
+import type { ListLoader } from '@/tool/list_loader';
+import { useLogic, useRegion } from '@/tool/nav/route_view';
 import { MeShardLogic } from './me_shard_logic';
 import { ShareGroupCard } from './shard_widgets';
 import './me_shard.css';

@@ -1,6 +1,6 @@
 // Pieces the share screens have in common: the card of one share group and the Save action.
 import type { ReactNode } from 'react';
-import type { MeShardModel } from '../me_shard_model';
+import type { MeShardModel } from '@/page/me/me_shard_model';
 import { shareCountText } from './me_shard_logic';
 import './shard_widgets.css';
 

@@ -1,12 +1,12 @@
 // Tests only: the share screens' controllers on a route stack of their own, and small records.
 import { beforeEach, vi } from 'vitest';
-import { registry } from '../../../tool/nav/registry';
-import { nav } from '../../../tool/nav/route_service';
-import { GlobalModel } from '../../../tool/global_model';
-import { alertMessage } from '../../../tool/alert/alert_message';
-import { UserModel } from '../../login/user_model';
-import { MeShardModel, Shares } from '../me_shard_model';
-import type { RouteName } from '../../../routes/route_names';
+import { UserModel } from '@/page/login/user_model';
+import { MeShardModel, Shares } from '@/page/me/me_shard_model';
+import type { RouteName } from '@/routes/route_names';
+import { alertMessage } from '@/tool/alert/alert_message';
+import { GlobalModel } from '@/tool/global_model';
+import { registry } from '@/tool/nav/registry';
+import { nav } from '@/tool/nav/route_service';
 
 /** A group of shares of one account, one share per device id. */
 export function group(name: string | null, userid: number, cdids: number[] | null): MeShardModel {

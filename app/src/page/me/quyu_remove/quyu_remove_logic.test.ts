@@ -1,12 +1,12 @@
 import { beforeEach, expect, it, vi } from 'vitest';
-import { registry } from '../../../tool/nav/registry';
-import { nav } from '../../../tool/nav/route_service';
-import { QuilletHomeRequest } from '../../../tool/request/home_request';
-import { RequestError } from '../../../tool/network/base/http_request';
-import { DeviceTypeModel, HomeGatewayModel } from '../../home/home_models';
-import { device } from '../../home/control_test_kit';
+import { device } from '@/page/home/control_test_kit';
+import { DeviceTypeModel, HomeGatewayModel } from '@/page/home/home_models';
+import { settle } from '@/test_kit';
+import { registry } from '@/tool/nav/registry';
+import { nav } from '@/tool/nav/route_service';
+import { RequestError } from '@/tool/network/base/http_request';
+import { QuilletHomeRequest } from '@/tool/request/home_request';
 import { QyRemoveLogic } from './quyu_remove_logic';
-import { settle } from '../../../test_kit';
 
 const area = (name: string, caids: number[] | null) =>
   Object.assign(new DeviceTypeModel(), { name, devices: caids?.map((caid) => device({ caid })) ?? null });

@@ -1,10 +1,10 @@
 // "删除区域": the ticked areas of a home go, in the order they were ticked.
-import { BaseLogic } from '../../../tool/nav/base_logic';
-import { nav } from '../../../tool/nav/route_service';
-import { joinIds, QuilletHomeRequest } from '../../../tool/request/home_request';
-import { ListLoader, listsChanged } from '../../../tool/list_loader';
-import type { DeviceTypeModel } from '../../home/home_models';
-import { areaIdOf, tick } from '../home_info/area_ids';
+import type { DeviceTypeModel } from '@/page/home/home_models';
+import { areaIdOf, tick } from '@/page/me/home_info/area_ids';
+import { ListLoader, listsChanged } from '@/tool/list_loader';
+import { BaseLogic } from '@/tool/nav/base_logic';
+import { nav } from '@/tool/nav/route_service';
+import { joinIds, QuilletHomeRequest } from '@/tool/request/home_request';
 
 export class QyRemoveLogic extends BaseLogic<string> {
   homeid = '';

@@ -1,8 +1,8 @@
-import { useLogic, useRegion } from '../../../tool/nav/route_view';
-import { SaveAction, ScreenFrame } from '../../../consts/screen_frame';
-import { EmptyText, ListState } from '../../../consts/list_state';
-import { RowsCard, TickRow } from '../home_info/area_widgets';
-import { deviceCount } from '../home_info/area_ids';
+import { EmptyText, ListState } from '@/consts/list_state';
+import { SaveAction, ScreenFrame } from '@/consts/screen_frame';
+import { deviceCount } from '@/page/me/home_info/area_ids';
+import { RowsCard, TickRow } from '@/page/me/home_info/area_widgets';
+import { useLogic, useRegion } from '@/tool/nav/route_view';
 import { QyRemoveLogic } from './quyu_remove_logic';
 
 export function QyRemovePage() {

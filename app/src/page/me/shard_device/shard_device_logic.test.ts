@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { QuilletHomeRequest } from '../../../tool/request/home_request';
-import { RequestError } from '../../../tool/network/base/http_request';
-import { HomeDeviceModel } from '../../home/home_models';
-import { openOver, shareFixture, stack } from '../me_shard/share_test_kit';
+import { HomeDeviceModel } from '@/page/home/home_models';
+import { openOver, shareFixture, stack } from '@/page/me/me_shard/share_test_kit';
+import { flush } from '@/test_kit';
+import { RequestError } from '@/tool/network/base/http_request';
+import { QuilletHomeRequest } from '@/tool/request/home_request';
 import { ShardDeviceLogic } from './shard_device_logic';
-import { flush } from '../../../test_kit';
 
 shareFixture();
 

@@ -1,12 +1,12 @@
 // "/shard_device": the devices of the current home to share; goes back with the ticked ids in
 // ticking order.
-import { BaseLogic } from '../../../tool/nav/base_logic';
-import { nav } from '../../../tool/nav/route_service';
-import { GlobalModel } from '../../../tool/global_model';
-import { joinIds, QuilletHomeRequest } from '../../../tool/request/home_request';
-import { deviceCatalogue } from '../../home/device_catalogue';
-import { ListLoader } from '../../../tool/list_loader';
-import type { HomeDeviceModel } from '../../home/home_models';
+import { deviceCatalogue } from '@/page/home/device_catalogue';
+import type { HomeDeviceModel } from '@/page/home/home_models';
+import { GlobalModel } from '@/tool/global_model';
+import { ListLoader } from '@/tool/list_loader';
+import { BaseLogic } from '@/tool/nav/base_logic';
+import { nav } from '@/tool/nav/route_service';
+import { joinIds, QuilletHomeRequest } from '@/tool/request/home_request';
 
 export class ShardDeviceLogic extends BaseLogic {
   readonly model = GlobalModel.obtain();

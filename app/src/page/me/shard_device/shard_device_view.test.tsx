@@ -1,11 +1,11 @@
-import { expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { renderRoute } from '../../../tool/nav/route_test_kit';
-import { QuilletHomeRequest } from '../../../tool/request/home_request';
-import { HomeDeviceModel } from '../../home/home_models';
-import { shareFixture } from '../me_shard/share_test_kit';
+import { expect, it, vi } from 'vitest';
+import { HomeDeviceModel } from '@/page/home/home_models';
+import { shareFixture } from '@/page/me/me_shard/share_test_kit';
+import { flush } from '@/test_kit';
+import { renderRoute } from '@/tool/nav/route_test_kit';
+import { QuilletHomeRequest } from '@/tool/request/home_request';
 import { NO_DEVICES_TEXT, ShardDevicePage } from './shard_device_view';
-import { flush } from '../../../test_kit';
 
 shareFixture();
 

@@ -1,8 +1,8 @@
 // "/shard_device": "共享设备", then one row per device of the home with its check box.
-import { SaveAction, ScreenFrame } from '../../../consts/screen_frame';
-import { EmptyText, ListState } from '../../../consts/list_state';
-import { useLogic, useRegion } from '../../../tool/nav/route_view';
-import { iconOf } from '../../home/device_catalogue';
+import { EmptyText, ListState } from '@/consts/list_state';
+import { SaveAction, ScreenFrame } from '@/consts/screen_frame';
+import { iconOf } from '@/page/home/device_catalogue';
+import { useLogic, useRegion } from '@/tool/nav/route_view';
 import { ShardDeviceLogic } from './shard_device_logic';
 import './shard_device.css';
 

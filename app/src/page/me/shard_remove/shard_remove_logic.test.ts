@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { GlobalModel } from '../../../tool/global_model';
-import { nav } from '../../../tool/nav/route_service';
-import { QuilletLoginRequest } from '../../../tool/request/login_request';
-import { RequestError } from '../../../tool/network/base/http_request';
-import { MeShardModel } from '../me_shard_model';
-import { group, openOver, shareFixture, stack } from '../me_shard/share_test_kit';
+import { group, openOver, shareFixture, stack } from '@/page/me/me_shard/share_test_kit';
+import { MeShardModel } from '@/page/me/me_shard_model';
+import { flush } from '@/test_kit';
+import { GlobalModel } from '@/tool/global_model';
+import { nav } from '@/tool/nav/route_service';
+import { RequestError } from '@/tool/network/base/http_request';
+import { QuilletLoginRequest } from '@/tool/request/login_request';
 import { CHOOSE_MEMBER_TEXT, ShardRemoveLogic } from './shard_remove_logic';
-import { flush } from '../../../test_kit';
 
 const { toasts } = shareFixture();
 

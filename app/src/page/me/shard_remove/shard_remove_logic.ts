@@ -1,13 +1,13 @@
 // "/shard_remove": the members of the current home's shares; Save takes every share from the
 // selected one and goes back with "load".
-import { BaseLogic } from '../../../tool/nav/base_logic';
-import { Region } from '../../../tool/nav/region';
-import { nav } from '../../../tool/nav/route_service';
-import { GlobalModel } from '../../../tool/global_model';
-import { alertMessage } from '../../../tool/alert/alert_message';
-import { QuilletLoginRequest } from '../../../tool/request/login_request';
-import { ListLoader } from '../../../tool/list_loader';
-import type { MeShardModel } from '../me_shard_model';
+import type { MeShardModel } from '@/page/me/me_shard_model';
+import { alertMessage } from '@/tool/alert/alert_message';
+import { GlobalModel } from '@/tool/global_model';
+import { ListLoader } from '@/tool/list_loader';
+import { BaseLogic } from '@/tool/nav/base_logic';
+import { Region } from '@/tool/nav/region';
+import { nav } from '@/tool/nav/route_service';
+import { QuilletLoginRequest } from '@/tool/request/login_request';
 
 export const CHOOSE_MEMBER_TEXT = '请选择成员';
 

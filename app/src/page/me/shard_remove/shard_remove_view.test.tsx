@@ -1,11 +1,11 @@
-import { expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { renderRoute } from '../../../tool/nav/route_test_kit';
-import { QuilletLoginRequest } from '../../../tool/request/login_request';
-import { MeShardModel } from '../me_shard_model';
-import { group, shareFixture } from '../me_shard/share_test_kit';
+import { expect, it, vi } from 'vitest';
+import { group, shareFixture } from '@/page/me/me_shard/share_test_kit';
+import { MeShardModel } from '@/page/me/me_shard_model';
+import { flush } from '@/test_kit';
+import { renderRoute } from '@/tool/nav/route_test_kit';
+import { QuilletLoginRequest } from '@/tool/request/login_request';
 import { ShardRemovePage } from './shard_remove_view';
-import { flush } from '../../../test_kit';
 
 shareFixture();
 

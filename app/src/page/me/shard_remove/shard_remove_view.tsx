@@ -1,8 +1,8 @@
 // "/shard_remove": one card per member with its radio button; Save removes the selected one.
-import { SaveAction, ScreenFrame } from '../../../consts/screen_frame';
-import { EmptyText, ListState } from '../../../consts/list_state';
-import { useLogic, useRegion } from '../../../tool/nav/route_view';
-import { ShareGroupCard } from '../me_shard/shard_widgets';
+import { EmptyText, ListState } from '@/consts/list_state';
+import { SaveAction, ScreenFrame } from '@/consts/screen_frame';
+import { ShareGroupCard } from '@/page/me/me_shard/shard_widgets';
+import { useLogic, useRegion } from '@/tool/nav/route_view';
 import { ShardRemoveLogic } from './shard_remove_logic';
 import './shard_remove.css';
 

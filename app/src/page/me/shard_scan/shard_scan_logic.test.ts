@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { scanner, type ScanSession } from '../../../platform/scanner';
-import { images } from '../../../platform/images';
-import { system } from '../../../platform/system';
-import { baseUrl } from '../../../tool/network/base/config';
-import { openOver, shareFixture, stack } from '../me_shard/share_test_kit';
+import { openOver, shareFixture, stack } from '@/page/me/me_shard/share_test_kit';
+import { images } from '@/platform/images';
+import { scanner, type ScanSession } from '@/platform/scanner';
+import { system } from '@/platform/system';
+import { flush } from '@/test_kit';
+import { baseUrl } from '@/tool/network/base/config';
 import { RESUME_AFTER_MS, ShardScanLogic, UNREADABLE_TEXT } from './shard_scan_logic';
 import { sharePrefix } from './share_code';
-import { flush } from '../../../test_kit';
 
 const { toasts } = shareFixture();
 const PREFIX = sharePrefix(baseUrl());

@@ -1,12 +1,12 @@
 // "/shard_scan": the camera scanner and the picture path; a share code of this service closes the
 // screen with the scanned user id, anything else is refused and scanning goes on 2 s later.
-import { BaseLogic } from '../../../tool/nav/base_logic';
-import { nav } from '../../../tool/nav/route_service';
-import { alertMessage } from '../../../tool/alert/alert_message';
-import { baseUrl } from '../../../tool/network/base/config';
-import { images } from '../../../platform/images';
-import { system } from '../../../platform/system';
-import { scanner, type CameraFault, type ScanSession } from '../../../platform/scanner';
+import { images } from '@/platform/images';
+import { scanner, type CameraFault, type ScanSession } from '@/platform/scanner';
+import { system } from '@/platform/system';
+import { alertMessage } from '@/tool/alert/alert_message';
+import { BaseLogic } from '@/tool/nav/base_logic';
+import { nav } from '@/tool/nav/route_service';
+import { baseUrl } from '@/tool/network/base/config';
 import { readShareCode, sharePrefix } from './share_code';
 
 export const UNREADABLE_TEXT = '格式识别错误!';

@@ -1,11 +1,11 @@
-import { expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { renderRoute } from '../../../tool/nav/route_test_kit';
-import { scanner } from '../../../platform/scanner';
-import { shareFixture, stack } from '../me_shard/share_test_kit';
+import { expect, it, vi } from 'vitest';
+import { shareFixture, stack } from '@/page/me/me_shard/share_test_kit';
+import { scanner } from '@/platform/scanner';
+import { flush } from '@/test_kit';
+import { renderRoute } from '@/tool/nav/route_test_kit';
 import { CAMERA_FAULT_TEXT } from './shard_scan_logic';
 import { ShardScanPage } from './shard_scan_view';
-import { flush } from '../../../test_kit';
 
 shareFixture();
 

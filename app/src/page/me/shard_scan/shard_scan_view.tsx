@@ -1,7 +1,7 @@
 // "/shard_scan": the camera over the whole screen with the viewfinder, cancel at the top left, the
 // torch at the bottom left and a picture from the photo library at the bottom right.
 import { useEffect, useRef } from 'react';
-import { useLogic, useRegion } from '../../../tool/nav/route_view';
+import { useLogic, useRegion } from '@/tool/nav/route_view';
 import { CAMERA_FAULT_TEXT, ShardScanLogic, type TorchIcon } from './shard_scan_logic';
 import './shard_scan.css';
 

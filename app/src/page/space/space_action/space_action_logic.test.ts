@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../../../tool/nav/registry';
-import { nav } from '../../../tool/nav/route_service';
-import { GlobalModel } from '../../../tool/global_model';
-import { QLEventBus } from '../../../tool/eventbus_config';
-import { QuilletHomeRequest } from '../../../tool/request/home_request';
-import { RequestError } from '../../../tool/network/base/http_request';
-import { alertMessage } from '../../../tool/alert/alert_message';
-import { device, rebuilds } from '../../home/control_test_kit';
-import { HomeGatewayModel } from '../../home/home_models';
-import type { SpaceActionArg } from '../../../routes/route_names';
+import { device, rebuilds } from '@/page/home/control_test_kit';
+import { HomeGatewayModel } from '@/page/home/home_models';
+import type { SpaceActionArg } from '@/routes/route_names';
+import { settle } from '@/test_kit';
+import { alertMessage } from '@/tool/alert/alert_message';
+import { QLEventBus } from '@/tool/eventbus_config';
+import { GlobalModel } from '@/tool/global_model';
+import { registry } from '@/tool/nav/registry';
+import { nav } from '@/tool/nav/route_service';
+import { RequestError } from '@/tool/network/base/http_request';
+import { QuilletHomeRequest } from '@/tool/request/home_request';
 import { SpaceActionLogic } from './space_action_logic';
-import { settle } from '../../../test_kit';
 
 const A = device({ cdid: 11, name: '阳台开合帘' });
 const B = device({ cdid: 13, name: '餐厅吊灯' });

@@ -1,16 +1,16 @@
 // The area membership chooser: mode 0 puts ticked devices without an area into the area, any
 // other mode takes ticked devices of the area out of it.
-import { BaseLogic } from '../../../tool/nav/base_logic';
-import { Region } from '../../../tool/nav/region';
-import { nav } from '../../../tool/nav/route_service';
-import { QLEventBus } from '../../../tool/eventbus_config';
-import { GlobalModel } from '../../../tool/global_model';
-import { joinIds, QuilletHomeRequest } from '../../../tool/request/home_request';
-import { alertMessage } from '../../../tool/alert/alert_message';
-import { ListLoader, listsChanged } from '../../../tool/list_loader';
-import type { HomeDeviceModel } from '../../home/home_models';
-import type { SpaceActionArg } from '../../../routes/route_names';
-import { toggleDevice } from '../../me/home_info/area_ids';
+import type { HomeDeviceModel } from '@/page/home/home_models';
+import { toggleDevice } from '@/page/me/home_info/area_ids';
+import type { SpaceActionArg } from '@/routes/route_names';
+import { alertMessage } from '@/tool/alert/alert_message';
+import { QLEventBus } from '@/tool/eventbus_config';
+import { GlobalModel } from '@/tool/global_model';
+import { ListLoader, listsChanged } from '@/tool/list_loader';
+import { BaseLogic } from '@/tool/nav/base_logic';
+import { Region } from '@/tool/nav/region';
+import { nav } from '@/tool/nav/route_service';
+import { joinIds, QuilletHomeRequest } from '@/tool/request/home_request';
 
 export class SpaceActionLogic extends BaseLogic<SpaceActionArg> {
   readonly global = GlobalModel.obtain();

@@ -1,10 +1,10 @@
-import { beforeEach, expect, it, vi } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
-import { renderRoute } from '../../../tool/nav/route_test_kit';
-import { QuilletHomeRequest } from '../../../tool/request/home_request';
-import { device } from '../../home/control_test_kit';
+import { beforeEach, expect, it, vi } from 'vitest';
+import { device } from '@/page/home/control_test_kit';
+import { flush } from '@/test_kit';
+import { renderRoute } from '@/tool/nav/route_test_kit';
+import { QuilletHomeRequest } from '@/tool/request/home_request';
 import { SpaceActionPage } from './space_action_view';
-import { flush } from '../../../test_kit';
 
 let add: ReturnType<typeof vi.spyOn>;
 

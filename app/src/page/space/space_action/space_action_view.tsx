@@ -1,7 +1,7 @@
-import { useLogic, useRegion } from '../../../tool/nav/route_view';
-import { SaveAction, ScreenFrame } from '../../../consts/screen_frame';
-import { EmptyText, ListState } from '../../../consts/list_state';
-import { CountLine, DeviceTicks } from '../../me/home_info/area_widgets';
+import { EmptyText, ListState } from '@/consts/list_state';
+import { SaveAction, ScreenFrame } from '@/consts/screen_frame';
+import { CountLine, DeviceTicks } from '@/page/me/home_info/area_widgets';
+import { useLogic, useRegion } from '@/tool/nav/route_view';
 import { SpaceActionLogic } from './space_action_logic';
 
 export function SpaceActionPage() {

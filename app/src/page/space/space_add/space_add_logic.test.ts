@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nav } from '../../../tool/nav/route_service';
-import { registry } from '../../../tool/nav/registry';
-import { QuilletHomeRequest } from '../../../tool/request/home_request';
-import { alertInput } from '../../../tool/alert/alert_input';
-import { alertMessage } from '../../../tool/alert/alert_message';
-import type { HomeDeviceModel } from '../../home/home_models';
+import type { HomeDeviceModel } from '@/page/home/home_models';
+import { busTexts, cleanUp, deferred, dev, lost, refused, routeNames, signedIn } from '@/page/space/space_test_kit';
+import { flush } from '@/test_kit';
+import { alertInput } from '@/tool/alert/alert_input';
+import { alertMessage } from '@/tool/alert/alert_message';
+import { registry } from '@/tool/nav/registry';
+import { nav } from '@/tool/nav/route_service';
+import { QuilletHomeRequest } from '@/tool/request/home_request';
 import { SpaceAddLogic, tickId } from './space_add_logic';
-import { busTexts, cleanUp, deferred, dev, lost, refused, routeNames, signedIn } from '../space_test_kit';
-import { flush } from '../../../test_kit';
 
 let devices: ReturnType<typeof vi.spyOn>;
 let add: ReturnType<typeof vi.spyOn>;

@@ -1,14 +1,14 @@
 // Scene creation: a name, the home's devices ticked in order, and Save.
-import { BaseLogic } from '../../../tool/nav/base_logic';
-import { nav, type RouteEntry } from '../../../tool/nav/route_service';
-import { QLEventBus } from '../../../tool/eventbus_config';
-import { GlobalModel } from '../../../tool/global_model';
-import { joinIds, QuilletHomeRequest } from '../../../tool/request/home_request';
-import { alertInput } from '../../../tool/alert/alert_input';
-import { alertMessage } from '../../../tool/alert/alert_message';
-import { deviceCatalogue, type CatalogueEntry } from '../../home/device_catalogue';
-import { ListLoader } from '../../../tool/list_loader';
-import type { HomeDeviceModel } from '../../home/home_models';
+import { deviceCatalogue, type CatalogueEntry } from '@/page/home/device_catalogue';
+import type { HomeDeviceModel } from '@/page/home/home_models';
+import { alertInput } from '@/tool/alert/alert_input';
+import { alertMessage } from '@/tool/alert/alert_message';
+import { QLEventBus } from '@/tool/eventbus_config';
+import { GlobalModel } from '@/tool/global_model';
+import { ListLoader } from '@/tool/list_loader';
+import { BaseLogic } from '@/tool/nav/base_logic';
+import { nav, type RouteEntry } from '@/tool/nav/route_service';
+import { joinIds, QuilletHomeRequest } from '@/tool/request/home_request';
 
 /** Ticking appends the id at the end (once); unticking takes it out. */
 export function tickId(ids: number[], cdid: number | null, on: boolean): void {

@@ -1,10 +1,10 @@
 // "添加场景": the name row, the home's device count and a check box per device.
-import { useLogic, useRegion } from '../../../tool/nav/route_view';
-import { SaveAction, ScreenFrame } from '../../../consts/screen_frame';
-import { ArrowRow } from '../../../consts/consts_widget';
-import { Constants } from '../../../consts/consts_constant';
-import { EmptyText, ListState } from '../../../consts/list_state';
-import { SceneDeviceRow, TickBox } from '../space_view';
+import { Constants } from '@/consts/consts_constant';
+import { ArrowRow } from '@/consts/consts_widget';
+import { EmptyText, ListState } from '@/consts/list_state';
+import { SaveAction, ScreenFrame } from '@/consts/screen_frame';
+import { SceneDeviceRow, TickBox } from '@/page/space/space_view';
+import { useLogic, useRegion } from '@/tool/nav/route_view';
 import { SpaceAddLogic } from './space_add_logic';
 
 export function SpaceAddPage() {

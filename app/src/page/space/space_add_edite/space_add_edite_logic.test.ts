@@ -1,12 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nav } from '../../../tool/nav/route_service';
-import { registry } from '../../../tool/nav/registry';
-import { QuilletHomeRequest } from '../../../tool/request/home_request';
-import type { HomeDeviceModel } from '../../home/home_models';
-import type { AddDeviceArg } from '../../../routes/route_names';
+import type { HomeDeviceModel } from '@/page/home/home_models';
+import {
+  busTexts,
+  cleanUp,
+  deferred,
+  dev,
+  lost,
+  refused,
+  routeNames,
+  scene,
+  signedIn,
+} from '@/page/space/space_test_kit';
+import type { AddDeviceArg } from '@/routes/route_names';
+import { flush } from '@/test_kit';
+import { registry } from '@/tool/nav/registry';
+import { nav } from '@/tool/nav/route_service';
+import { QuilletHomeRequest } from '@/tool/request/home_request';
 import { AddDeviceLogic } from './space_add_edite_logic';
-import { busTexts, cleanUp, deferred, dev, lost, refused, routeNames, scene, signedIn } from '../space_test_kit';
-import { flush } from '../../../test_kit';
 
 let homeList: ReturnType<typeof vi.spyOn>;
 let change: ReturnType<typeof vi.spyOn>;

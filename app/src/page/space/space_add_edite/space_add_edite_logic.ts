@@ -1,15 +1,15 @@
 // The scene's device chooser: mode 1 offers the home's devices not in the scene, mode 0 the
 // scene's own devices; Save sends the ticked ones and closes the chooser and the editor under it.
-import { BaseLogic } from '../../../tool/nav/base_logic';
-import { nav, type RouteEntry } from '../../../tool/nav/route_service';
-import { QLEventBus } from '../../../tool/eventbus_config';
-import { GlobalModel } from '../../../tool/global_model';
-import { joinIds, QuilletHomeRequest } from '../../../tool/request/home_request';
-import { deviceCatalogue, type CatalogueEntry } from '../../home/device_catalogue';
-import { ListLoader } from '../../../tool/list_loader';
-import type { HomeDeviceModel } from '../../home/home_models';
-import type { AddDeviceArg } from '../../../routes/route_names';
-import { tickId } from '../space_add/space_add_logic';
+import { deviceCatalogue, type CatalogueEntry } from '@/page/home/device_catalogue';
+import type { HomeDeviceModel } from '@/page/home/home_models';
+import { tickId } from '@/page/space/space_add/space_add_logic';
+import type { AddDeviceArg } from '@/routes/route_names';
+import { QLEventBus } from '@/tool/eventbus_config';
+import { GlobalModel } from '@/tool/global_model';
+import { ListLoader } from '@/tool/list_loader';
+import { BaseLogic } from '@/tool/nav/base_logic';
+import { nav, type RouteEntry } from '@/tool/nav/route_service';
+import { joinIds, QuilletHomeRequest } from '@/tool/request/home_request';
 
 /** An argument item read as text and parsed as a whole number; none when it is not one. */
 function intOf(v: unknown): number | null {

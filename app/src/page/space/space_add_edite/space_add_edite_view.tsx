@@ -1,9 +1,9 @@
 // "选择": the devices to add to the scene or to take out of it, each with a check box.
-import { useLogic, useRegion } from '../../../tool/nav/route_view';
-import { SaveAction, ScreenFrame } from '../../../consts/screen_frame';
-import { Constants } from '../../../consts/consts_constant';
-import { EmptyText, ListState } from '../../../consts/list_state';
-import { SceneDeviceRow, TickBox } from '../space_view';
+import { Constants } from '@/consts/consts_constant';
+import { EmptyText, ListState } from '@/consts/list_state';
+import { SaveAction, ScreenFrame } from '@/consts/screen_frame';
+import { SceneDeviceRow, TickBox } from '@/page/space/space_view';
+import { useLogic, useRegion } from '@/tool/nav/route_view';
 import { AddDeviceLogic } from './space_add_edite_logic';
 
 export function AddDevicePage() {

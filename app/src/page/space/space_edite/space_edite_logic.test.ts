@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nav } from '../../../tool/nav/route_service';
-import { registry } from '../../../tool/nav/registry';
-import { QuilletHomeRequest } from '../../../tool/request/home_request';
-import { alertInput } from '../../../tool/alert/alert_input';
-import { alertDetail } from '../../../tool/alert/alert_detail';
-import { SpaceEditeLogic } from './space_edite_logic';
-import { AddDeviceLogic } from '../space_add_edite/space_add_edite_logic';
+import { AddDeviceLogic } from '@/page/space/space_add_edite/space_add_edite_logic';
+import type { SpaceModel } from '@/page/space/space_model';
 import {
   busTexts,
   cancelled,
@@ -17,9 +12,14 @@ import {
   routeNames,
   scene,
   signedIn,
-} from '../space_test_kit';
-import type { SpaceModel } from '../space_model';
-import { flush } from '../../../test_kit';
+} from '@/page/space/space_test_kit';
+import { flush } from '@/test_kit';
+import { alertDetail } from '@/tool/alert/alert_detail';
+import { alertInput } from '@/tool/alert/alert_input';
+import { registry } from '@/tool/nav/registry';
+import { nav } from '@/tool/nav/route_service';
+import { QuilletHomeRequest } from '@/tool/request/home_request';
+import { SpaceEditeLogic } from './space_edite_logic';
 
 let oper: ReturnType<typeof vi.spyOn>;
 let rename: ReturnType<typeof vi.spyOn>;

@@ -1,17 +1,17 @@
 // The scene editor: rename, each device's on/off within the scene, the chooser, deletion. Every
 // change is sent at once; there is no save step. What the service refuses goes back on screen.
-import { BaseLogic } from '../../../tool/nav/base_logic';
-import { nav, type RouteEntry } from '../../../tool/nav/route_service';
-import { QLEventBus } from '../../../tool/eventbus_config';
-import { GlobalModel } from '../../../tool/global_model';
-import { QuilletHomeRequest } from '../../../tool/request/home_request';
-import { isCancelError } from '../../../tool/network/base/http_request';
-import { alertInput } from '../../../tool/alert/alert_input';
-import { alertDetail } from '../../../tool/alert/alert_detail';
-import { deviceCatalogue, type CatalogueEntry } from '../../home/device_catalogue';
-import type { HomeDeviceModel } from '../../home/home_models';
-import type { SpaceModel } from '../space_model';
-import { chooserSaves } from '../space_add_edite/space_add_edite_logic';
+import { deviceCatalogue, type CatalogueEntry } from '@/page/home/device_catalogue';
+import type { HomeDeviceModel } from '@/page/home/home_models';
+import { chooserSaves } from '@/page/space/space_add_edite/space_add_edite_logic';
+import type { SpaceModel } from '@/page/space/space_model';
+import { alertDetail } from '@/tool/alert/alert_detail';
+import { alertInput } from '@/tool/alert/alert_input';
+import { QLEventBus } from '@/tool/eventbus_config';
+import { GlobalModel } from '@/tool/global_model';
+import { BaseLogic } from '@/tool/nav/base_logic';
+import { nav, type RouteEntry } from '@/tool/nav/route_service';
+import { isCancelError } from '@/tool/network/base/http_request';
+import { QuilletHomeRequest } from '@/tool/request/home_request';
 
 export class SpaceEditeLogic extends BaseLogic<SpaceModel> {
   /** The scene list's own record, changed in place. */

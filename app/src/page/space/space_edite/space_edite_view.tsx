@@ -1,9 +1,9 @@
 // "编辑场景": the name row, the scene's devices with their on/off switch, and the bar of three buttons.
-import { useLogic, useRegion } from '../../../tool/nav/route_view';
-import { ScreenFrame, type IconActionProps } from '../../../consts/screen_frame';
-import { AddIcon, ArrowRow } from '../../../consts/consts_widget';
-import { Constants } from '../../../consts/consts_constant';
-import { DeleteIcon, InputIcon, SceneDeviceRow } from '../space_view';
+import { Constants } from '@/consts/consts_constant';
+import { AddIcon, ArrowRow } from '@/consts/consts_widget';
+import { ScreenFrame, type IconActionProps } from '@/consts/screen_frame';
+import { DeleteIcon, InputIcon, SceneDeviceRow } from '@/page/space/space_view';
+import { useLogic, useRegion } from '@/tool/nav/route_view';
 import { SpaceEditeLogic } from './space_edite_logic';
 import './space_edite.css';
 

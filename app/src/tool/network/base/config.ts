@@ -1,5 +1,5 @@
 // Settings of the service client, and its debug log.
-import { pageOrigin } from '../../../platform/app_info';
+import { pageOrigin } from '@/platform/app_info';
 
 /** Identifies this client to the service's SMS function; the reference service has the same default. */
 export const DEFAULT_APP_KEY = '5f3c9a7e2b8d4c1f6a0e9b3d7c2f8a41';

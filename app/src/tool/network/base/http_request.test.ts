@@ -3,6 +3,10 @@
 // Node's own fetch, FormData and Blob, as one realm like a browser's (jsdom's FormData does not
 // go through Node's fetch).
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { toastStore, type ToastItem } from '@/tool/alert/toast_store';
+import { nav } from '@/tool/nav/route_service';
+import { SaveUtil } from '@/tool/save_util';
+import { SESSION_GONE_TEXT } from '@/tool/session';
 import {
   BaseRequest,
   CANCEL_TEXT,
@@ -15,10 +19,6 @@ import {
   isCancelError,
   uploadStamp,
 } from './http_request';
-import { toastStore, type ToastItem } from '../../alert/toast_store';
-import { nav } from '../../nav/route_service';
-import { SaveUtil } from '../../save_util';
-import { SESSION_GONE_TEXT } from '../../session';
 import {
   deadPort,
   envelope,
@@ -35,15 +35,15 @@ const installer = vi.hoisted(() => ({
   opened: [] as { path: string; data?: Blob }[],
   downloader: null as PackageDownloader | null,
 }));
-vi.mock('../../../platform/app_info', async (original) => ({
-  ...(await original<typeof import('../../../platform/app_info')>()),
+vi.mock('@/platform/app_info', async (original) => ({
+  ...(await original<typeof import('@/platform/app_info')>()),
   externalStorageDir: async () => installer.dir,
   get downloadPackage() {
     return installer.downloader;
   },
   openInstaller: async (file: { path: string; data?: Blob }) => void installer.opened.push(file),
 }));
-type PackageDownloader = NonNullable<typeof import('../../../platform/app_info').downloadPackage>;
+type PackageDownloader = NonNullable<typeof import('@/platform/app_info').downloadPackage>;
 
 let server: TestServer;
 let shown: ToastItem[];

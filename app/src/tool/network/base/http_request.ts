@@ -1,12 +1,12 @@
 // The request frame every service operation goes through, and the two transfers that do not
 // (picture upload, update download). Written over fetch: it needs little beyond cancelling by
 // path, the envelope and the toasts, and no client library does those our way.
+import { downloadPackage, externalStorageDir, openInstaller, type InstallerFile } from '@/platform/app_info';
+import { LOADING_MAX_MS, toastStore, type LoadingHandle } from '@/tool/alert/toast_store';
+import { isJsonObject } from '@/tool/json_read';
+import { currentSignIn, sessionGone } from '@/tool/session';
 import { baseUrl, checkTransportUrl, debugLog } from './config';
-import { LOADING_MAX_MS, toastStore, type LoadingHandle } from '../../alert/toast_store';
-import { isJsonObject } from '../../json_read';
-import { downloadPackage, externalStorageDir, openInstaller, type InstallerFile } from '../../../platform/app_info';
 import { CANCEL_TEXT, LOADING_TEXT, NETWORK_ERROR_TEXT, UPLOAD_FAILED_TEXT, UPLOAD_TEXT } from './messages';
-import { currentSignIn, sessionGone } from '../../session';
 
 export const Method = {
   GET: 'GET',

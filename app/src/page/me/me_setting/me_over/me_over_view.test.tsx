@@ -1,12 +1,12 @@
-import { expect, it, vi } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
-import { nav } from '../../../../tool/nav/route_service';
-import { renderRoute } from '../../../../tool/nav/route_test_kit';
-import { ALERT_DETAIL, type AlertDetailArg } from '../../../../tool/alert/alert_detail';
-import { GlobalModel } from '../../../../tool/global_model';
-import { QuilletLoginRequest } from '../../../../tool/request/login_request';
-import { UserModel } from '../../../login/user_model';
-import { PRIVACY_HTML } from '../me_privacy/me_privacy_html';
+import { expect, it, vi } from 'vitest';
+import { UserModel } from '@/page/login/user_model';
+import { PRIVACY_HTML } from '@/page/me/me_setting/me_privacy/me_privacy_html';
+import { ALERT_DETAIL, type AlertDetailArg } from '@/tool/alert/alert_detail';
+import { GlobalModel } from '@/tool/global_model';
+import { nav } from '@/tool/nav/route_service';
+import { renderRoute } from '@/tool/nav/route_test_kit';
+import { QuilletLoginRequest } from '@/tool/request/login_request';
 import { OVER_CONFIRM, QLMeOverPage } from './me_over_view';
 
 it('lists the four conditions; "立即注销" confirmed deletes the account of this user, then only the sign-in screen is left', async () => {

@@ -1,10 +1,10 @@
 // "账号注销": the conditions, and a confirmed deletion: the service removes the account and its
 // data, then the sign-in on this phone ends.
-import { ScreenFrame } from '../../../../consts/screen_frame';
-import { Constants } from '../../../../consts/consts_constant';
-import { alertDetail } from '../../../../tool/alert/alert_detail';
-import { MeBlueButton } from '../../me_info/me_widgets';
-import { deleteAccount } from '../me_setting_logic';
+import { Constants } from '@/consts/consts_constant';
+import { ScreenFrame } from '@/consts/screen_frame';
+import { MeBlueButton } from '@/page/me/me_info/me_widgets';
+import { deleteAccount } from '@/page/me/me_setting/me_setting_logic';
+import { alertDetail } from '@/tool/alert/alert_detail';
 import './me_over.css';
 
 /** The state of the screen: the four conditions, title and detail. */

@@ -1,9 +1,9 @@
-import { expect, test } from 'vitest';
 import { render, screen } from '@testing-library/react';
-import { nav } from '../../../../tool/nav/route_service';
-import { RouterView } from '../../../../tool/nav/route_view';
-import { MePrivacyPage, renderHtml } from './me_privacy_view';
+import { expect, test } from 'vitest';
+import { nav } from '@/tool/nav/route_service';
+import { RouterView } from '@/tool/nav/route_view';
 import { PRIVACY_HTML } from './me_privacy_html';
+import { MePrivacyPage, renderHtml } from './me_privacy_view';
 
 test('"隐私条款": one second-level heading, sixteen numbered sections, about two hundred paragraphs', () => {
   void nav.offAllNamed('/me_privacy');

@@ -1,8 +1,8 @@
 import { createElement, useMemo, type ReactNode } from 'react';
-import { useLogic } from '../../../../tool/nav/route_view';
-import { ScreenFrame } from '../../../../consts/screen_frame';
-import { MePrivacyLogic } from './me_privacy_logic';
+import { ScreenFrame } from '@/consts/screen_frame';
+import { useLogic } from '@/tool/nav/route_view';
 import { PRIVACY_HTML } from './me_privacy_html';
+import { MePrivacyLogic } from './me_privacy_logic';
 import './me_privacy.css';
 
 // The text is ours and fixed; it is still drawn element by element from a short list, so no
