@@ -31,6 +31,17 @@ async function press(label: string) {
   await vi.waitFor(() => expect(sheets()).toBe(0), { timeout: 5000 });
 }
 
+/** The list sheet of two rows, 男 ("1") and 女 ("0"); resolves with its confirm's spy. */
+async function openSexes() {
+  const onConfirm = vi.fn();
+  const rows = [
+    { label: '男', value: '1' },
+    { label: '女', value: '0' },
+  ];
+  await act(async () => void AlertPicker.showArrayPicker(rows, onConfirm));
+  return onConfirm;
+}
+
 describe('wheel sheet views', () => {
   test('minutes and seconds: the caption shows between the wheels; confirm unmoved hands back [0, 0]', async () => {
     const onConfirm = vi.fn();
@@ -44,17 +55,7 @@ describe('wheel sheet views', () => {
   });
 
   test('the list sheet hands back value and label of the first row', async () => {
-    const onConfirm = vi.fn();
-    await act(
-      async () =>
-        void AlertPicker.showArrayPicker(
-          [
-            { label: '男', value: '1' },
-            { label: '女', value: '0' },
-          ],
-          onConfirm,
-        ),
-    );
+    const onConfirm = await openSexes();
     await press('确定');
     expect(onConfirm.mock.calls).toEqual([['1', '男']]);
   });
@@ -117,17 +118,7 @@ describe('a confirm straight after a step takes the row the wheel shows', () => 
   };
 
   test('list sheet', async () => {
-    const onConfirm = vi.fn();
-    await act(
-      async () =>
-        void AlertPicker.showArrayPicker(
-          [
-            { label: '男', value: '1' },
-            { label: '女', value: '0' },
-          ],
-          onConfirm,
-        ),
-    );
+    const onConfirm = await openSexes();
     stepThenConfirm(screen.getByRole('button', { name: '选择下一项：女' }));
     await vi.waitFor(() => expect(sheets()).toBe(0), { timeout: 5000 });
     expect(onConfirm.mock.calls).toEqual([['0', '女']]);
