@@ -1,6 +1,6 @@
-// Loaded into each instance by the scale benchmark (NODE_OPTIONS=--import): on SIGUSR2 it writes
-// the main thread's event-loop delay and garbage-collection pauses since the previous signal to
-// `$BENCH_LOOP_FILE.<pid>`, then starts afresh. Nothing of the service knows of it.
+// Loaded into each instance and load generator by the scale benchmark (--import): on SIGUSR2 and at
+// exit it writes the main thread's event-loop delay and garbage-collection pauses since the previous
+// signal to `$BENCH_LOOP_FILE.<pid>`, then starts afresh. Nothing of the service knows of it.
 import fs from 'node:fs';
 import { monitorEventLoopDelay, PerformanceObserver } from 'node:perf_hooks';
 
@@ -16,7 +16,7 @@ if (file) {
       gcMax = Math.max(gcMax, e.duration);
     }
   }).observe({ entryTypes: ['gc'] });
-  process.on('SIGUSR2', () => {
+  const write = () => {
     const ms = (ns) => ns / 1e6;
     const out = {
       p50: ms(delay.percentile(50)),
@@ -29,5 +29,8 @@ if (file) {
     delay.reset();
     gcMs = 0;
     gcMax = 0;
-  });
+  };
+  process.on('SIGUSR2', write);
+  // A load generator's figures are of its whole run, written as it ends.
+  process.on('exit', write);
 }

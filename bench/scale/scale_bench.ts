@@ -132,7 +132,10 @@ async function load(
   loaders?: (pids: number[]) => void,
 ): Promise<LoadResult> {
   const forks = Array.from({ length: LOADERS }, () =>
-    fork(new URL('./scale_load.ts', import.meta.url), [], { execArgv: ['--import', 'tsx'] }),
+    fork(new URL('./scale_load.ts', import.meta.url), [], {
+      execArgv: ['--import', 'tsx', '--import', loopProbe],
+      env: { ...process.env, BENCH_LOOP_FILE: loopFile },
+    }),
   );
   loaders?.(forks.map((w) => w.pid!));
   const parts = await Promise.all(
@@ -252,7 +255,9 @@ try {
       const measured = instances.slice(0, n).map((x) => x.child.pid!);
       await loopFigures(loopFile, measured);
       const waits = sampleWaits(databaseUrl);
+      let loaders: number[] = [];
       const r = await load(port, SECONDS, 'measure', undefined, (pids) => {
+        loaders = pids;
         window = cpuWindow(cpuParts(pids));
       });
       const used = window!();
@@ -280,6 +285,10 @@ try {
         console.log(`    cores used: ${used.map((u) => `${u.name} ${u.cores.toFixed(2)}`).join(', ')}`);
         console.log(`    PostgreSQL: ${waited}`);
         loops.forEach((l, i) => console.log(`    instance ${i + 1}: ${l}`));
+        // The clients' own delays are in every latency above.
+        const p99 = (l: string) => Number(/p99 ([\d.]+)/.exec(l)?.[1] ?? 0);
+        const worst = (await loopFigures(loopFile, loaders, true)).sort((a, b) => p99(a) - p99(b)).at(-1);
+        console.log(`    load generators (the worst of ${LOADERS}): ${worst}`);
       }
       haproxy.kill('SIGKILL');
       await new Promise((res) => haproxy!.once('exit', res));

@@ -40,9 +40,12 @@ export function sampleWaits(url: string, everyMs = 10): () => Promise<string> {
   };
 }
 
-/** Asks each instance (loaded with loop_probe.mjs) for its figures since the last ask. */
-export async function loopFigures(file: string, pids: number[]): Promise<string[]> {
-  for (const pid of pids) {
+/**
+ * Asks each process (loaded with loop_probe.mjs) for its figures since the last ask; `ended`: they
+ * wrote them as they exited.
+ */
+export async function loopFigures(file: string, pids: number[], ended = false): Promise<string[]> {
+  for (const pid of ended ? [] : pids) {
     fs.rmSync(`${file}.${pid}`, { force: true });
     process.kill(pid, 'SIGUSR2');
   }
