@@ -19,6 +19,7 @@ import { BENCH_LIMITS, freePort, kill, repo, startProcess, stop } from '../servi
 import { startMosquitto, startPostgres } from '../../scripts/services.mjs';
 import type { Household, LoadResult } from './scale_load.ts';
 import { childrenOf, cpuWindow, mainThreadMs, processMs, type Part } from './cpu.ts';
+import { loopFigures, sampleWaits } from './waits.ts';
 
 const SECONDS = Number(process.env.BENCH_SCALE_SECONDS ?? 10);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -30,6 +31,8 @@ const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quillet-scale-'));
 const mainTs = path.join(repo, 'service/src/main.ts');
 const simulatorTs = path.join(repo, 'service/src/simulator_main.ts');
 const gatewayLog = path.join(work, 'gateways.log');
+const loopFile = path.join(work, 'loop');
+const loopProbe = new URL('./loop_probe.mjs', import.meta.url).href;
 
 for (const bin of ['/usr/sbin/haproxy', '/usr/sbin/mosquitto']) {
   if (!fs.existsSync(bin)) {
@@ -65,7 +68,14 @@ async function startInstance(): Promise<{ child: ChildProcess; port: number }> {
   const child = await startProcess(
     mainTs,
     [],
-    { ...common, QUILLET_PORT: String(port), QUILLET_SIMULATOR: '0', QUILLET_TRUST_PROXY: 'loopback' },
+    {
+      ...common,
+      QUILLET_PORT: String(port),
+      QUILLET_SIMULATOR: '0',
+      QUILLET_TRUST_PROXY: 'loopback',
+      NODE_OPTIONS: `--import=${loopProbe}`,
+      BENCH_LOOP_FILE: loopFile,
+    },
     work,
     port,
   );
@@ -122,7 +132,10 @@ async function load(
   loaders?: (pids: number[]) => void,
 ): Promise<LoadResult> {
   const forks = Array.from({ length: LOADERS }, () =>
-    fork(new URL('./scale_load.ts', import.meta.url), [], { execArgv: ['--import', 'tsx'] }),
+    fork(new URL('./scale_load.ts', import.meta.url), [], {
+      execArgv: ['--import', 'tsx', '--import', loopProbe],
+      env: { ...process.env, BENCH_LOOP_FILE: loopFile },
+    }),
   );
   loaders?.(forks.map((w) => w.pid!));
   const parts = await Promise.all(
@@ -239,10 +252,17 @@ try {
       await load(port, 2, 'warm');
       const before = logLines().length;
       let window: (() => { name: string; cores: number }[]) | null = null;
+      const measured = instances.slice(0, n).map((x) => x.child.pid!);
+      await loopFigures(loopFile, measured);
+      const waits = sampleWaits(databaseUrl);
+      let loaders: number[] = [];
       const r = await load(port, SECONDS, 'measure', undefined, (pids) => {
+        loaders = pids;
         window = cpuWindow(cpuParts(pids));
       });
       const used = window!();
+      const waited = await waits();
+      const loops = await loopFigures(loopFile, measured);
       const acks = logLines().length - before;
       const rate = r.count / r.seconds;
       rates[n].push(rate);
@@ -263,6 +283,12 @@ try {
             .join('; ')}`,
         );
         console.log(`    cores used: ${used.map((u) => `${u.name} ${u.cores.toFixed(2)}`).join(', ')}`);
+        console.log(`    PostgreSQL: ${waited}`);
+        loops.forEach((l, i) => console.log(`    instance ${i + 1}: ${l}`));
+        // The clients' own delays are in every latency above.
+        const p99 = (l: string) => Number(/p99 ([\d.]+)/.exec(l)?.[1] ?? 0);
+        const worst = (await loopFigures(loopFile, loaders, true)).sort((a, b) => p99(a) - p99(b)).at(-1);
+        console.log(`    load generators (the worst of ${LOADERS}): ${worst}`);
       }
       haproxy.kill('SIGKILL');
       await new Promise((res) => haproxy!.once('exit', res));

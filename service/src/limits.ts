@@ -222,10 +222,10 @@ export class SignInGuard {
   /** Refuses a locked pair or sender; otherwise counts the attempt as a failure until it succeeds. */
   async begin(phone: string, sender: string): Promise<SignInAttempt> {
     const pair = pairKey(phone, sender);
-    const [p, s] = [await this.byPair.add(pair), await this.bySender.add(sender)];
+    // Each count is one statement on a row of its own: they need not wait for each other.
+    const [p, s] = await Promise.all([this.byPair.add(pair), this.bySender.add(sender)]);
     if (p > this.limits.loginMaxFails || s > this.limits.loginMaxFailsPeer) {
-      await this.byPair.add(pair, -1);
-      await this.bySender.add(sender, -1);
+      await Promise.all([this.byPair.add(pair, -1), this.bySender.add(sender, -1)]);
       throw new Refusal(TOO_MANY_TRIES);
     }
     const n = await this.byNumber.add(phone);
@@ -249,15 +249,19 @@ export class SignInGuard {
 
   /** The right password: the pair starts afresh, and the attempt is no failure anywhere. */
   async succeeded(a: SignInAttempt): Promise<void> {
-    await this.byPair.clear(pairKey(a.phone, a.sender));
-    await this.bySender.add(a.sender, -1);
-    await this.byNumber.add(a.phone, -1);
+    await Promise.all([
+      this.byPair.clear(pairKey(a.phone, a.sender)),
+      this.bySender.add(a.sender, -1),
+      this.byNumber.add(a.phone, -1),
+    ]);
   }
 
   /** The check was never made (the hashing was full): nothing is counted. */
   async withdrawn(a: SignInAttempt): Promise<void> {
-    await this.byPair.add(pairKey(a.phone, a.sender), -1);
-    await this.bySender.add(a.sender, -1);
-    await this.byNumber.add(a.phone, -1);
+    await Promise.all([
+      this.byPair.add(pairKey(a.phone, a.sender), -1),
+      this.bySender.add(a.sender, -1),
+      this.byNumber.add(a.phone, -1),
+    ]);
   }
 }

@@ -389,10 +389,15 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
     const op: Operation = OPERATIONS[name];
     // The sign-in family reads no session; every other operation acts within the session's account.
     const open = !OPERATION_TABLE[name].session;
-    const session = open ? null : await sessionOf(req, reply);
+    const p = new Params(req.query as Record<string, unknown>);
+    // A failed prefetch is no answer: the operation then reads for itself.
+    const [session, prefetched] = await Promise.all([
+      open ? null : sessionOf(req, reply),
+      open ? undefined : op.prefetch?.(p, sql).catch(() => undefined),
+    ]);
     if (!open && !session) return reloginEnvelope();
     const ctx: OpContext = {
-      p: new Params(req.query as Record<string, unknown>),
+      p,
       sql,
       config,
       sms,
@@ -408,6 +413,7 @@ export async function buildServer(config: Config, hooks: ServerHooks = {}): Prom
       token: tokenOf(req.headers.cookie),
       signIn: async (userid) => void setCookie(req, reply, await sessions.create(userid)),
       clearCookie: () => void setCookie(req, reply, null),
+      prefetched,
     };
     if (config.latencyMs > 0) await sleep(config.latencyMs);
     return runOperation(op, ctx);

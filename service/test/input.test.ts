@@ -17,6 +17,8 @@ const PROFILE = {
   tel: '',
 };
 
+const COMMAND = 'spk=light.switch&gatewayid=QLGW00000001&controller=%5B%7B%22on_off%22%3A1%7D%5D';
+
 /** Raw query strings, as any sender could write them: escapes that are not UTF-8, control characters. */
 const REFUSED: [string, string, string][] = [
   ['a home name that is not UTF-8', 'updateHomeName?hgid=1&homename=%C3%28', '内容包含无效字符'],
@@ -28,6 +30,9 @@ const REFUSED: [string, string, string][] = [
   ['a C1 control in a scene name', 'addIntelligentScene?userid=1&devices=1&name=%C2%85x', '名称包含无效字符'],
   ['DEL in a scene name', 'updateIntelligentName?csid=1&name=x%7F', '名称包含无效字符'],
   ['a nickname that is not UTF-8', 'updateClientUserInfo?userid=1&nickname=%FF', '内容包含无效字符'],
+  // A command's device is read before its parameters are checked: a bad one is still refused as such.
+  ['a device id that is not UTF-8', `deviceControl?${COMMAND}&deviceid=%FF&homeid=100001`, '内容包含无效字符'],
+  ['a home id given twice', `deviceControl?${COMMAND}&deviceid=00158D0000000001&homeid=1&homeid=2`, '参数错误'],
 ];
 
 const PROFILE_REFUSED: [string, Partial<typeof PROFILE>, string][] = [

@@ -32,9 +32,17 @@ export interface OpContext {
   signIn: (userid: number) => Promise<void>;
   /** Tells the client to drop its session cookie. */
   clearCookie: () => void;
+  /** What the operation's `prefetch` read; undefined when it has none or the read failed. */
+  prefetched: unknown;
 }
 
-export type Operation = (ctx: OpContext) => Promise<unknown>;
+export type Operation = ((ctx: OpContext) => Promise<unknown>) & {
+  /**
+   * A read of the parameters alone, made side by side with the session check, which on a shared
+   * database is a round trip of its own. The operation checks what it got against the account.
+   */
+  prefetch?: (p: Params, sql: Store) => Promise<unknown>;
+};
 
 /** Handlers by the names of the client's operation table; a name not in it fails the typecheck. */
 export type Handlers = Partial<Record<OperationName, Operation>>;

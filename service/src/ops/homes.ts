@@ -1,5 +1,5 @@
 import { isDeviceKind, parseCommand } from '../command.ts';
-import { checkName, Refusal } from '../protocol.ts';
+import { checkName, Refusal, type Params } from '../protocol.ts';
 import {
   canUseDevice,
   DEVICE_SELECT,
@@ -91,30 +91,36 @@ const getHomeDeviceList: Operation = async (ctx) => {
   const homeid = ctx.p.text('homeid');
   const userid = ctx.p.optInt('userid');
   if (userid !== null && userid !== ctx.userid) throw new Refusal(NO_USER);
-  const out = [];
-  let home: { hgid: number; first: number } | undefined;
-  if (homeid !== '') {
-    // The home, and the account's first home with it: one round trip less on a busy database.
-    home = await ctx.sql.get<{ hgid: number; first: number }>(
-      `SELECT h.hgid, (SELECT min(f.hgid) FROM homes f WHERE f.userid = h.userid) AS first
-       FROM homes h WHERE h.homeid = ? AND h.userid = ?`,
-      homeid,
-      ctx.userid,
-    );
-    if (!home) throw new Refusal(NO_HOME);
-    for (const d of await ctx.sql.all<DeviceRow>(`${DEVICE_SELECT} WHERE d.hgid = ? ORDER BY d.cdid`, home.hgid)) {
-      out.push(deviceRecord(d, ctx.userid));
-    }
-  }
-  if (userid !== null) {
-    // Devices others share with the account are listed with its first home (or alone, without a home).
-    if (!home || home.hgid === home.first) {
-      const shared = await ctx.sql.all<DeviceRow>(
-        `${DEVICE_SELECT} JOIN shares s ON s.cdid = d.cdid WHERE s.userid = ? ORDER BY s.dsid`,
-        userid,
-      );
-      for (const d of shared) out.push(deviceRecord(d, userid));
-    }
+  // The home (with the account's first home), its devices and the devices shared with the account
+  // are read side by side: on a database across the network each round trip waits its turn.
+  const [home, own, shared] = await Promise.all([
+    homeid === ''
+      ? undefined
+      : ctx.sql.get<{ hgid: number; first: number }>(
+          `SELECT h.hgid, (SELECT min(f.hgid) FROM homes f WHERE f.userid = h.userid) AS first
+           FROM homes h WHERE h.homeid = ? AND h.userid = ?`,
+          homeid,
+          ctx.userid,
+        ),
+    homeid === ''
+      ? []
+      : ctx.sql.all<DeviceRow>(
+          `${DEVICE_SELECT} WHERE h.homeid = ? AND h.userid = ? ORDER BY d.cdid`,
+          homeid,
+          ctx.userid,
+        ),
+    userid === null
+      ? []
+      : ctx.sql.all<DeviceRow>(
+          `${DEVICE_SELECT} JOIN shares s ON s.cdid = d.cdid WHERE s.userid = ? ORDER BY s.dsid`,
+          userid,
+        ),
+  ]);
+  if (homeid !== '' && !home) throw new Refusal(NO_HOME);
+  const out = own.map((d) => deviceRecord(d, ctx.userid));
+  // Devices others share with the account are listed with its first home (or alone, without a home).
+  if (userid !== null && (!home || home.hgid === home.first)) {
+    for (const d of shared) out.push(deviceRecord(d, userid));
   }
   return out;
 };
@@ -145,13 +151,21 @@ const getNoAreaDeviceList: Operation = async (ctx) => {
   ).map((d) => deviceRecord(d, ctx.userid));
 };
 
+/** The device a command names (null: none), whoever asks. */
+const commandedDevice = async (p: Params, sql: Store): Promise<DeviceRow | null> =>
+  (await sql.get<DeviceRow>(
+    `${DEVICE_SELECT} WHERE h.homeid = ? AND d.deviceid = ?`,
+    p.text('homeid'),
+    p.text('deviceid'),
+  )) ?? null;
+
 const deviceControl: Operation = async (ctx) => {
   const spk = ctx.p.requiredText('spk');
-  const deviceid = ctx.p.requiredText('deviceid');
-  const homeid = ctx.p.requiredText('homeid');
+  ctx.p.requiredText('deviceid');
+  ctx.p.requiredText('homeid');
   const gatewayid = ctx.p.requiredText('gatewayid');
   const controller = ctx.p.requiredText('controller', '指令格式错误');
-  const d = await ctx.sql.get<DeviceRow>(`${DEVICE_SELECT} WHERE h.homeid = ? AND d.deviceid = ?`, homeid, deviceid);
+  const d = (ctx.prefetched as DeviceRow | null | undefined) ?? (await commandedDevice(ctx.p, ctx.sql));
   // Owned or shared with the caller; anything else is no device, whatever its kind or state.
   if (!d || d.gatewayid !== gatewayid || !(await canUseDevice(ctx.sql, ctx.userid, d))) throw new Refusal(NO_DEVICE);
   if (d.spk !== spk || !isDeviceKind(spk)) throw new Refusal('设备类型不符');
@@ -166,6 +180,8 @@ const deviceControl: Operation = async (ctx) => {
   await ctx.gateways.writeAcknowledged(d.cdid, outcome.state);
   return null;
 };
+// Read while the session is checked: a command's round trips are most of its time.
+deviceControl.prefetch = commandedDevice;
 
 const updateDeviceInfo: Operation = async (ctx) => {
   const cdid = ctx.p.int('cdid');
