@@ -1,8 +1,9 @@
-// Tests only: the two waits every client test shares, and a reply the test answers. Both waits
+// Tests only: the two waits every client test shares, a reply the test answers, and the toasts shown. Both waits
 // run inside act, so React draws what the work changed, and work under fake timers too (the clock
 // does not move; only timers due now run).
 import { act } from '@testing-library/react';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { toastStore } from '@/tool/alert/toast_store';
 
 /** The most turns `settle` takes: a sign-in runs about a dozen chained replies and stores. */
 const SETTLE_TURNS = 20;
@@ -36,4 +37,18 @@ export function deferred<T = unknown>() {
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+/** The texts of the toasts shown in each test of the file, from its start (the same array, emptied). */
+export function textToasts(): string[] {
+  const texts: string[] = [];
+  let unsubscribe = () => {};
+  beforeEach(() => {
+    texts.length = 0;
+    unsubscribe = toastStore.subscribe(() => {
+      if (toastStore.current?.kind === 'text') texts.push(toastStore.current.text);
+    });
+  });
+  afterEach(() => unsubscribe());
+  return texts;
 }

@@ -1,10 +1,11 @@
 // @vitest-environment node
 // Every service operation against a local service: path, parameter order and form, loading box,
 // and how its result is made.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeDeviceModel, DeviceTypeModel, HomeGatewayModel } from '@/page/home/home_models';
 import { MeShardModel } from '@/page/me/me_shard_model';
 import { SpaceModel } from '@/page/space/space_model';
+import { textToasts } from '@/test_kit';
 import { toastStore } from '@/tool/alert/toast_store';
 import { JsonTypeError } from '@/tool/json_read';
 import { appKey } from '@/tool/network/base/config';
@@ -16,8 +17,7 @@ import { OPERATION_NAMES } from './operations';
 
 let server: TestServer;
 let loadingAtArrival: boolean[];
-let toasts: string[];
-let unsubscribe: () => void;
+const toasts = textToasts();
 
 beforeAll(async () => {
   server = await startServer();
@@ -40,16 +40,8 @@ beforeEach(() => {
             : [];
     json(res, { success: true, data });
   };
-  toasts = [];
-  unsubscribe = toastStore.subscribe(() => {
-    if (toastStore.current?.kind === 'text') toasts.push(toastStore.current.text);
-  });
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
-afterEach(() => {
-  unsubscribe();
-});
-
 // The form of each operation as the service takes it, written out by hand: the request methods are
 // built from operations.ts, and these rows check it rather than copy it.
 type Row = [string, () => Promise<unknown>, string, boolean];

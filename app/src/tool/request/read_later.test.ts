@@ -1,16 +1,15 @@
 // The "分类" groups sent as the home tab asks for them: the call completes when the frame has
 // accepted the reply, and the records are read, once, when first wanted.
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { DeviceTypeModel, HomeDeviceModel } from '@/page/home/home_models';
-import { toastStore } from '@/tool/alert/toast_store';
+import { textToasts } from '@/test_kit';
 import { JsonTypeError } from '@/tool/json_read';
 import { NETWORK_ERROR_TEXT, RequestError } from '@/tool/network/base/http_request';
 import { envelope, startServer, type TestServer } from '@/tool/network/base/test_server';
 import { readLater } from './home_request';
 
 let server: TestServer;
-let toasts: string[];
-let unsubscribe: () => void;
+const toasts = textToasts();
 
 beforeAll(async () => {
   server = await startServer();
@@ -19,16 +18,8 @@ afterAll(() => server.close());
 beforeEach(() => {
   vi.stubEnv('VITE_QUILLET_BASE_URL', server.base);
   server.seen.length = 0;
-  toasts = [];
-  unsubscribe = toastStore.subscribe(() => {
-    if (toastStore.current?.kind === 'text') toasts.push(toastStore.current.text);
-  });
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
-afterEach(() => {
-  unsubscribe();
-});
-
 it('sends the operation as getHomeDeviceListByType does; the records come on the first read, the same ones after', async () => {
   server.respond = envelope({ success: true, data: [{ name: '客厅', devices: [{ cdid: 3, name: '灯' }] }] });
   const fromJson = vi.spyOn(DeviceTypeModel, 'fromJson');

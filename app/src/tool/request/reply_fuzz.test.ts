@@ -5,8 +5,9 @@
 // class declares, and every reply that cannot be read (records included) fails as a RequestError
 // with "网络连接错误". QUILLET_FUZZ_SEED=random (or a number) changes the fixed seed.
 import fc from 'fast-check';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { UserModel } from '@/page/login/user_model';
+import { textToasts } from '@/test_kit';
 import { toastStore } from '@/tool/alert/toast_store';
 import { isJsonObject, type JsonObject } from '@/tool/json_read';
 import { NETWORK_ERROR_TEXT, RequestError, type RequestErrorKind } from '@/tool/network/base/http_request';
@@ -359,8 +360,7 @@ async function fakeFetch(_url: string | URL | Request, init?: RequestInit): Prom
 
 // ---- the runs ----
 
-let toasts: string[];
-let unsubscribe: () => void;
+const toasts = textToasts();
 const unhandled: unknown[] = [];
 const onUnhandled = (e: unknown) => void unhandled.push(e);
 
@@ -374,17 +374,9 @@ beforeEach(() => {
   vi.stubEnv('VITE_QUILLET_BASE_URL', 'http://127.0.0.1:9/TCF/');
   vi.stubGlobal('fetch', fakeFetch);
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  toasts = [];
-  unsubscribe = toastStore.subscribe(() => {
-    if (toastStore.current?.kind === 'text') toasts.push(toastStore.current.text);
-  });
   net.next = [];
   net.held = null;
 });
-afterEach(() => {
-  unsubscribe();
-});
-
 /** The outcome of one call, settled. */
 async function settle(p: Promise<unknown>): Promise<{ value?: unknown; error?: unknown }> {
   try {
