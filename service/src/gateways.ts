@@ -86,6 +86,7 @@ export class Gateways {
   readonly instance = randomBytes(6).toString('hex');
   private readonly waiting = new Map<string, Waiting>();
   private acknowledgedStates = new Map<number, { s: DeviceState; done: (e: unknown) => void }>();
+  private writingStates = false;
   private next = 0;
 
   constructor(
@@ -134,7 +135,7 @@ export class Gateways {
       return;
     }
     await new Promise<void>((resolve, reject) => {
-      if (this.acknowledgedStates.size === 0) setImmediate(this.writeAcknowledgedStates);
+      if (this.acknowledgedStates.size === 0 && !this.writingStates) setImmediate(this.writeAcknowledgedStates);
       // Acknowledgements come in order: a later one of the same device replaces an earlier one.
       const earlier = this.acknowledgedStates.get(cdid);
       this.acknowledgedStates.set(cdid, {
@@ -149,16 +150,26 @@ export class Gateways {
   }
 
   // On PostgreSQL the states acknowledged in one turn are written by one statement: a round trip
-  // per command was much of what an instance and the database spent on it.
+  // per command was much of what an instance and the database spent on it. One such statement is
+  // on its way at a time: two on separate connections may commit in either order, and an earlier
+  // state would then overwrite a later one.
   private readonly writeAcknowledgedStates = () => {
     const batch = this.acknowledgedStates;
     this.acknowledgedStates = new Map();
+    this.writingStates = true;
     const columns: (number | null)[][] = [[], [], [], [], [], [], [], []];
     for (const [cdid, { s }] of batch) [cdid, ...stateValues(s)].forEach((v, i) => columns[i].push(v));
-    this.store.run(PG_STATES, ...columns).then(
-      () => batch.forEach((b) => b.done(null)),
-      (e: unknown) => batch.forEach((b) => b.done(e)),
-    );
+    void this.store
+      .run(PG_STATES, ...columns)
+      .then(
+        () => batch.forEach((b) => b.done(null)),
+        (e: unknown) => batch.forEach((b) => b.done(e)),
+      )
+      .finally(() => {
+        this.writingStates = false;
+        // What was acknowledged meanwhile goes next, in one statement again.
+        if (this.acknowledgedStates.size > 0) this.writeAcknowledgedStates();
+      });
   };
 
   /** A device that did not answer is offline until its gateway reports it again. */

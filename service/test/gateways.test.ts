@@ -1,6 +1,8 @@
 import mqtt from 'mqtt';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { withoutUser } from '../src/broker.ts';
+import { withoutUser, type Bus } from '../src/broker.ts';
+import { Gateways, type DeviceState } from '../src/gateways.ts';
+import type { Store } from '../src/store.ts';
 import type { GatewayControl } from '../src/simulator_thread.ts';
 // @ts-expect-error a plain script of the repo, without types
 import { startMosquitto } from '../../scripts/services.mjs';
@@ -156,5 +158,38 @@ describe('a gateway on Mosquitto', () => {
     await gw.endAsync();
     await expect.poll(() => s.errors.filter((e) => e.startsWith('MQTT quillet/gw/QLGW00000002/state')).length).toBe(2);
     expect(await s.ok('getHomeDeviceList', { homeid: '100002', userid: 1 })).toEqual(before);
+  });
+});
+
+describe('acknowledged states on PostgreSQL', () => {
+  it('are written one statement at a time, so a later state is never overwritten by an earlier one', async () => {
+    // Each statement waits until the test lets it commit, as a busy database would.
+    const statements: { cdids: unknown; marks: unknown; commit: () => void }[] = [];
+    const store = {
+      dialect: 'postgres',
+      run: (_sql: string, cdids: unknown, _online: unknown, marks: unknown) =>
+        new Promise<number>((resolve) => statements.push({ cdids, marks, commit: () => resolve(1) })),
+    } as unknown as Store;
+    const bus: Bus = { publish: () => {}, subscribe: async () => {}, onMessage: () => {}, close: async () => {} };
+    const gateways = new Gateways(bus, store, 1000, () => {});
+    const state = (mark: number): DeviceState => ({ deviceid: 'd', online: 1, mark });
+    const done: string[] = [];
+    const write = (cdid: number, mark: number, name: string) =>
+      gateways.writeAcknowledged(cdid, state(mark)).then(() => done.push(name));
+
+    const first = write(1, 0, 'first');
+    await expect.poll(() => statements.length).toBe(1);
+    // Acknowledged while the first statement is on its way: held until it commits.
+    const later = [write(1, 1, 'second'), write(2, 1, 'other device')];
+    await new Promise((r) => setTimeout(r, 20));
+    expect(statements).toHaveLength(1);
+    statements[0].commit();
+    await first;
+    await expect.poll(() => statements.length).toBe(2);
+    expect(statements[1]).toMatchObject({ cdids: [1, 2], marks: [1, 1] });
+    expect(done).toEqual(['first']);
+    statements[1].commit();
+    await Promise.all(later);
+    expect(done).toEqual(['first', 'second', 'other device']);
   });
 });
