@@ -20,6 +20,8 @@ const colour = process.stdout.isTTY && !process.env.NO_COLOR ? { FORCE_COLOR: '1
 const results = [];
 let passed = 0;
 let failed = 0;
+// The failed tests by name, repeated at the end: a step's own output may be far above it.
+const failedTests = [];
 
 /**
  * Runs one step. A step that runs beside others has its output held and printed whole when it
@@ -60,6 +62,19 @@ async function vitest(name, project, opts) {
     const r = JSON.parse(readFileSync(report, 'utf8'));
     passed += r.numPassedTests;
     failed += r.numFailedTests;
+    for (const file of r.testResults) {
+      const where = file.name.slice(root.length + 1);
+      for (const t of file.assertionResults) {
+        if (t.status === 'failed') {
+          const why = (t.failureMessages[0] ?? '').split('\n')[0];
+          failedTests.push(`${name}: ${where} > ${t.fullName}\n    ${why}`);
+        }
+      }
+      // A file that failed outside its tests (an import, a hook) counts no test of its own.
+      if (file.status === 'failed' && !file.assertionResults.some((t) => t.status === 'failed')) {
+        failedTests.push(`${name}: ${where}\n    ${(file.message ?? '').split('\n')[0]}`);
+      }
+    }
   } else {
     failed += 1;
   }
@@ -92,5 +107,6 @@ console.log(
   `\nTimes: ${results.map((r) => `${r.name} ${r.seconds.toFixed(0)} s`).join(', ')}; in all ${seconds.toFixed(0)} s`,
 );
 if (failures.length) console.log(`Failed steps: ${failures.join(', ')}`);
+if (failedTests.length) console.log(`Failed tests:\n  ${failedTests.join('\n  ')}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failures.length || failed ? 1 : 0);
