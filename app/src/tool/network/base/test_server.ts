@@ -81,6 +81,9 @@ export async function startServer(): Promise<TestServer> {
         waiters.splice(waiters.indexOf(w), 1);
         w.resolve();
       }
+      // A connection per request: a kept-alive one that the server closes just as the client sends
+      // on it fails that request with ECONNRESET, which the test would take for the app's doing.
+      res.setHeader('Connection', 'close');
       state.respond(seen, res);
     });
   });
