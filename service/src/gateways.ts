@@ -69,6 +69,8 @@ const PG_STATES = `UPDATE devices AS d SET online = v.online, mark = v.mark,
     AS v(cdid, online, mark, brightness, mode, fan, set_temp, room_temp)
   WHERE d.cdid = v.cdid`;
 
+type AcknowledgedStates = Map<number, { s: DeviceState; done: (e: unknown) => void }>;
+
 interface Waiting {
   gatewayid: string;
   deviceid: string;
@@ -85,8 +87,9 @@ interface Waiting {
 export class Gateways {
   readonly instance = randomBytes(6).toString('hex');
   private readonly waiting = new Map<string, Waiting>();
-  private acknowledgedStates = new Map<number, { s: DeviceState; done: (e: unknown) => void }>();
-  private writingStates = false;
+  /** The batch of acknowledged states waiting for its turn, open to more. */
+  private acknowledgedStates: AcknowledgedStates | null = null;
+  private statesWritten: Promise<unknown> = Promise.resolve();
   private next = 0;
 
   constructor(
@@ -118,16 +121,6 @@ export class Gateways {
     });
   }
 
-  /** Writes a reported state; only a device of `gatewayid`'s home changes. */
-  async writeState(gatewayid: string, s: DeviceState): Promise<void> {
-    await this.store.runGrouped(
-      `UPDATE devices SET ${STATE_COLUMNS} WHERE deviceid = ? AND hgid = (SELECT hgid FROM homes WHERE gatewayid = ?)`,
-      ...stateValues(s),
-      s.deviceid,
-      gatewayid,
-    );
-  }
-
   /** Writes the state a command's acknowledgement reported, to the device `cdid` it was sent to. */
   async writeAcknowledged(cdid: number, s: DeviceState): Promise<void> {
     if (this.store.dialect === 'sqlite') {
@@ -135,10 +128,16 @@ export class Gateways {
       return;
     }
     await new Promise<void>((resolve, reject) => {
-      if (this.acknowledgedStates.size === 0 && !this.writingStates) setImmediate(this.writeAcknowledgedStates);
+      let batch = this.acknowledgedStates;
+      if (!batch) {
+        // Its place among the state writes is taken now; acknowledgements until it starts join it.
+        const open: AcknowledgedStates = new Map();
+        void this.inOrder(() => new Promise((r) => setImmediate(r)).then(() => this.writeAcknowledgedStates(open)));
+        batch = this.acknowledgedStates = open;
+      }
       // Acknowledgements come in order: a later one of the same device replaces an earlier one.
-      const earlier = this.acknowledgedStates.get(cdid);
-      this.acknowledgedStates.set(cdid, {
+      const earlier = batch.get(cdid);
+      batch.set(cdid, {
         s,
         done: (e) => {
           earlier?.done(e);
@@ -149,36 +148,42 @@ export class Gateways {
     });
   }
 
-  // On PostgreSQL the states acknowledged in one turn are written by one statement: a round trip
-  // per command was much of what an instance and the database spent on it. One such statement is
-  // on its way at a time: two on separate connections may commit in either order, and an earlier
-  // state would then overwrite a later one.
-  private readonly writeAcknowledgedStates = () => {
-    const batch = this.acknowledgedStates;
-    this.acknowledgedStates = new Map();
-    this.writingStates = true;
+  // On PostgreSQL the states acknowledged meanwhile are written by one statement: a round trip per
+  // command was much of what an instance and the database spent on it.
+  private async writeAcknowledgedStates(batch: AcknowledgedStates): Promise<void> {
+    if (this.acknowledgedStates === batch) this.acknowledgedStates = null;
     const columns: (number | null)[][] = [[], [], [], [], [], [], [], []];
     for (const [cdid, { s }] of batch) [cdid, ...stateValues(s)].forEach((v, i) => columns[i].push(v));
-    void this.store
-      .run(PG_STATES, ...columns)
-      .then(
-        () => batch.forEach((b) => b.done(null)),
-        (e: unknown) => batch.forEach((b) => b.done(e)),
-      )
-      .finally(() => {
-        this.writingStates = false;
-        // What was acknowledged meanwhile goes next, in one statement again.
-        if (this.acknowledgedStates.size > 0) this.writeAcknowledgedStates();
-      });
-  };
+    await this.store.run(PG_STATES, ...columns).then(
+      () => batch.forEach((b) => b.done(null)),
+      (e: unknown) => batch.forEach((b) => b.done(e)),
+    );
+  }
 
   /** A device that did not answer is offline until its gateway reports it again. */
   async markOffline(gatewayid: string, deviceid: string): Promise<void> {
-    await this.store.run(
+    await this.stateWrite(
       `UPDATE devices SET online = 0 WHERE deviceid = ? AND hgid = (SELECT hgid FROM homes WHERE gatewayid = ?)`,
       deviceid,
       gatewayid,
     );
+  }
+
+  /** A change of device states, after every one asked for before it. */
+  private stateWrite(sql: string, ...args: unknown[]): Promise<number> {
+    // SQLite's one connection commits in the order asked.
+    if (this.store.dialect === 'sqlite') return this.store.runGrouped(sql, ...args);
+    return this.inOrder(() => this.store.run(sql, ...args));
+  }
+
+  // On PostgreSQL two statements on separate connections may commit in either order, and an earlier
+  // state would then overwrite a later one: the device states' writes go one at a time, in the
+  // order they were asked for (an open batch of acknowledgements takes no later one after this).
+  private inOrder<T>(write: () => Promise<T>): Promise<T> {
+    this.acknowledgedStates = null;
+    const written = this.statesWritten.then(write);
+    this.statesWritten = written.catch(() => {});
+    return written;
   }
 
   private received(topic: string, payload: string): void {
@@ -194,7 +199,7 @@ export class Gateways {
     if (kind === 'status') {
       // The gateway went away (its will, or a goodbye): none of its devices can be reached.
       if (body.online === 0) {
-        await this.store.run(
+        await this.stateWrite(
           `UPDATE devices SET online = 0 WHERE hgid = (SELECT hgid FROM homes WHERE gatewayid = ?)`,
           gatewayid,
         );
@@ -204,8 +209,17 @@ export class Gateways {
     if (!Array.isArray(body.devices)) throw new Error('a report without devices');
     const states = body.devices.map(readState);
     if (states.some((s) => s === null)) throw new Error('a report with a bad device entry');
-    // On SQLite the devices of one report change in one commit.
-    await Promise.all((states as DeviceState[]).map((s) => this.writeState(gatewayid, s)));
+    // Only a device of this gateway's home changes. On SQLite the devices of one report change in
+    // one commit; on PostgreSQL side by side (they are separate rows), after the writes before them.
+    const write = (s: DeviceState) =>
+      this.store.runGrouped(
+        `UPDATE devices SET ${STATE_COLUMNS} WHERE deviceid = ? AND hgid = (SELECT hgid FROM homes WHERE gatewayid = ?)`,
+        ...stateValues(s),
+        s.deviceid,
+        gatewayid,
+      );
+    if (this.store.dialect === 'sqlite') await Promise.all((states as DeviceState[]).map(write));
+    else await this.inOrder(() => Promise.all((states as DeviceState[]).map(write)));
   }
 
   private acknowledged(gatewayid: string, body: Record<string, unknown>): void {

@@ -161,35 +161,53 @@ describe('a gateway on Mosquitto', () => {
   });
 });
 
-describe('acknowledged states on PostgreSQL', () => {
+describe('device states on PostgreSQL', () => {
   it('are written one statement at a time, so a later state is never overwritten by an earlier one', async () => {
     // Each statement waits until the test lets it commit, as a busy database would.
-    const statements: { cdids: unknown; marks: unknown; commit: () => void }[] = [];
-    const store = {
-      dialect: 'postgres',
-      run: (_sql: string, cdids: unknown, _online: unknown, marks: unknown) =>
-        new Promise<number>((resolve) => statements.push({ cdids, marks, commit: () => resolve(1) })),
-    } as unknown as Store;
-    const bus: Bus = { publish: () => {}, subscribe: async () => {}, onMessage: () => {}, close: async () => {} };
-    const gateways = new Gateways(bus, store, 1000, () => {});
-    const state = (mark: number): DeviceState => ({ deviceid: 'd', online: 1, mark });
+    const statements: { sql: string; args: unknown[]; commit: () => void }[] = [];
+    const run = (sql: string, ...args: unknown[]) =>
+      new Promise<number>((resolve) => statements.push({ sql, args, commit: () => resolve(1) }));
+    const store = { dialect: 'postgres', run, runGrouped: run } as unknown as Store;
+    let deliver: (topic: string, payload: string) => void = () => {};
+    const bus: Bus = {
+      publish: () => {},
+      subscribe: async () => {},
+      onMessage: (h) => (deliver = h),
+      close: async () => {},
+    };
+    const faults: string[] = [];
+    const gateways = new Gateways(bus, store, 1000, (line) => faults.push(line));
+    const state = (mark: number): DeviceState => ({ deviceid: '00124B0000000001', online: 1, mark });
     const done: string[] = [];
     const write = (cdid: number, mark: number, name: string) =>
       gateways.writeAcknowledged(cdid, state(mark)).then(() => done.push(name));
 
     const first = write(1, 0, 'first');
     await expect.poll(() => statements.length).toBe(1);
-    // Acknowledged while the first statement is on its way: held until it commits.
+    // Acknowledged, reported and timed out while the first statement is on its way: each held until
+    // the one before it commits.
     const later = [write(1, 1, 'second'), write(2, 1, 'other device')];
+    deliver('quillet/gw/G1/state', JSON.stringify({ devices: [state(0)] }));
+    const offline = gateways.markOffline('G1', '00124B0000000001');
     await new Promise((r) => setTimeout(r, 20));
     expect(statements).toHaveLength(1);
     statements[0].commit();
     await first;
     await expect.poll(() => statements.length).toBe(2);
-    expect(statements[1]).toMatchObject({ cdids: [1, 2], marks: [1, 1] });
+    // The states acknowledged meanwhile in one statement: devices 1 and 2, both on.
+    expect([statements[1].args[0], statements[1].args[2]]).toEqual([
+      [1, 2],
+      [1, 1],
+    ]);
     expect(done).toEqual(['first']);
-    statements[1].commit();
-    await Promise.all(later);
+    for (const next of [2, 3]) {
+      statements[next - 1].commit();
+      await expect.poll(() => statements.length).toBe(next + 1);
+    }
+    expect(statements.map((t) => /online = 0 WHERE deviceid/.test(t.sql))).toEqual([false, false, false, true]);
+    statements[3].commit();
+    await Promise.all([...later, offline]);
     expect(done).toEqual(['first', 'second', 'other device']);
+    expect(faults).toEqual([]);
   });
 });
