@@ -1,22 +1,13 @@
 // The home tab's collapsing header in Chromium at 375 × 667: 180 design units (90 px) expanded, it
 // folds as the list scrolls, one to one with the tiles, until only its tab row is left at the top;
 // nothing moves when the device count arrives; the last row can be scrolled into sight.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, screenAtRest } from './harness';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhone, screenAtRest } from './harness';
+import { proxiedServiceAndBrowser } from './service_and_browser';
 import { signIn } from './sign_in';
-import { startProxiedService, type ProxiedService } from './fault_proxy';
 
-let service: ProxiedService;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startProxiedService(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const setting = proxiedServiceAndBrowser();
 
 const main = (page: Page) => page.locator('[data-route="/main"]');
 const list = (page: Page) => main(page).locator('.ql-home-scroll:not([hidden])');
@@ -28,8 +19,8 @@ async function scrollTo(page: Page, y: number): Promise<void> {
 }
 
 test('expanded 90 px; the header and the tiles move together, then the tab row stays pinned at the top', async () => {
-  const { context, page } = await newPhone(browser);
-  await signIn(page, service);
+  const { context, page } = await newPhone(setting.browser);
+  await signIn(page, setting.service);
   await main(page).getByRole('button', { name: '客厅主灯', exact: true }).waitFor();
   await screenAtRest(page);
   const head = (await main(page).locator('.ql-home-head').boundingBox())!;
@@ -67,10 +58,10 @@ test('expanded 90 px; the header and the tiles move together, then the tab row s
 });
 
 test('on a slow service nothing of the header moves when the device count arrives', async () => {
-  const { context, page } = await newPhone(browser);
-  service.proxy.rule = (op) => (op === 'getHomeDeviceList' ? { t: 'pass', delayMs: 1500 } : { t: 'pass' });
+  const { context, page } = await newPhone(setting.browser);
+  setting.service.proxy.rule = (op) => (op === 'getHomeDeviceList' ? { t: 'pass', delayMs: 1500 } : { t: 'pass' });
   try {
-    await signIn(page, service);
+    await signIn(page, setting.service);
     await main(page).getByRole('status', { name: '正在加载设备' }).waitFor();
     const boxes = () => Promise.all(['.ql-home-title', '.ql-home-count', '.ql-home-tabs'].map((s) => top(page, s)));
     const before = await boxes();
@@ -79,7 +70,7 @@ test('on a slow service nothing of the header moves when the device count arrive
       .waitFor();
     expect(await boxes()).toEqual(before);
   } finally {
-    service.proxy.rule = () => ({ t: 'pass' });
+    setting.service.proxy.rule = () => ({ t: 'pass' });
     await context.close();
   }
 });

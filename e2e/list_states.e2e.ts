@@ -6,29 +6,24 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
 import QRCode from 'qrcode';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhone } from './harness';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { newPhone } from './harness';
+import { proxiedServiceAndBrowser } from './service_and_browser';
 import { signIn } from './sign_in';
-import { startProxiedService, type Fault, type ProxiedService } from './fault_proxy';
+import type { Fault } from './fault_proxy';
 import { NETWORK_ERROR, clearToasts, recordToasts, toastsOf } from './screen_truth';
 
-let service: ProxiedService;
-let browser: Browser;
+const setting = proxiedServiceAndBrowser();
 let files: string;
 
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startProxiedService(), launchBrowser()]);
+beforeAll(() => {
   files = mkdtempSync(join(tmpdir(), 'quillet-lists-'));
 });
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-  rmSync(files, { recursive: true, force: true });
-});
+afterAll(() => rmSync(files, { recursive: true, force: true }));
 
 const contexts: BrowserContext[] = [];
 afterEach(async () => {
-  service.proxy.rule = () => ({ t: 'pass' });
+  setting.service.proxy.rule = () => ({ t: 'pass' });
   for (const c of contexts.splice(0)) await c.close();
 });
 
@@ -37,7 +32,7 @@ const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 function faultOn(ops: string[], fault: Fault): void {
-  service.proxy.rule = (op) => (ops.includes(op) ? fault : { t: 'pass' });
+  setting.service.proxy.rule = (op) => (ops.includes(op) ? fault : { t: 'pass' });
 }
 
 /** The operations answer a successful, empty list, as for an account that has none of them. */
@@ -50,7 +45,7 @@ async function answerEmpty(page: Page, ops: string[]): Promise<() => Promise<voi
 }
 
 async function phone(): Promise<Page> {
-  const { context, page } = await newPhone(browser);
+  const { context, page } = await newPhone(setting.browser);
   contexts.push(context);
   await recordToasts(page);
   return page;
@@ -164,7 +159,7 @@ const SCREENS: ListScreen[] = [
     },
     async enter(page) {
       const code = join(files, 'b.png');
-      await QRCode.toFile(code, `${service.url}/?lifeAppDeviceShare=2`, { width: 400 });
+      await QRCode.toFile(code, `${setting.service.url}/?lifeAppDeviceShare=2`, { width: 400 });
       await button(page, '添加成员').click();
       await route(page, '/shard_scan').waitFor();
       const chooser = page.waitForEvent('filechooser');
@@ -210,7 +205,7 @@ test.each(SCREENS)(
   '$path: a first load refused, then cut, says so with "重试"; an empty reply then shows the empty state',
   async (screen) => {
     const page = await phone();
-    await signIn(page, service);
+    await signIn(page, setting.service);
     await screen.parent(page);
     await clearToasts(page);
     faultOn(screen.ops, { t: 'refuse', msg: BUSY });
@@ -220,7 +215,7 @@ test.each(SCREENS)(
     faultOn(screen.ops, { t: 'cut' });
     await route(page, screen.path).getByRole('button', { name: '重试' }).first().click();
     await failed(page, screen, NETWORK_ERROR);
-    service.proxy.rule = () => ({ t: 'pass' });
+    setting.service.proxy.rule = () => ({ t: 'pass' });
     const done = await answerEmpty(page, screen.ops);
     await route(page, screen.path).getByRole('button', { name: '重试' }).first().click();
     await screen.empty(route(page, screen.path)).first().waitFor();
@@ -232,7 +227,7 @@ test.each(SCREENS)(
 test('the home tab: a first load refused shows "加载失败", no count and no "查找设备"; "重试" brings the tiles', async () => {
   const page = await phone();
   faultOn(['getHomeDeviceList'], { t: 'refuse', msg: BUSY });
-  await signIn(page, service);
+  await signIn(page, setting.service);
   const home = route(page, '/main');
   await home.getByRole('button', { name: '重试' }).waitFor();
   expect(await home.getByText('查找设备').count()).toBe(0);
@@ -241,7 +236,7 @@ test('the home tab: a first load refused shows "加载失败", no count and no "
   await button(page, '我的家').click();
   await page.getByRole('dialog', { name: '住宅选择' }).waitFor();
   await page.getByRole('button', { name: '关闭' }).click();
-  service.proxy.rule = () => ({ t: 'pass' });
+  setting.service.proxy.rule = () => ({ t: 'pass' });
   await home.getByRole('button', { name: '重试' }).click();
   await home.getByText(/^1\d个设备$/).waitFor();
   await button(page, '客厅主灯').waitFor();
@@ -250,10 +245,10 @@ test('the home tab: a first load refused shows "加载失败", no count and no "
 test('the homes refused at start: "我的家" asks for them again instead of saying there are none', async () => {
   const page = await phone();
   faultOn(['getHomeGateWayListByUserid'], { t: 'refuse', msg: BUSY });
-  await signIn(page, service);
+  await signIn(page, setting.service);
   await route(page, '/main').getByRole('button', { name: '重试' }).waitFor();
   await clearToasts(page);
-  service.proxy.rule = () => ({ t: 'pass' });
+  setting.service.proxy.rule = () => ({ t: 'pass' });
   await button(page, '我的家').click();
   await route(page, '/main')
     .getByText(/^1\d个设备$/)
@@ -263,7 +258,7 @@ test('the homes refused at start: "我的家" asks for them again instead of say
 
 test('a screen left while its load with the loading box is on its way takes the box with it', async () => {
   const page = await phone();
-  await signIn(page, service);
+  await signIn(page, setting.service);
   await page.getByRole('tab', { name: '我的' }).click();
   faultOn(['getShareDeviceMyShare', 'getShareDeviceMyAccept'], { t: 'pass', delayMs: 4000 });
   await button(page, '我的共享').click();
@@ -276,7 +271,7 @@ test('a screen left while its load with the loading box is on its way takes the 
 
 test('a device without an area keeps its empty second line: every row of device management is as high', async () => {
   const page = await phone();
-  await signIn(page, service);
+  await signIn(page, setting.service);
   await openFromMe(page, '设备管理', '/me_manager');
   const rows = route(page, '/me_manager').locator('.ql-rows-row');
   await rows.filter({ hasText: '走廊灯' }).waitFor();

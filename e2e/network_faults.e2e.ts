@@ -2,27 +2,17 @@
 // hangs, a reset half-way through a reply, an HTML page with status 200, status 500, and replies
 // out of order. Each screen says "网络连接错误", keeps what it showed (or the state its first load
 // gives), and once the service answers again shows what the service holds.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page, Route } from 'playwright-core';
-import { apiAs, launchBrowser, newPhone, type Service } from './harness';
+import { expect, test } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { apiAs, newPhone, type Service } from './harness';
+import { proxiedServiceAndBrowser } from './service_and_browser';
 import { signIn } from './sign_in';
-import { startProxiedService, type ProxiedService } from './fault_proxy';
 import { NETWORK_ERROR, clearToasts, heldDevices, recordToasts, tilesHeld, tilesShown, toastsOf } from './screen_truth';
 
-let service: ProxiedService;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startProxiedService(), launchBrowser()]);
-});
+const setting = proxiedServiceAndBrowser();
 
 /** The service itself, past the proxy and the page's routes: the truth the screens are held to. */
-const truth = (): Service => ({ ...service, url: service.direct });
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const truth = (): Service => ({ ...setting.service, url: setting.service.direct });
 
 const squeeze = (t: string | null) => (t ?? '').replace(/\s+/g, '');
 const apiPattern = (op: string) => `**/TCF/api/${op}?**`;
@@ -56,15 +46,15 @@ const FAULTS: Fault[] = [
   {
     name: 'the service stopped',
     async apply() {
-      await service.halt();
-      return () => service.resume();
+      await setting.service.halt();
+      return () => setting.service.resume();
     },
   },
   {
     name: 'a reset half-way through the reply',
     async apply(_page, ops) {
-      service.proxy.rule = (op) => (ops.includes(op) ? { t: 'cut' } : { t: 'pass' });
-      return async () => void (service.proxy.rule = () => ({ t: 'pass' }));
+      setting.service.proxy.rule = (op) => (ops.includes(op) ? { t: 'cut' } : { t: 'pass' });
+      return async () => void (setting.service.proxy.rule = () => ({ t: 'pass' }));
     },
   },
   {
@@ -306,13 +296,13 @@ const shares = readOnOpening({
 // ---- each screen through each fault ----
 
 async function signedIn({ clock = true } = {}): Promise<{ page: Page; close: () => Promise<void> }> {
-  const { context, page } = await newPhone(browser);
+  const { context, page } = await newPhone(setting.browser);
   // Time runs as usual; between steps it jumps past the toast still showing (see forget).
   if (clock) await page.clock.install();
   await recordToasts(page);
   const errors: Error[] = [];
   page.on('pageerror', (e) => errors.push(e));
-  await signIn(page, service);
+  await signIn(page, setting.service);
   return {
     page,
     close: async () => {
