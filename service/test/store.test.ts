@@ -96,17 +96,18 @@ describe('grouped changes', () => {
         await held;
         throw new Error('fails');
       });
-      // Asked while the transaction is open, in one turn: a duplicate key among them.
-      const grouped = [
+      // Asked while the transaction is open, in one turn: a duplicate key among them. Settled at
+      // once, or its refusal, which may come before the transaction's, counts as unhandled.
+      const grouped = Promise.allSettled([
         store.runGrouped(`UPDATE meta SET value = '1' WHERE key = 'a'`),
         store.runGrouped(`INSERT INTO meta (key, value) VALUES ('b', '1')`),
         store.runGrouped(`INSERT INTO meta (key, value) VALUES ('a', 'again')`),
         store.runGrouped(`INSERT INTO meta (key, value) VALUES ('c', '1')`),
-      ];
+      ]);
       await new Promise((r) => setTimeout(r, 20));
       release();
       await expect(failing).rejects.toThrow('fails');
-      const settled = await Promise.allSettled(grouped);
+      const settled = await grouped;
       expect(settled.map((s) => s.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'fulfilled']);
       expect(await store.all(`SELECT key, value FROM meta WHERE key IN ('a', 'b', 'c') ORDER BY key`)).toEqual([
         { key: 'a', value: '1' },
