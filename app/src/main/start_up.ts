@@ -56,6 +56,9 @@ export interface Frame {
 
 type Stop = () => void;
 
+/** When the launch picture came on screen (page time), once the entry knows it. */
+let pictureShownAt: number | null = null;
+
 /**
  * Runs `run` at an idle moment, at the latest `timeoutMs` from now; where the browser cannot tell
  * (Safari), `fallbackMs` from now, or at once.
@@ -84,21 +87,30 @@ export const startUp = {
     system.onBack(() => nav.handleBack());
     void nav.offAllNamed('/splash');
     const splash = binding.dependencies(nav.top!.key);
-    void whenLaunchPictureShown().then(() => splash.onReady());
+    void whenLaunchPictureShown().then((at) => {
+      pictureShownAt = at;
+      splash.onReady();
+    });
   },
 
   /**
    * 2. The picture is on screen (the launch screen's `onReady`): its 2 s start, and the stored
-   * account comes out of protected storage meanwhile. When they are up, "/login" replaces the
-   * launch screen, and the picture waits for it at most SCREEN_WAIT_MS. Returns the stop, for a
-   * launch screen gone first.
+   * account comes out of protected storage meanwhile. They count from the picture's paint, which
+   * an entry slower than the picture learns late. When they are up, "/login" replaces the launch
+   * screen, and the picture waits for it at most SCREEN_WAIT_MS. Returns the stop, for a launch
+   * screen gone first.
    */
   launchTimer(): Stop {
     readAtStart();
-    const t = setTimeout(() => {
-      launchCurtain.lowerWithin(SCREEN_WAIT_MS);
-      void nav.offNamed('/login');
-    }, SPLASH_MS);
+    const shown = pictureShownAt === null ? 0 : Math.max(0, performance.now() - pictureShownAt);
+    pictureShownAt = null;
+    const t = setTimeout(
+      () => {
+        launchCurtain.lowerWithin(SCREEN_WAIT_MS);
+        void nav.offNamed('/login');
+      },
+      Math.max(0, SPLASH_MS - shown),
+    );
     return () => clearTimeout(t);
   },
 
