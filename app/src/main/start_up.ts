@@ -8,12 +8,12 @@
 //   2. launchTimer     the picture is on screen: its 2 s, the stored account read meanwhile
 //   3. loadFrame       meanwhile the frame's code (React, the route table), retried
 //   4. buildAhead      the frame is here: "/login" and "/main" built out of sight
-//   5. fetchTabs       the main frame's code is here: each tab's code, at once
+//   5. fetchTabs       the main frame's code is here: the home tab's code, at once
 //   6. warmUpTiles     the home tab built ahead draws a tile of every kind once
 //   7. holdForSignIn / showSignInForm   the sign-in screen keeps the picture, or lets it go
 //   8. signedIn        the main frame takes over, under the picture for a sign-in of its own
 //   9. homeListsIn     the home tab's first lists: the picture goes, the screens draw at once
-//  10. mainShown / homeShown    the scene and me tabs and the sheets' code, in idle time
+//  10. mainShown / homeShown    the scene and me tabs (their code too) and the sheets' code, in idle time
 import { startup } from '@/platform/startup';
 import { system } from '@/platform/system';
 import { nav } from '@/tool/nav/route_service';
@@ -145,8 +145,10 @@ export const startUp = {
   },
 
   /**
-   * 5. The main frame's code is here: each tab's code is asked for at once, on its own, so that a
-   * tab whose code cannot be fetched shows its retry in its place and the others work on.
+   * 5. The main frame's code is here: the home tab's code is asked for at once. The scene and me
+   * tabs fetch theirs when they start (step 10), so that neither the fetch nor the compiling of
+   * their code can fall among the first device lists. Each tab loads on its own: one whose code
+   * cannot be fetched shows its retry in its place and the others work on.
    */
   fetchTabs(tabs: readonly { load(): Promise<unknown> }[]): void {
     for (const tab of tabs) void tab.load().catch(() => undefined);
