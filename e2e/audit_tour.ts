@@ -102,7 +102,7 @@ const HOLD_LAUNCH = `(() => {
   if (sessionStorage.getItem('ql-tour-launch')) return;
   const plain = window.setTimeout;
   window.setTimeout = function (fn, ms, ...rest) {
-    if (ms !== 2000 || typeof fn !== 'function') return plain.call(this, fn, ms, ...rest);
+    if (!(ms > 1000 && ms <= 2000) || typeof fn !== 'function') return plain.call(this, fn, ms, ...rest);
     window.setTimeout = plain;
     sessionStorage.setItem('ql-tour-launch', '1');
     const released = new Promise((r) => (window.__qlLaunch = r));

@@ -1,10 +1,11 @@
 // Start-up of the client in headless Chromium at 375 × 667 (mobile, touch) with a 4× CPU throttle,
 // cache off, medians and ranges over BENCH_RUNS (at least 9) runs of each:
-//   (a) navigation start → the launch picture painted; (b) the same for a bare React page built by
-//   the same Vite config (its first contentful paint); (c) a / b, aim ≤ 0.7;
+//   (a) navigation start → the launch picture painted (the page's first contentful paint: the picture
+//   is its only content); (b) the same for a bare React page built by the same Vite config;
+//   (c) a / b, aim ≤ 0.7;
 //   (d) the JS fetched before the launch picture shows (aim ≤ 100 KB gzip), the entry and its static
 //   imports (aim ≤ 10 KB gzip) and the first load (with the frame it loads at once, aim ≤ 90 KB);
-//   (1) the launch screen: picture painted → its 2 s timer started (aim within 50 ms), the timer's
+//   (1) the launch screen: picture painted → its 2 s begin (aim within 50 ms), the timer's
 //   end → the sign-in form interactive (aim ≤ 100 ms), picture → form (aim ≤ 2 s + 100 ms); the
 //   same for the consent dialog of a first start;
 //   (2) a stored account, the service on this machine: the timer's end → the home tab's tiles
@@ -24,6 +25,8 @@ import { build } from 'vite';
 import { launchBrowser, newPhone, repo, startService, type Service } from '../../e2e/harness.ts';
 import { DEMO_PASSWORD, DEMO_PHONE, signIn } from '../../e2e/sign_in.ts';
 import { describeFirstLoad, ENTRY_BUDGET_KB, FIRST_LOAD_BUDGET_KB } from '../../app/scripts/first_load.ts';
+import { HomeDeviceModel, HomeGatewayModel } from '../../app/src/page/home/home_models.ts';
+import type { JsonForm, RecordClass } from '../../app/src/tool/record.ts';
 import {
   clientBuilds,
   clockMark,
@@ -52,13 +55,15 @@ const mark = (met: boolean) => (met ? '✓' : '✗ missed');
 // Marks, kept on window.__ql by a script that runs before the page's own.
 const PROBE = `(() => {
   const q = (window.__ql = { armed: null, timer: null, marks: {} });
-  // The launch screen's timer is the page's first 2-second one: when it is set, when it fires.
+  // The launch screen's timer is the page's first one of more than 1 s and at most 2 s (it counts
+  // the 2 s from the picture's paint, less what had passed when it was set): when its 2 s began,
+  // when it fires.
   const plain = window.setTimeout;
   let armed = false;
   window.setTimeout = function (fn, ms, ...rest) {
-    if (!armed && ms === ${SPLASH_MS} && typeof fn === 'function') {
+    if (!armed && ms > ${SPLASH_MS - 1000} && ms <= ${SPLASH_MS} && typeof fn === 'function') {
       armed = true;
-      q.armed = performance.now();
+      q.armed = performance.now() + ms - ${SPLASH_MS};
       const inner = fn;
       fn = function (...a) {
         q.timer = performance.now();
@@ -156,6 +161,16 @@ const readMarks = (page: Page): Promise<Marks> =>
     };
   });
 
+/**
+ * When the launch picture came on screen: the page's first contentful paint (the picture is
+ * index.html's only content, and the bare React page is timed by the same measure), else the
+ * probe's frame after it saw the picture loaded.
+ */
+function pictureAt(m: Marks): number | undefined {
+  const seen = m.marks.picture;
+  return m.fcp !== null && (seen === undefined || m.fcp <= seen) ? m.fcp : seen;
+}
+
 /** A page with the probe, a cold cache and the CPU slowed down. */
 async function throttledPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
@@ -211,9 +226,15 @@ async function buildBare(): Promise<string> {
 
 // ---- the least a client can do: the stored account's path on a page with no framework ----
 
+/** Each key's JSON type, as the app's records read them. */
+const kindsOf = (r: RecordClass<JsonForm>) =>
+  Object.fromEntries(Object.entries(r.fields).map(([k, f]) => [k, f.kind.type]));
+
 /**
  * A page whose 2 s timer sends the same four calls one after the other (the device lists side by
- * side) and then appends one plain element per device, marked as the probe expects the home tab.
+ * side), doing on the way what the app must: each request and reply (method, path, headers,
+ * status) written to the debug log, each envelope checked, the homes and devices read with a field
+ * check; then one plain element per device, marked as the probe expects the home tab.
  */
 function writeFloor(): string {
   const dir = mkdtempSync(join(tmpdir(), 'quillet-floor-'));
@@ -225,23 +246,45 @@ function writeFloor(): string {
   );
   writeFileSync(
     join(dir, 'floor.js'),
-    `const call = async (path, params) => {
-  const res = await fetch(location.origin + '/TCF/api/' + path + '?' + new URLSearchParams(params), {
+    `const HOME = ${JSON.stringify(kindsOf(HomeGatewayModel))};
+const DEVICE = ${JSON.stringify(kindsOf(HomeDeviceModel))};
+const headers = { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' };
+const call = async (path, params) => {
+  const sent = fetch(location.origin + '/TCF/api/' + path + '?' + new URLSearchParams(params), {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
+    headers,
     credentials: 'include',
   });
-  return JSON.parse(await res.text()).data;
+  console.debug('--> POST ' + path + ' ' + JSON.stringify(headers));
+  const res = await sent;
+  const text = res.text();
+  console.debug('<-- ' + res.status + ' ' + path + ' ' + JSON.stringify(Object.fromEntries(res.headers.entries())));
+  const reply = JSON.parse(await text);
+  if (typeof reply !== 'object' || reply === null || typeof reply.success !== 'boolean') throw new Error(path + ': no envelope');
+  if (!reply.success) throw new Error(path + ': ' + reply.msg);
+  return reply.data;
+};
+const fits = (v, kind) =>
+  v === undefined || v === null ||
+  (kind === 'int' ? Number.isInteger(v) : kind === 'text' ? typeof v === 'string' : kind === 'list' ? Array.isArray(v) : typeof v === 'boolean');
+const read = (list, kinds) => {
+  if (!Array.isArray(list)) throw new Error('not a list');
+  for (const r of list) {
+    if (typeof r !== 'object' || r === null) throw new Error('not a record');
+    for (const k in kinds) if (!fits(r[k], kinds[k])) throw new Error('field ' + k);
+  }
+  return list;
 };
 setTimeout(async () => {
   await call('checkQuilletUpdate', { type: '2', version: '1.0.0' });
   const user = await call('clientLoginByPassword', { username: ${JSON.stringify(DEMO_PHONE)}, password: ${JSON.stringify(DEMO_PASSWORD)} });
-  const homes = await call('getHomeGateWayListByUserid', { userid: user.userid });
+  const homes = read(await call('getHomeGateWayListByUserid', { userid: user.userid }), HOME);
   const homeid = homes[0].homeid;
   const [devices] = await Promise.all([
     call('getHomeDeviceList', { homeid, userid: user.userid }),
     call('getHomeDeviceListByType', { homeid }),
   ]);
+  read(devices, DEVICE);
   const main = document.createElement('div');
   main.dataset.route = '/main';
   const head = document.createElement('div');
@@ -394,6 +437,7 @@ class Figures {
   formAfterPicture: number[] = [];
   paths: Path[] = [];
   traced: { name: string; split: ReturnType<Trace['split']> }[] = [];
+  tracedForm: ReturnType<Trace['split']> | null = null;
 }
 
 class Run {
@@ -430,7 +474,7 @@ class Run {
     await page.goto(this.service.url + '/');
     await waitForMark(page, 'consent');
     const m = await readMarks(page);
-    const shown = m.marks.picture;
+    const shown = pictureAt(m);
     if (shown === undefined || m.timer === null || m.armed === null) throw new Error('no launch picture or timer');
     this.f.picture.push(shown);
     const before = m.scripts.filter((s) => s.start <= shown);
@@ -444,15 +488,26 @@ class Run {
     await context.close();
   }
 
-  /** Consent stored, nobody stored: the sign-in form. */
-  async formStart(browser: Browser): Promise<void> {
+  /** Consent stored, nobody stored: the sign-in form. A traced start keeps only its split. */
+  async formStart(browser: Browser, trace = false): Promise<void> {
     const { context, page } = await freshPhone(browser, `try { localStorage.setItem('qlprivate', '1'); } catch {}`);
+    const cdp = trace ? await context.newCDPSession(page) : null;
+    if (cdp) await startTrace(cdp);
     await page.goto(this.service.url + '/');
     await waitForMark(page, 'form');
     const m = await readMarks(page);
-    if (m.timer === null || m.marks.picture === undefined) throw new Error('no launch picture or timer');
-    this.f.formAfterTimer.push(m.marks.form - m.timer);
-    this.f.formAfterPicture.push(m.marks.form - m.marks.picture);
+    const shown = pictureAt(m);
+    if (m.timer === null || shown === undefined) throw new Error('no launch picture or timer');
+    if (cdp) {
+      const at = await clockMark(page, 'ql-clock');
+      this.f.tracedForm = new Trace(await stopTrace(cdp), { name: 'ql-clock', at }, this.v.dist).split(
+        m.timer,
+        m.marks.form,
+      );
+    } else {
+      this.f.formAfterTimer.push(m.marks.form - m.timer);
+      this.f.formAfterPicture.push(m.marks.form - shown);
+    }
     await context.close();
   }
 
@@ -496,7 +551,7 @@ class Run {
     } else console.log('    first load: this build has no manifest (build it with --manifest)');
 
     console.log('(1) the launch screen');
-    const armed = figure('    picture painted → 2 s timer started', f.armed);
+    const armed = figure('    picture painted → its 2 s begin (the timer’s end less 2 s)', f.armed);
     const armedMet = f.armed.length > 0 && Math.abs(median(f.armed)) <= 50;
     console.log(`${armed.text}   aim within ±50 ms ${armedMet ? '✓' : '✗ missed'}`);
     out(figure('    2 s timer ends → sign-in form interactive (consent stored)', f.formAfterTimer, { aim: 100 }));
@@ -505,6 +560,7 @@ class Run {
       aimText: `≤ 2 s + ${FORM_AIM_MS} ms`,
     });
     out(form);
+    if (f.tracedForm) printSplit('where the timer’s end → form went (one more start, traced)', f.tracedForm);
     out(figure('    first start: 2 s timer ends → consent dialog interactive', f.consentAfterTimer, { aim: 100 }));
     out(
       figure('    first start: picture painted → consent dialog interactive', f.consentAfterPicture, {
@@ -537,11 +593,14 @@ class Run {
         : '  the entry: this build has no manifest',
       `  sign-in form interactive ${formMedian.toFixed(0)} ms after the picture + 2 s (median)   aim ≤ ${FORM_AIM_MS} ms ${mark(form.met === true)}`,
     );
-    if (f.traced.length > 0) {
-      console.log('    where the client’s steps spent the main thread’s time (one more start, traced):');
-      for (const { name, split } of f.traced) printSplit(name, split, '      ');
-    }
+    printTraced(f);
   }
+}
+
+function printTraced(f: Figures): void {
+  if (f.traced.length === 0) return;
+  console.log('    where the steps spent the main thread’s time (one more start, traced):');
+  for (const { name, split } of f.traced) printSplit(name, split, '      ');
 }
 
 async function main(): Promise<void> {
@@ -574,8 +633,12 @@ async function main(): Promise<void> {
       await context.close();
     }
     // Where the time goes, from one more start; a trace that cannot be read costs only its split.
-    for (const r of runs)
-      await r.storedStart(true).catch((e: unknown) => console.log(`trace of ${r.v.label}: ${String(e)}`));
+    const untraced = (what: string) => (e: unknown) => console.log(`trace of ${what}: ${String(e)}`);
+    for (const r of runs) {
+      await r.storedStart(true).catch(untraced(r.v.label));
+      await r.formStart(browser, true).catch(untraced(`${r.v.label}'s form`));
+    }
+    await floor.storedStart(true).catch(untraced('the page of no framework'));
   } finally {
     for (const r of [...runs, floor]) await r.close();
     await browser.close();
@@ -589,6 +652,7 @@ async function main(): Promise<void> {
     '\n== the same path on a page of no framework: the same four calls one after the other, one plain element per device',
   );
   printPath(floor.f.paths, false);
+  printTraced(floor.f);
   console.log('\n== the start-up guards');
   for (const line of guards) console.log(line);
   cleanup();

@@ -16,7 +16,7 @@ const items = [
 const HomePage = lazyView(() => import('@/page/home/home_view'), 'homePage');
 const SpacePage = lazyView(() => import('@/page/space/space_view'), 'spacePage');
 const MePage = lazyView(() => import('@/page/me/me_view'), 'mePage');
-startUp.fetchTabs([HomePage, SpacePage, MePage]);
+startUp.fetchTabs([HomePage]);
 
 /** A tab's screen, with the retry of its own when its code cannot be fetched. */
 function Tab({ label, children }: { label: string; children: (attempt: number) => ReactNode }) {

@@ -48,6 +48,19 @@ describe('the entry', () => {
     expect(registry.isRegistered(SplashController)).toBe(false);
   });
 
+  it('counts the 2 s from the picture’s paint when the entry ran after it', async () => {
+    // The picture was painted 300 ms before the entry's script ran.
+    const painted = performance.now() - 300;
+    vi.spyOn(performance, 'getEntriesByName').mockImplementation((name) =>
+      name === 'first-contentful-paint' ? [{ startTime: painted } as PerformanceEntry] : [],
+    );
+    startUp.enter(SplashBinding);
+    await vi.advanceTimersByTimeAsync(SPLASH_MS - 300 - 1);
+    expect(names()).toEqual(['/splash']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(names()).toEqual(['/login']);
+  });
+
   it.each([
     ['mounts the frame at once when its code comes', 0],
     ['tries again, spaced out, while its code cannot be fetched', 2],

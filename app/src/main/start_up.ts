@@ -8,12 +8,12 @@
 //   2. launchTimer     the picture is on screen: its 2 s, the stored account read meanwhile
 //   3. loadFrame       meanwhile the frame's code (React, the route table), retried
 //   4. buildAhead      the frame is here: "/login" and "/main" built out of sight
-//   5. fetchTabs       the main frame's code is here: each tab's code, at once
+//   5. fetchTabs       the main frame's code is here: the home tab's code, at once
 //   6. warmUpTiles     the home tab built ahead draws a tile of every kind once
 //   7. holdForSignIn / showSignInForm   the sign-in screen keeps the picture, or lets it go
 //   8. signedIn        the main frame takes over, under the picture for a sign-in of its own
 //   9. homeListsIn     the home tab's first lists: the picture goes, the screens draw at once
-//  10. mainShown / homeShown    the scene and me tabs and the sheets' code, in idle time
+//  10. mainShown / homeShown    the scene and me tabs (their code too) and the sheets' code, in idle time
 import { startup } from '@/platform/startup';
 import { system } from '@/platform/system';
 import { nav } from '@/tool/nav/route_service';
@@ -56,6 +56,9 @@ export interface Frame {
 
 type Stop = () => void;
 
+/** When the launch picture came on screen (page time), once the entry knows it. */
+let pictureShownAt: number | null = null;
+
 /**
  * Runs `run` at an idle moment, at the latest `timeoutMs` from now; where the browser cannot tell
  * (Safari), `fallbackMs` from now, or at once.
@@ -84,21 +87,30 @@ export const startUp = {
     system.onBack(() => nav.handleBack());
     void nav.offAllNamed('/splash');
     const splash = binding.dependencies(nav.top!.key);
-    void whenLaunchPictureShown().then(() => splash.onReady());
+    void whenLaunchPictureShown().then((at) => {
+      pictureShownAt = at;
+      splash.onReady();
+    });
   },
 
   /**
    * 2. The picture is on screen (the launch screen's `onReady`): its 2 s start, and the stored
-   * account comes out of protected storage meanwhile. When they are up, "/login" replaces the
-   * launch screen, and the picture waits for it at most SCREEN_WAIT_MS. Returns the stop, for a
-   * launch screen gone first.
+   * account comes out of protected storage meanwhile. They count from the picture's paint, which
+   * an entry slower than the picture learns late. When they are up, "/login" replaces the launch
+   * screen, and the picture waits for it at most SCREEN_WAIT_MS. Returns the stop, for a launch
+   * screen gone first.
    */
   launchTimer(): Stop {
     readAtStart();
-    const t = setTimeout(() => {
-      launchCurtain.lowerWithin(SCREEN_WAIT_MS);
-      void nav.offNamed('/login');
-    }, SPLASH_MS);
+    const shown = pictureShownAt === null ? 0 : Math.max(0, performance.now() - pictureShownAt);
+    pictureShownAt = null;
+    const t = setTimeout(
+      () => {
+        launchCurtain.lowerWithin(SCREEN_WAIT_MS);
+        void nav.offNamed('/login');
+      },
+      Math.max(0, SPLASH_MS - shown),
+    );
     return () => clearTimeout(t);
   },
 
@@ -133,8 +145,10 @@ export const startUp = {
   },
 
   /**
-   * 5. The main frame's code is here: each tab's code is asked for at once, on its own, so that a
-   * tab whose code cannot be fetched shows its retry in its place and the others work on.
+   * 5. The main frame's code is here: the home tab's code is asked for at once. The scene and me
+   * tabs fetch theirs when they start (step 10), so that neither the fetch nor the compiling of
+   * their code can fall among the first device lists. Each tab loads on its own: one whose code
+   * cannot be fetched shows its retry in its place and the others work on.
    */
   fetchTabs(tabs: readonly { load(): Promise<unknown> }[]): void {
     for (const tab of tabs) void tab.load().catch(() => undefined);
