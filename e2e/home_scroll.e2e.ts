@@ -1,6 +1,7 @@
 // A big home's tile list in Chromium at 375 × 667, flung by touch: the few tiles it builds show, at
-// every frame, the devices of the places they are at; a tap after the fling goes to the device it
-// shows; a tile holding the keyboard's focus keeps its device while the list moves under it.
+// every frame, the devices of the places they are at; at rest they stand in the document in the
+// order they are seen, and a tap goes to the device shown; a tile holding the keyboard's focus
+// keeps its device while the list moves under it.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -124,6 +125,8 @@ test('flung by touch, every tile in sight names the device of its place at every
   // At rest, the sight is full of tiles, and a tap on one in the middle goes to the device it names.
   const shown = await tilesInSight(page);
   expect(shown.length).toBeGreaterThanOrEqual(10);
+  // At rest the document holds them in the order they are seen (Tab, a screen reader).
+  expect(shown.map((t) => t.index)).toEqual(shown.map((t) => t.index).sort((a, b) => a - b));
   const target = shown[Math.floor(shown.length / 2)];
   const d = listed[target.index];
   const sent = page.waitForRequest((r) => r.url().includes('/TCF/api/deviceControl'));
@@ -152,7 +155,14 @@ test('a tile holding the focus keeps its device while the list scrolls far under
   await list.evaluate((el) => el.scrollTo({ top: 0 }));
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   expect(await page.evaluate(() => document.activeElement?.textContent)).toBe(listed[2].name);
+  // Tab goes on down the list: the tile's power button, then the next tile; Enter opens its screen.
+  const focused = () =>
+    page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent);
+  await page.keyboard.press('Tab');
+  expect(await focused()).toMatch(new RegExp(`^${listed[2].name} `));
+  await page.keyboard.press('Tab');
+  expect(await focused()).toBe(listed[3].name);
   await page.keyboard.press('Enter');
-  await page.locator('[data-route]:not([data-route="/main"])').getByText(listed[2].name).first().waitFor();
+  await page.locator('[data-route]:not([data-route="/main"])').getByText(listed[3].name).first().waitFor();
   await context.close();
 });

@@ -9,6 +9,8 @@ import { rowWindow, SlotPlan } from './tile_window';
 
 // Tile rows in design units: 210 high, 20 apart.
 export const ROW_UNITS = 230;
+/** A list that has not moved this long is at rest (a wheel's steps and flings come closer). */
+const REST_MS = 200;
 
 export interface TileActions {
   open(d: HomeDeviceModel): void;
@@ -142,6 +144,7 @@ export class TileRowsView {
   private rowsTop = 0;
   private viewPx = 600;
   private frame = 0;
+  private rest = 0;
   /** The slot holding the keyboard's focus: it keeps its device while the list moves. */
   private pinned = -1;
   private readonly stops: (() => void)[] = [];
@@ -166,7 +169,16 @@ export class TileRowsView {
     listen(rowsEl, 'focusin', (e) => this.focused(e.target));
     listen(rowsEl, 'focusout', (e) => this.focused(e.relatedTarget));
     if (scroller && !all) {
-      listen(scroller, 'scroll', () => this.schedule(), true);
+      listen(
+        scroller,
+        'scroll',
+        () => {
+          this.schedule();
+          clearTimeout(this.rest);
+          this.rest = window.setTimeout(() => this.inOrder(), REST_MS);
+        },
+        true,
+      );
       if (typeof ResizeObserver !== 'undefined') {
         const ro = new ResizeObserver(() => {
           this.measure();
@@ -182,6 +194,7 @@ export class TileRowsView {
   dispose(): void {
     for (const stop of this.stops) stop();
     cancelAnimationFrame(this.frame);
+    clearTimeout(this.rest);
   }
 
   /** The list drawn again: its rows, the records' words and states. */
@@ -189,6 +202,7 @@ export class TileRowsView {
     this.devices = devices;
     this.rowsEl.style.height = `${Math.ceil(devices.length / 2) * this.rowPx}px`;
     this.update(true);
+    this.inOrder();
   }
 
   /** Sizes, read apart from any scroll step. A list out of sight keeps the last ones. */
@@ -225,6 +239,23 @@ export class TileRowsView {
       }
       if (row !== slot.row || repaint) this.paintSlot(slot, row);
       if (!slot.el.isConnected) this.rowsEl.append(slot.el);
+    }
+  }
+
+  /**
+   * At rest, the rows in the document in the order they are seen, so that Tab and a screen reader
+   * go down the list; never while it moves (a scroll changes texts, not the document's order). The
+   * row holding the focus stays where it is: moving it would drop the focus.
+   */
+  private inOrder(): void {
+    const shown = this.slots.filter((s) => s.row !== -1).sort((a, b) => a.row - b.row);
+    const kids = this.rowsEl.children;
+    if (shown.every((s, i) => kids[i] === s.el)) return;
+    const focus = this.slots[this.pinned] as Slot | undefined;
+    for (const s of shown) {
+      if (s === focus) continue;
+      if (focus && s.row < focus.row) this.rowsEl.insertBefore(s.el, focus.el);
+      else this.rowsEl.append(s.el);
     }
   }
 
