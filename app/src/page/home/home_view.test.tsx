@@ -174,8 +174,16 @@ describe('home screen', () => {
     );
     await flush();
     const list = container.querySelector<HTMLElement>('.ql-home-scroll')!;
+    // 115 px rows (375 px wide), 600 px of sight: the first screen draws its six rows and two more.
+    expect(container.querySelectorAll('.ql-tile')).toHaveLength(16);
+    const scrollTo = async (top: number) => {
+      Object.defineProperty(list, 'scrollTop', { value: top, configurable: true });
+      fireEvent.scroll(list);
+      await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+    };
+    // Once moving, the most rows ever in sight and two either side: eleven, built once.
+    await scrollTo(115 * 3 + 110);
     const built = new Set(container.querySelectorAll('.ql-tile'));
-    // 115 px rows (375 px wide), 600 px of sight: eleven rows drawn.
     expect(built.size).toBe(22);
     /** Per tile, the device of its place (the row by its row element's height) and what it shows. */
     const drawn = () =>
@@ -189,9 +197,7 @@ describe('home screen', () => {
         }));
       });
     for (const top of [115 * 3 + 40, 115 * 90, 115 * 1000, 0, 115 * 57]) {
-      Object.defineProperty(list, 'scrollTop', { value: top, configurable: true });
-      fireEvent.scroll(list);
-      await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+      await scrollTo(top);
       const tiles = drawn();
       expect(new Set(tiles.map((t) => t.tile))).toEqual(built);
       for (const t of tiles) {

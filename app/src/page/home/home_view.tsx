@@ -9,7 +9,7 @@ import { useLogic, useRegion, useRoute } from '@/tool/nav/route_view';
 import { deviceCatalogue, iconOf } from './device_catalogue';
 import { homeLogic } from './home_logic';
 import { type DeviceTypeModel, HomeDeviceModel } from './home_models';
-import { TileRows } from './tile_list';
+import { TileRows } from './home_view_tiles';
 import './home_view.css';
 
 /** The home tab; its controller lives as long as the main frame. */

@@ -1,18 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { rowWindow, SlotPlan } from './tile_window';
+import { rowWindow, SlotPlan } from './home_view_window';
 
 describe('rowWindow', () => {
-  // 115 px rows in a 600 px sight: 6 rows can show at once, one more half-cut, two either side.
+  // 115 px rows in a 600 px sight: up to 7 rows in sight at once, two more either side.
   it.each([
-    ['no rows', 0, 0, { first: 0, count: 0 }],
-    ['fewer rows than a window', 3, 0, { first: 0, count: 3 }],
-    ['the top', 5000, 0, { first: 0, count: 11 }],
-    ['above the first row (the header room)', 5000, -180, { first: 0, count: 11 }],
-    ['the middle', 5000, 115 * 100, { first: 98, count: 11 }],
-    ['part of a row scrolled by', 5000, 115 * 100 + 114, { first: 98, count: 11 }],
-    ['past the end: the window stops, as long as ever', 5000, 115 * 6000, { first: 4989, count: 11 }],
-  ])('%s', (_, rows, offset, want) => {
-    expect(rowWindow(rows, 115, offset, 600)).toEqual(want);
+    ['no rows', 0, 0, 0, { first: 0, count: 0 }],
+    ['fewer rows than a window', 3, 0, 0, { first: 0, count: 3 }],
+    ['the first screen: what it shows and two rows under it', 5000, 0, 0, { first: 0, count: 8 }],
+    ['the header room above the first row', 5000, -180, 0, { first: 0, count: 6 }],
+    ['the middle', 5000, 115 * 100, 0, { first: 98, count: 10 }],
+    ['a row cut at both ends', 5000, 115 * 100 + 110, 0, { first: 98, count: 11 }],
+    ['never fewer than before', 5000, 115 * 100, 11, { first: 98, count: 11 }],
+    ['back at the top, as many as before', 5000, 0, 11, { first: 0, count: 11 }],
+    ['past the end: the window stops, as long as ever', 5000, 115 * 6000, 11, { first: 4989, count: 11 }],
+  ])('%s', (_, rows, offset, least, want) => {
+    expect(rowWindow(rows, 115, offset, 600, least)).toEqual(want);
   });
 });
 

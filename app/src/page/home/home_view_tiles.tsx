@@ -5,7 +5,7 @@ import { type RefObject, useLayoutEffect, useRef } from 'react';
 import { iconOf } from './device_catalogue';
 import { onOffText, powerColor } from './device_command';
 import type { HomeDeviceModel } from './home_models';
-import { rowWindow, SlotPlan } from './tile_window';
+import { rowWindow, SlotPlan } from './home_view_window';
 
 // Tile rows in design units: 210 high, 20 apart.
 export const ROW_UNITS = 230;
@@ -144,6 +144,8 @@ export class TileRowsView {
   private rowsTop = 0;
   private viewPx = 600;
   private frame = 0;
+  /** The most rows drawn at once: the window never shrinks again while the list moves. */
+  private most = 0;
   private rest = 0;
   /** The slot holding the keyboard's focus: it keeps its device while the list moves. */
   private pinned = -1;
@@ -225,7 +227,8 @@ export class TileRowsView {
     const rows = Math.ceil(this.devices.length / 2);
     const w = this.all
       ? { first: 0, count: rows }
-      : rowWindow(rows, this.rowPx, (this.scroller?.scrollTop ?? 0) - this.rowsTop, this.viewPx);
+      : rowWindow(rows, this.rowPx, (this.scroller?.scrollTop ?? 0) - this.rowsTop, this.viewPx, this.most);
+    this.most = Math.max(this.most, w.count);
     const pinned = this.pinned >= 0 && this.plan.rows[this.pinned] < rows ? this.pinned : -1;
     this.plan.place(w, pinned);
     const planned = this.plan.rows;

@@ -11,9 +11,10 @@ export interface RowWindow {
 }
 
 /**
- * As many rows at every step (all that can be in sight at once, and OVERSCAN either side), so that
- * a row element always holds one and none is built or dropped while the list moves; at the ends of
- * the list the window stops instead of shrinking.
+ * The rows in sight and OVERSCAN either side, as many as ever before (`least`), so that once the
+ * list has moved a row element always holds one and none is built or dropped while it moves; at
+ * the ends of the list the window stops instead of shrinking. The first screen draws only what it
+ * shows and the rows under it.
  */
 export function rowWindow(
   rows: number,
@@ -21,10 +22,12 @@ export function rowWindow(
   /** The list's scroll position less the space above the first row. */
   offset: number,
   viewPx: number,
+  least = 0,
 ): RowWindow {
   if (rows <= 0 || rowPx <= 0) return { first: 0, count: 0 };
-  const count = Math.min(rows, Math.ceil(viewPx / rowPx) + 1 + 2 * OVERSCAN);
   const start = Math.floor(offset / rowPx) - OVERSCAN;
+  const end = Math.floor((offset + viewPx) / rowPx) + 1 + OVERSCAN;
+  const count = Math.min(rows, Math.max(least, Math.min(end, rows) - Math.max(start, 0)));
   return { first: Math.min(Math.max(start, 0), rows - count), count };
 }
 
