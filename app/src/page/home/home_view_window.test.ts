@@ -6,6 +6,7 @@ describe('rowWindow', () => {
   it.each([
     ['no rows', 0, 0, 0, { first: 0, count: 0 }],
     ['fewer rows than a window', 3, 0, 0, { first: 0, count: 3 }],
+    ['as many rows as a window, scrolled to its end: all of them', 11, 115 * 5, 0, { first: 0, count: 11 }],
     ['the first screen: what it shows and two rows under it', 5000, 0, 0, { first: 0, count: 8 }],
     ['the header room above the first row', 5000, -180, 0, { first: 0, count: 6 }],
     ['the middle', 5000, 115 * 100, 0, { first: 98, count: 10 }],

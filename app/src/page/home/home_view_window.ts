@@ -13,8 +13,8 @@ export interface RowWindow {
 /**
  * The rows in sight and OVERSCAN either side, as many as ever before (`least`), so that once the
  * list has moved a row element always holds one and none is built or dropped while it moves; at
- * the ends of the list the window stops instead of shrinking. The first screen draws only what it
- * shows and the rows under it.
+ * the ends of the list the window stops instead of shrinking. The first screen of a big home draws
+ * only what it shows and the rows under it.
  */
 export function rowWindow(
   rows: number,
@@ -25,6 +25,8 @@ export function rowWindow(
   least = 0,
 ): RowWindow {
   if (rows <= 0 || rowPx <= 0) return { first: 0, count: 0 };
+  // A home that fits in a window is drawn whole: every tile reachable by Tab and by find.
+  if (rows <= Math.ceil(viewPx / rowPx) + 1 + 2 * OVERSCAN) return { first: 0, count: rows };
   const start = Math.floor(offset / rowPx) - OVERSCAN;
   const end = Math.floor((offset + viewPx) / rowPx) + 1 + OVERSCAN;
   const count = Math.min(rows, Math.max(least, Math.min(end, rows) - Math.max(start, 0)));
