@@ -8,7 +8,7 @@
 //   wheel, aim: no frame over 50 ms, with the distance the list really covered (a scroll that did
 //   not move the list is an error, not a figure); the JS heap after the scroll, aim at 10,000 ≤ 3×
 //   that at 1000; how each figure grows with the home (aim: linear or better); where the main
-//   thread's time goes in each (a trace of one more run);
+//   thread's time goes in each (a trace of one more run), and in each frame over 50 ms of a traced scroll;
 //   (b) power-button tap → new state painted, and whether the command left in the tap's own task;
 //   (d) each of the nine control screens opened and closed many times — registered controllers and
 //   JS heap afterwards (read after 50 rounds, so the compiled code of what runs often is there).
@@ -308,6 +308,30 @@ function notMoved(label: string, s: Scroll): string | null {
   return `${label}: the list did not move to its end (scrollTop ${s.from.toFixed(0)} → ${s.to.toFixed(0)} of ${s.max.toFixed(0)}, ${s.covered.toFixed(0)} px covered)`;
 }
 
+/**
+ * The frames over 50 ms of a trace: from one animation frame of the page's main thread to the next
+ * (the page's own frame counter runs one every frame), each split as `Trace.split` splits a window.
+ */
+function longFrames(
+  events: ConstructorParameters<typeof Trace>[0],
+  trace: Trace,
+  mark: string,
+): ReturnType<Trace['split']>[] {
+  const m = events.find((e) => e.name === mark && e.cat.includes('blink.user_timing'));
+  if (!m) return [];
+  const starts = events
+    .filter((e) => e.name === 'FireAnimationFrame' && e.pid === m.pid && e.tid === m.tid)
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  const pageMs = (ts: number) => (ts - trace.at(0)) / 1000;
+  const out: ReturnType<Trace['split']>[] = [];
+  for (let i = 1; i < starts.length; i++) {
+    if ((starts[i] - starts[i - 1]) / 1000 > FRAME_AIM_MS + FRAME_JITTER_MS)
+      out.push(trace.split(pageMs(starts[i - 1]), pageMs(starts[i])));
+  }
+  return out;
+}
+
 // ---- one build ----
 
 class Home {
@@ -323,6 +347,8 @@ class Home {
   /** Scrolls that did not move the list: errors, not figures. */
   readonly scrollErrors: string[] = [];
   readonly splits: Record<string, ReturnType<Trace['split']>[]> = {};
+  /** Each frame over 50 ms of a traced scroll: what the main thread did from its start to its end. */
+  readonly longFrames: Record<string, ReturnType<Trace['split']>[]> = {};
   tiles = 0;
   /** JS heap after GC once the scrolls are through, bytes. */
   heapAfterScroll: number | null = null;
@@ -368,8 +394,9 @@ class Home {
     const { value, window } = await run();
     const at = await clockMark(this.page, `ql-clock-${key}`);
     const events = await stopTrace(this.cdp);
-    const split = new Trace(events, { name: `ql-clock-${key}`, at }, this.v.dist).split(window[0], window[1]);
-    (this.splits[key] ??= []).push(split);
+    const trace = new Trace(events, { name: `ql-clock-${key}`, at }, this.v.dist);
+    (this.splits[key] ??= []).push(trace.split(window[0], window[1]));
+    if (key.startsWith('scroll')) (this.longFrames[key] ??= []).push(...longFrames(events, trace, `ql-clock-${key}`));
     return value;
   }
 
@@ -473,6 +500,9 @@ class Home {
       );
       const split = this.splits[`scroll by ${kind}`];
       if (split) printSplit('where the time went, one more run traced', meanSplit(split), '      ');
+      const long = this.longFrames[`scroll by ${kind}`];
+      if (long?.length)
+        printSplit(`the ${long.length} frames over 50 ms of that run, each on average`, meanSplit(long), '      ');
     }
   }
 

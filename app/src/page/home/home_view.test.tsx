@@ -162,6 +162,56 @@ describe('home screen', () => {
     expect(open).toHaveBeenCalledWith('/kgd_action', d);
   });
 
+  it('a scroll writes the words of the tiles already built; each shows the device of its place, a tap goes to it', async () => {
+    devices = Array.from({ length: 400 }, (_, i) =>
+      dev({ name: `灯${i}`, cdid: i + 1, deviceid: `D${i}`, mark: i % 3 === 0 ? 1 : 0, areaName: `区${i % 7}` }),
+    );
+    const control = vi.spyOn(QuilletHomeRequest, 'deviceControl').mockReturnValue(new Promise(() => {}));
+    const { container } = render(
+      <RouteContext.Provider value={entry}>
+        <HomePage />
+      </RouteContext.Provider>,
+    );
+    await flush();
+    const list = container.querySelector<HTMLElement>('.ql-home-scroll')!;
+    // 115 px rows (375 px wide), 600 px of sight: the first screen draws its six rows and two more.
+    expect(container.querySelectorAll('.ql-tile')).toHaveLength(16);
+    const scrollTo = async (top: number) => {
+      Object.defineProperty(list, 'scrollTop', { value: top, configurable: true });
+      fireEvent.scroll(list);
+      await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+    };
+    // Once moving, the most rows ever in sight and two either side: eleven, built once.
+    await scrollTo(115 * 3 + 110);
+    const built = new Set(container.querySelectorAll('.ql-tile'));
+    expect(built.size).toBe(22);
+    /** Per tile, the device of its place (the row by its row element's height) and what it shows. */
+    const drawn = () =>
+      [...container.querySelectorAll<HTMLElement>('.ql-home-row')].flatMap((row) => {
+        const at = Math.round(Number(/translateY\((.+)px\)/.exec(row.style.transform)?.[1] ?? 0) / 115);
+        return [...row.querySelectorAll('.ql-tile')].map((t, col) => ({
+          tile: t,
+          want: devices[at * 2 + col],
+          shows: [t.querySelector('.ql-tile-name')!.textContent, t.querySelector('.ql-tile-sub')!.textContent],
+          power: t.querySelector('.ql-tile-power')!.getAttribute('aria-label'),
+        }));
+      });
+    for (const top of [115 * 3 + 40, 115 * 90, 115 * 1000, 0, 115 * 57]) {
+      await scrollTo(top);
+      const tiles = drawn();
+      expect(new Set(tiles.map((t) => t.tile))).toEqual(built);
+      for (const t of tiles) {
+        expect(t.shows).toEqual([t.want.name, `${t.want.mark === 1 ? '已开启' : '未开启'}${t.want.areaName}`]);
+        expect(t.power).toBe(`${t.want.name} ${t.want.mark === 1 ? '已开启' : '未开启'}`);
+      }
+    }
+    // The window at row 57: rows 55 to 65.
+    const d = devices[57 * 2 + 1];
+    fireEvent.click(screen.getByRole('button', { name: `${d.name} 未开启` }));
+    expect(control).toHaveBeenCalledExactlyOnceWith('[{"on_off":1}]', d.deviceid, d.gatewayid, d.homeid, d.spk);
+    expect(screen.getByRole('button', { name: `${d.name} 已开启` })).toBeTruthy();
+  });
+
   it('the area tab shows the badge and the icons of the first three devices', async () => {
     const { container } = render(
       <RouteContext.Provider value={entry}>

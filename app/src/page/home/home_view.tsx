@@ -1,22 +1,16 @@
 // The home tab: "我的家", the device count, the tiles of every device and the area cards.
-import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type UIEvent } from 'react';
-import { LineIcon, LinkIcon } from '@/consts/consts_widget';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type UIEvent } from 'react';
+import { LineIcon } from '@/consts/consts_widget';
 import { FailedState, ListState, LoadingIndicator } from '@/consts/list_state';
 import { u } from '@/consts/units';
 import { startUp } from '@/main/start_up';
 import { nav } from '@/tool/nav/route_service';
 import { useLogic, useRegion, useRoute } from '@/tool/nav/route_view';
 import { deviceCatalogue, iconOf } from './device_catalogue';
-import { onOffText, powerColor } from './device_command';
 import { homeLogic } from './home_logic';
 import { type DeviceTypeModel, HomeDeviceModel } from './home_models';
+import { TileRows } from './home_view_tiles';
 import './home_view.css';
-
-// Tile rows in design units: 210 high, 20 apart.
-const ROW_UNITS = 230;
-/** Rows drawn beyond each end of the list's window. */
-const OVERSCAN = 2;
 
 /** The home tab; its controller lives as long as the main frame. */
 function HomePage({
@@ -26,10 +20,6 @@ function HomePage({
 }) {
   const logic = useLogic(homeLogic);
   useRegion(logic.page);
-  // The tiles draw again whenever this screen does (a rebuild, a return from a control screen,
-  // whose changes are in the same records), and not at each step of a scroll.
-  const draws = useRef(0);
-  draws.current++;
   const ahead = useRoute().prepared === true;
   const shown = useRef(false);
   const loading = logic.lists.phase === 'loading';
@@ -82,7 +72,7 @@ function HomePage({
             <LoadingIndicator label="正在加载住宅" />
           </div>
         )}
-        <AllDevices logic={logic} hidden={logic.tabIndex !== 0} version={draws.current} />
+        <AllDevices logic={logic} hidden={logic.tabIndex !== 0} />
         {ahead && <AheadTiles logic={logic} />}
         {areasOpened.current && <Areas logic={logic} hidden={logic.tabIndex !== 1} />}
       </div>
@@ -149,32 +139,9 @@ function useFold(tabIndex: number) {
   };
 }
 
-function AllDevices({ logic, hidden, version }: { logic: homeLogic; hidden: boolean; version: number }) {
+function AllDevices({ logic, hidden }: { logic: homeLogic; hidden: boolean }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const devices = logic.devices;
-  const rows = Math.ceil(devices.length / 2);
-  const rowPx = () => ((scrollRef.current?.clientWidth || 375) / 750) * ROW_UNITS;
-  // As many rows drawn at every step of a scroll (the most ever in sight, and two either side), so
-  // that each slot always holds one and none is built or dropped while the list moves.
-  const slotCount = useRef(0);
-  // Homes can hold hundreds of devices: only the rows in sight are drawn. (No compiler here.)
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtual = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: rowPx,
-    overscan: OVERSCAN,
-    initialRect: { width: 375, height: 600 },
-    rangeExtractor: (range) => {
-      const wanted = range.endIndex - range.startIndex + 1 + 2 * OVERSCAN;
-      slotCount.current = Math.min(range.count, Math.max(slotCount.current, wanted));
-      const first = Math.max(0, Math.min(range.startIndex - OVERSCAN, range.count - slotCount.current));
-      return Array.from({ length: slotCount.current }, (_, i) => first + i);
-    },
-  });
-  // Read after the range, which sets the slots.
-  const items = virtual.getVirtualItems();
-  const slots = Math.max(1, slotCount.current, items.length);
   return (
     <div ref={scrollRef} className="ql-home-scroll" hidden={hidden}>
       <ListState
@@ -194,33 +161,11 @@ function AllDevices({ logic, hidden, version }: { logic: homeLogic; hidden: bool
           </div>
         }
       >
-        {() => (
-          <div className="ql-home-rows" style={{ height: virtual.getTotalSize() }}>
-            {inSlots(items, slots).map(({ row, slot }) => (
-              <TileRow
-                key={slot}
-                top={row.start}
-                first={devices[row.index * 2]}
-                second={devices[row.index * 2 + 1]}
-                logic={logic}
-                version={version}
-              />
-            ))}
-          </div>
-        )}
+        {() => <TileRows devices={devices} actions={logic} scroller={scrollRef} />}
       </ListState>
       <div className="ql-home-end" />
     </div>
   );
-}
-
-/**
- * The rows drawn, each in a slot of its own (its index modulo the slots), in slot order: a row
- * coming into sight takes the slot of the one that left, so a fast scroll changes the words and
- * pictures of tiles already built instead of building new ones, and nothing moves in the document.
- */
-function inSlots(items: VirtualItem[], slots: number): { row: VirtualItem; slot: number }[] {
-  return items.map((row) => ({ row, slot: row.index % slots })).sort((a, b) => a.slot - b.slot);
 }
 
 let sampleDevices: HomeDeviceModel[] | null = null;
@@ -233,6 +178,7 @@ let sampleDevices: HomeDeviceModel[] | null = null;
  */
 function AheadTiles({ logic }: { logic: homeLogic }) {
   const [done, setDone] = useState(false);
+  const scrollRef = useRef<HTMLDivElement>(null);
   useEffect(() => startUp.warmUpTiles(() => setDone(true)), []);
   if (done) return null;
   sampleDevices ??= deviceCatalogue().map((e, i) =>
@@ -245,88 +191,10 @@ function AheadTiles({ logic }: { logic: homeLogic }) {
       isShare: i === 0 ? 1 : 0,
     }),
   );
-  const samples = sampleDevices;
-  // At the design's reference width; out of sight, the place only has to be some place.
-  const rowPx = ROW_UNITS / 2;
+  // Out of sight, every row: the place only has to be some place.
   return (
-    <div className="ql-home-scroll" aria-hidden="true">
-      <div className="ql-home-rows">
-        {Array.from({ length: Math.ceil(samples.length / 2) }, (_, i) => (
-          <TileRow
-            key={i}
-            top={i * rowPx}
-            first={samples[i * 2]}
-            second={samples[i * 2 + 1]}
-            logic={logic}
-            version={0}
-          />
-        ))}
-      </div>
-    </div>
-  );
-}
-
-interface TileRowProps {
-  top: number;
-  first: HomeDeviceModel;
-  second: HomeDeviceModel | undefined;
-  logic: homeLogic;
-  /** The screen's draw count: the records change in place, so this is what tells a row to draw. */
-  version: number;
-}
-
-/** Two tiles; a scroll redraws only the rows coming into sight. */
-const TileRow = memo(function TileRow({ top, first, second, logic }: TileRowProps) {
-  return (
-    // Moved, not laid out again, when its slot takes another row.
-    <div className="ql-home-row" style={{ transform: `translateY(${top}px)` }}>
-      <DeviceTile d={first} logic={logic} />
-      {second && <DeviceTile d={second} logic={logic} />}
-    </div>
-  );
-});
-
-function DeviceTile({ d, logic }: { d: HomeDeviceModel; logic: homeLogic }) {
-  const state = onOffText(d.mark);
-  const shared = d.isShare === 1;
-  const name = d.name ?? '';
-  const offline = d.online === 0;
-  const mark = useId();
-  return (
-    <div className={offline ? 'ql-tile ql-tile-offline' : 'ql-tile'}>
-      {/* Named by what it shows, the device's name; it takes taps on the whole tile (its ::after). */}
-      <button
-        type="button"
-        className="ql-tile-open"
-        aria-describedby={offline ? mark : undefined}
-        onClick={() => logic.open(d)}
-      >
-        <span className="ql-tile-name">
-          <span>{name}</span>
-          {shared && <LinkIcon />}
-        </span>
-      </button>
-      {/* Few elements per tile, as a fast scroll redraws many: the line between the state and the
-          place is the place's own background. */}
-      <span className="ql-tile-sub">
-        {state}
-        <span className="ql-tile-place">{(shared ? d.homename : d.areaName) ?? ''}</span>
-      </span>
-      {/* Pictures as backgrounds: a background starts no image load of its own. */}
-      <span className="ql-tile-icon" style={{ backgroundImage: `url(${iconOf(d.spk)})` }} />
-      {offline && (
-        <span className="ql-tile-offline-mark" id={mark}>
-          离线
-        </span>
-      )}
-      <button
-        type="button"
-        className="ql-tile-power"
-        aria-label={`${name} ${state}`}
-        aria-pressed={d.mark === 1}
-        style={{ backgroundColor: powerColor(d.mark) }}
-        onClick={() => void logic.toggle(d)}
-      />
+    <div ref={scrollRef} className="ql-home-scroll" aria-hidden="true">
+      <TileRows devices={sampleDevices} actions={logic} scroller={scrollRef} all />
     </div>
   );
 }
