@@ -1,8 +1,11 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import type { ClientRequest, IncomingMessage } from 'node:http';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Alias, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { LAUNCH_PRELOADS, START_FRAME } from './scripts/first_load.ts';
 import { appThemeData, themeCss } from './src/consts/app_theme.ts';
 
 /**
@@ -28,6 +31,46 @@ export function themeTokens(): Plugin {
     name: 'quillet-theme',
     resolveId: (id) => (id === THEME_CSS ? resolved : undefined),
     load: (id) => (id === resolved ? themeCss() : undefined),
+  };
+}
+
+/** What a start runs from the launch picture to the home tab's tiles: these and their static imports. */
+const START_PATH = [START_FRAME, ...LAUNCH_PRELOADS, 'src/page/home/home_view.tsx'];
+
+/**
+ * Chromium compiles each function of a script the first time it runs; on the start's path that is
+ * on the main thread between a reply and the next request. Marked so, the chunks of that path are
+ * compiled whole as they load, while the launch picture shows (V8's explicit compile hints). The
+ * mark must open the file, so it is written into the files once everything else has been.
+ */
+export function startPathCompiledOnLoad(): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'quillet-start-path-compile-hints',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      const dir = options.dir;
+      if (!dir) return;
+      const chunks = Object.values(bundle).filter((f) => f.type === 'chunk');
+      const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+      const todo = chunks.filter((c) => START_PATH.some((m) => c.facadeModuleId?.endsWith(m)));
+      const onPath = new Set<string>();
+      for (let c = todo.pop(); c; c = todo.pop()) {
+        // The entry runs before the launch picture, not on the way from it.
+        if (onPath.has(c.fileName) || c.isEntry) continue;
+        onPath.add(c.fileName);
+        for (const f of c.imports) if (byFile.has(f)) todo.push(byFile.get(f)!);
+      }
+      for (const name of onPath) {
+        const file = join(dir, name);
+        writeFileSync(file, hint + readFileSync(file, 'utf8'));
+        // Its source map, one line further down.
+        if (existsSync(`${file}.map`)) {
+          const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { mappings: string };
+          writeFileSync(`${file}.map`, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+        }
+      }
+    },
   };
 }
 
@@ -143,7 +186,9 @@ export default defineConfig(({ mode, command }) => {
   }
   return {
     // The phone shells serve their own copy: no service worker and no manifest there.
-    plugins: native ? [react(), themeTokens()] : [react(), themeTokens(), offlineApp()],
+    plugins: native
+      ? [react(), themeTokens(), startPathCompiledOnLoad()]
+      : [react(), themeTokens(), startPathCompiledOnLoad(), offlineApp()],
     base: './',
     envDir: appDir,
     resolve: { alias: appAliases(mode) },

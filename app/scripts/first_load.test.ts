@@ -10,6 +10,7 @@ import {
   describeFirstLoad,
   ENTRY_BUDGET_KB,
   FIRST_LOAD_BUDGET_KB,
+  LAUNCH_PRELOADS,
   readFirstLoad,
   routeRows,
   START_FRAME,
@@ -49,6 +50,13 @@ test(
     expect(manifest[START_FRAME]?.isDynamicEntry).toBe(true);
     expect(rows).toHaveLength(37);
     expect(load.start.files.map((f) => f.file).filter((f) => /login_main|main_page|home_view/.test(f))).toEqual([]);
+    // The chunks between the launch picture and the home tab's tiles are compiled whole as they
+    // load; the entry (before the picture) and the screens opened later are not.
+    const hinted = (source: string) =>
+      readFileSync(join(out, manifest[source].file), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n');
+    const onPath = [START_FRAME, ...LAUNCH_PRELOADS, 'src/page/home/home_view.tsx'];
+    expect(onPath.filter(hinted)).toEqual(onPath);
+    expect(['index.html', 'src/page/home/kgd_action/kgd_action_view.tsx'].filter(hinted)).toEqual([]);
     expect(load.entry.kb, describeFirstLoad(load)[0]).toBeLessThanOrEqual(ENTRY_BUDGET_KB);
     expect(load.start.kb, describeFirstLoad(load)[1]).toBeLessThanOrEqual(FIRST_LOAD_BUDGET_KB);
   },

@@ -34,11 +34,17 @@ export function checkTransportUrl(url: string): URL {
   throw new InsecureUrlError(`refused ${parsed.protocol}//${parsed.host}: HTTPS is required off this machine`);
 }
 
+/** The last setting checked, and what it gave: every call of the service asks for it. */
+let checked: { configured: string; url: string } | null = null;
+
 /** The service's base URL, ending in "/"; operation paths are appended to it. Throws when refused. */
 export function baseUrl(): string {
   const configured = import.meta.env.VITE_QUILLET_BASE_URL || `${pageOrigin()}/TCF/`;
-  const url = checkTransportUrl(configured).href;
-  return url.endsWith('/') ? url : `${url}/`;
+  if (checked?.configured === configured) return checked.url;
+  const href = checkTransportUrl(configured).href;
+  const url = href.endsWith('/') ? href : `${href}/`;
+  checked = { configured, url };
+  return url;
 }
 
 /** Methods, paths, headers, statuses and transport errors only: never parameters or bodies. */

@@ -84,6 +84,10 @@ function headersText(h: Headers | Record<string, string>): string {
   return JSON.stringify(Object.fromEntries(Object.entries(all).filter(([k]) => !/^(set-)?cookie$/i.test(k))));
 }
 
+/** Every operation's request headers, and their log text, written once. */
+const REQUEST_HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' } as const;
+const REQUEST_HEADERS_TEXT = headersText(REQUEST_HEADERS);
+
 /** The envelope's own refusal for a session the service does not know (any more). */
 function saysSessionGone(envelope: Record<string, unknown>): boolean {
   return envelope.success === false && envelope.relogin === true;
@@ -164,16 +168,15 @@ export class BaseRequest {
       return new RequestError(kind, message, opts);
     };
 
-    const headers = { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' };
     // The log lines are written once the request is on its way and while the body comes in, so
     // that neither waits for the log.
     const sent = fetch(url, {
       method: Method.POST,
-      headers,
+      headers: REQUEST_HEADERS,
       credentials: WITH_SESSION,
       signal: entry.controller.signal,
     });
-    debugLog(`--> POST ${path} ${headersText(headers)}`);
+    debugLog(`--> POST ${path} ${REQUEST_HEADERS_TEXT}`);
     // fetch shows no connect phase: the limit runs until the reply's headers are in. After that
     // there is no limit, as for the body of a slow reply.
     let timedOut = false;
