@@ -5,7 +5,14 @@ import { tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { execSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
 import { buildServer } from '../service/src/server.ts';
 import { loadConfig } from '../service/src/config.ts';
 
@@ -89,17 +96,37 @@ export async function launchBrowser(): Promise<Browser> {
 
 export const PHONE = { width: 375, height: 667 };
 
-/** A fresh phone: 375 × 667, touch, Chinese locale, empty storage. */
-export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/** A fresh phone: 375 × 667, touch, Chinese locale, empty storage; `options` adds to the context's. */
+export async function newPhone(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    ...options,
   });
   const page = await context.newPage();
   return { context, page };
+}
+
+/**
+ * A finger drawn 500 px up in 30 ms, from low in the list (above the tab bar) towards the top of
+ * the screen, and let go: a fling. Its moves are stamped as a phone stamps them, so the browser
+ * knows its speed.
+ */
+export async function flingUp(cdp: CDPSession): Promise<void> {
+  const at = (y: number) => [{ x: 187, y, id: 1 }];
+  let t = Date.now() / 1000;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(560), timestamp: t });
+  for (const y of [460, 360, 260, 160, 60]) {
+    t += 0.006;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y), timestamp: t });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t + 0.004 });
 }
 
 /** The last SMS code the service made for a number (loopback-only development endpoint). */

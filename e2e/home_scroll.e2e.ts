@@ -10,7 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { openDatabase } from '../service/src/db.ts';
 import { seedLargeHome } from '../service/src/seed.ts';
 import { SqliteStore } from '../service/src/store.ts';
-import { launchBrowser, newPhone, startService, type Service } from './harness';
+import { flingUp, launchBrowser, newPhone, startService, type Service } from './harness';
 import { signIn } from './sign_in';
 
 const DEVICES = 2000;
@@ -72,17 +72,9 @@ function tilesInSight(page: Page) {
   });
 }
 
-/** A finger drawn 500 px up in 30 ms and let go, as a phone stamps its moves: a fling. */
 async function fling(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x: 187, y, id: 1 }];
-  let t = Date.now() / 1000;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(560), timestamp: t });
-  for (const y of [460, 360, 260, 160, 60]) {
-    t += 0.006;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y), timestamp: t });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t + 0.004 });
+  await flingUp(cdp);
   await cdp.detach();
 }
 

@@ -28,7 +28,7 @@ import { seedLargeHome } from '../../service/src/seed.ts';
 import { SqliteStore } from '../../service/src/store.ts';
 import { buildServer } from '../../service/src/server.ts';
 import { loadConfig } from '../../service/src/config.ts';
-import { apiAs, launchBrowser, newPhone, PHONE } from '../../e2e/harness.ts';
+import { apiAs, flingUp, launchBrowser, newPhone } from '../../e2e/harness.ts';
 import { FLOOR_PATH, floorHtml } from './floor_page.ts';
 import { signIn } from '../../e2e/sign_in.ts';
 import { deviceCatalogue, routeOf } from '../../app/src/page/home/device_catalogue.ts';
@@ -279,20 +279,9 @@ async function scrollUntilEnd(page: Page, step: () => Promise<void>, limitMs = 3
   await page.waitForTimeout(400);
 }
 
-/**
- * One flick: a finger drawn 500 px up in 30 ms (its touch moves stamped, as a phone stamps them,
- * so the browser knows its speed), then let go: the fling carries on until the next flick.
- */
+/** One flick: the fling carries on until the next one. */
 async function flick(cdp: CDPSession, page: Page): Promise<void> {
-  const at = (y: number) => [{ x: 187, y, id: 1 }];
-  let t = Date.now() / 1000;
-  // From low in the list (above the tab bar) towards the top of the screen.
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(560), timestamp: t });
-  for (const y of [460, 360, 260, 160, 60]) {
-    t += 0.006;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y), timestamp: t });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t + 0.004 });
+  await flingUp(cdp);
   await page.waitForTimeout(400);
 }
 
@@ -617,15 +606,8 @@ class Floor {
   async open(browser: Browser): Promise<void> {
     const h = this.home;
     // No service worker of the app's: the page is the benchmark's own.
-    const context = await browser.newContext({
-      viewport: PHONE,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      serviceWorkers: 'block',
-    });
-    this.page = await context.newPage();
+    const { context, page } = await newPhone(browser, { serviceWorkers: 'block' });
+    this.page = page;
     const html = floorHtml();
     await this.page.route(`${h.url}${FLOOR_PATH}*`, (r) =>
       r.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),

@@ -171,15 +171,15 @@ export class Gateways {
 
   /** A change of device states, after every one asked for before it. */
   private stateWrite(sql: string, ...args: unknown[]): Promise<number> {
-    // SQLite's one connection commits in the order asked.
-    if (this.store.dialect === 'sqlite') return this.store.runGrouped(sql, ...args);
-    return this.inOrder(() => this.store.run(sql, ...args));
+    return this.inOrder(() => this.store.runGrouped(sql, ...args));
   }
 
   // On PostgreSQL two statements on separate connections may commit in either order, and an earlier
   // state would then overwrite a later one: the device states' writes go one at a time, in the
   // order they were asked for (an open batch of acknowledgements takes no later one after this).
+  // SQLite's one connection commits in the order asked.
   private inOrder<T>(write: () => Promise<T>): Promise<T> {
+    if (this.store.dialect === 'sqlite') return write();
     this.acknowledgedStates = null;
     const written = this.statesWritten.then(write);
     this.statesWritten = written.catch(() => {});
@@ -218,8 +218,7 @@ export class Gateways {
         s.deviceid,
         gatewayid,
       );
-    if (this.store.dialect === 'sqlite') await Promise.all((states as DeviceState[]).map(write));
-    else await this.inOrder(() => Promise.all((states as DeviceState[]).map(write)));
+    await this.inOrder(() => Promise.all((states as DeviceState[]).map(write)));
   }
 
   private acknowledged(gatewayid: string, body: Record<string, unknown>): void {

@@ -249,12 +249,6 @@ export function MoreVertIcon() {
   return <img src="assets/home/more.png" alt="" className="ql-more-icon" />;
 }
 
-export function LinkIcon() {
-  // A background, not an <img>: setting an image's address starts its load at once, which costs a
-  // tile list's first draw more than all its other elements.
-  return <span aria-hidden="true" className="ql-link-icon" />;
-}
-
 export interface ArrowRowProps {
   label: string;
   value: ReactNode;

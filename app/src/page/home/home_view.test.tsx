@@ -46,12 +46,15 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(375);
 });
 
-async function shown() {
+const drawHome = () =>
   render(
     <RouteContext.Provider value={entry}>
       <HomePage />
     </RouteContext.Provider>,
   );
+
+async function shown() {
+  drawHome();
   await flush();
   return registry.find(homeLogic);
 }
@@ -122,11 +125,7 @@ describe('home screen', () => {
       dev({ name: '走廊灯', mark: 0, areaName: '走廊', cdid: 2, online: 0 }),
       dev({ name: '儿童房灯', mark: null, isShare: 1, homename: '阿杰的家', areaName: '儿童房', cdid: 3 }),
     ];
-    const { container } = render(
-      <RouteContext.Provider value={entry}>
-        <HomePage />
-      </RouteContext.Provider>,
-    );
+    const { container } = drawHome();
     await flush();
     expect(screen.getByText('3个设备')).toBeTruthy();
     const tiles = [...container.querySelectorAll('.ql-tile')];
@@ -167,11 +166,7 @@ describe('home screen', () => {
       dev({ name: `灯${i}`, cdid: i + 1, deviceid: `D${i}`, mark: i % 3 === 0 ? 1 : 0, areaName: `区${i % 7}` }),
     );
     const control = vi.spyOn(QuilletHomeRequest, 'deviceControl').mockReturnValue(new Promise(() => {}));
-    const { container } = render(
-      <RouteContext.Provider value={entry}>
-        <HomePage />
-      </RouteContext.Provider>,
-    );
+    const { container } = drawHome();
     await flush();
     const list = container.querySelector<HTMLElement>('.ql-home-scroll')!;
     // 115 px rows (375 px wide), 600 px of sight: the first screen draws its six rows and two more.
@@ -213,11 +208,7 @@ describe('home screen', () => {
   });
 
   it('the area tab shows the badge and the icons of the first three devices', async () => {
-    const { container } = render(
-      <RouteContext.Provider value={entry}>
-        <HomePage />
-      </RouteContext.Provider>,
-    );
+    const { container } = drawHome();
     await flush();
     fireEvent.click(screen.getByRole('tab', { name: '分类' }));
     const card = container.querySelector('.ql-area')!;
@@ -234,11 +225,7 @@ describe('home screen', () => {
     const later = vi.spyOn(readLater, 'getHomeDeviceListByType').mockResolvedValueOnce(() => {
       throw new RequestError('body', 'the reply’s records do not read');
     });
-    const { container } = render(
-      <RouteContext.Provider value={entry}>
-        <HomePage />
-      </RouteContext.Provider>,
-    );
+    const { container } = drawHome();
     await flush();
     fireEvent.click(screen.getByRole('tab', { name: '分类' }));
     expect(screen.getByText('加载失败')).toBeTruthy();

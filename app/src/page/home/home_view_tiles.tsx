@@ -202,7 +202,7 @@ export class TileRowsView {
   /** The list drawn again: its rows, the records' words and states. */
   show(devices: readonly HomeDeviceModel[]): void {
     this.devices = devices;
-    this.rowsEl.style.height = `${Math.ceil(devices.length / 2) * this.rowPx}px`;
+    this.sizeRows();
     this.update(true);
     this.inOrder();
   }
@@ -214,6 +214,11 @@ export class TileRowsView {
     this.viewPx = s.clientHeight;
     this.rowPx = ((s.clientWidth || 375) / 750) * ROW_UNITS;
     this.rowsTop = this.rowsEl.offsetTop;
+    this.sizeRows();
+  }
+
+  /** The whole list's height, so that the scroller's range is the list's. */
+  private sizeRows(): void {
     this.rowsEl.style.height = `${Math.ceil(this.devices.length / 2) * this.rowPx}px`;
   }
 
