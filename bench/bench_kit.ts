@@ -145,6 +145,22 @@ export async function clockMark(page: Page, name: string): Promise<number> {
   return page.evaluate((n) => performance.mark(n).startTime, name);
 }
 
+/** A layout by how many of the objects it laid out had changed, in powers of two (BENCH_BY_EVENT). */
+function layoutDetail(b: TraceEvent): string | undefined {
+  if (b.name !== 'Layout' || !process.env.BENCH_BY_EVENT) return undefined;
+  const d = (b.args?.beginData as { dirtyObjects?: number; totalObjects?: number } | undefined) ?? {};
+  const about = (n: number) => (n < 2 ? n : 2 ** Math.round(Math.log2(n)));
+  return `Layout of ~${about(d.dirtyObjects ?? 0)} of ~${about(d.totalObjects ?? 0)} objects`;
+}
+
+/** Main-thread time of a window: by kind of work, by trace event (self time), and JS by source. */
+export interface Split {
+  kinds: Map<string, number>;
+  names: Map<string, number>;
+  js: Map<string, number>;
+  window: number;
+}
+
 export class Trace {
   private readonly main: { pid: number; tid: number };
   private readonly offset: number;
@@ -170,30 +186,34 @@ export class Trace {
    * The renderer main thread's time between two page times: by kind of work (self time of the
    * trace's events), and JS by the source it ran in (samples, mapped to the sources).
    */
-  split(fromMs: number, toMs: number): { kinds: Map<string, number>; js: Map<string, number>; window: number } {
+  split(fromMs: number, toMs: number): Split {
     const t0 = this.at(fromMs);
     const t1 = this.at(toMs);
     const own = this.events.filter((e) => e.pid === this.main.pid && e.tid === this.main.tid);
     // Complete events, nested by time; a B/E pair counts as one.
-    const spans: { name: string; start: number; end: number }[] = [];
+    const spans: { name: string; start: number; end: number; detail?: string }[] = [];
     const open = new Map<string, TraceEvent[]>();
     for (const e of own) {
       if (e.ph === 'X' && e.dur !== undefined) spans.push({ name: e.name, start: e.ts, end: e.ts + e.dur });
       else if (e.ph === 'B') (open.get(e.name) ?? open.set(e.name, []).get(e.name)!).push(e);
       else if (e.ph === 'E') {
         const b = open.get(e.name)?.pop();
-        if (b) spans.push({ name: e.name, start: b.ts, end: e.ts });
+        if (b) spans.push({ name: e.name, start: b.ts, end: e.ts, detail: layoutDetail(b) });
       }
     }
     spans.sort((a, b) => a.start - b.start || b.end - a.end);
     const kinds = new Map<string, number>();
+    const names = new Map<string, number>();
     const add = (m: Map<string, number>, k: string, v: number) => m.set(k, (m.get(k) ?? 0) + v);
     // Self time: each span's time in the window less that of the spans inside it.
-    const stack: { kind: string; end: number }[] = [];
+    const stack: { kind: string; name: string; end: number }[] = [];
     let cursor = t0;
     const advance = (to: number) => {
       const until = Math.min(to, t1);
-      if (until > cursor && stack.length > 0) add(kinds, stack[stack.length - 1].kind, (until - cursor) / 1000);
+      if (until > cursor && stack.length > 0) {
+        add(kinds, stack[stack.length - 1].kind, (until - cursor) / 1000);
+        add(names, stack[stack.length - 1].name, (until - cursor) / 1000);
+      }
       cursor = Math.max(cursor, until);
     };
     for (const s of spans) {
@@ -203,7 +223,7 @@ export class Trace {
         stack.pop();
       }
       advance(Math.max(s.start, t0));
-      stack.push({ kind: kindOf(s.name, stack[stack.length - 1]?.kind), end: s.end });
+      stack.push({ kind: kindOf(s.name, stack[stack.length - 1]?.kind), name: s.detail ?? s.name, end: s.end });
     }
     while (stack.length > 0) {
       advance(stack[stack.length - 1].end);
@@ -211,7 +231,7 @@ export class Trace {
     }
     const busy = [...kinds.values()].reduce((a, b) => a + b, 0);
     kinds.set('idle (nothing on the main thread)', Math.max(0, (t1 - t0) / 1000 - busy));
-    return { kinds, js: this.samples(t0, t1), window: (t1 - t0) / 1000 };
+    return { kinds, names, js: this.samples(t0, t1), window: (t1 - t0) / 1000 };
   }
 
   private samples(t0: number, t1: number): Map<string, number> {
@@ -253,9 +273,11 @@ export class Trace {
           b = n.fn;
           break;
         }
-        const named = jsBucket(source(n.url, n.line, n.col), n.fn);
+        const src = source(n.url, n.line, n.col);
+        const named = jsBucket(src, n.fn);
         if (named) {
-          b = named;
+          // By function too, for a closer look (BENCH_BY_EVENT=1).
+          b = process.env.BENCH_BY_EVENT ? `${named}: ${n.fn || '(anonymous)'} ${src?.split('/').pop()}` : named;
           break;
         }
       }
@@ -348,7 +370,7 @@ function jsBucket(src: string | null, fn: string): string | null {
 }
 
 /** Prints a split, largest first, leaving out the small rest. */
-export function printSplit(title: string, split: ReturnType<Trace['split']>, indent = '    '): void {
+export function printSplit(title: string, split: Split, indent = '    '): void {
   console.log(`${indent}${title} (${split.window.toFixed(0)} ms of the main thread):`);
   const row = (m: Map<string, number>) =>
     [...m]
@@ -358,17 +380,20 @@ export function printSplit(title: string, split: ReturnType<Trace['split']>, ind
       .join(', ');
   console.log(`${indent}  by kind: ${row(split.kinds)}`);
   console.log(`${indent}  JS by source: ${row(split.js)}`);
+  // The events themselves, for a closer look (BENCH_BY_EVENT=1).
+  if (process.env.BENCH_BY_EVENT) console.log(`${indent}  by event: ${row(split.names)}`);
 }
 
 /** Adds up splits of several runs, then halves nothing: a sum per kind, divided by the runs. */
-export function meanSplit(splits: ReturnType<Trace['split']>[]): ReturnType<Trace['split']> {
-  const mean = (pick: (s: ReturnType<Trace['split']>) => Map<string, number>) => {
+export function meanSplit(splits: Split[]): Split {
+  const mean = (pick: (s: Split) => Map<string, number>) => {
     const m = new Map<string, number>();
     for (const s of splits) for (const [k, v] of pick(s)) m.set(k, (m.get(k) ?? 0) + v / splits.length);
     return m;
   };
   return {
     kinds: mean((s) => s.kinds),
+    names: mean((s) => s.names),
     js: mean((s) => s.js),
     window: splits.reduce((a, s) => a + s.window, 0) / Math.max(1, splits.length),
   };

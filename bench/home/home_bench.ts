@@ -17,7 +17,9 @@
 // measures given benchmark builds (VITE_QUILLET_BENCH=1) side by side, runs interleaved;
 // BENCH_PARTS="start,scroll" runs only some parts (start, reload, scroll, taps);
 // BENCH_SIZES="1000:20" only some homes (devices:areas); BENCH_SCROLL_RUNS (default 3) the scrolls
-// of each kind at 10,000 devices, whose every run covers half a million pixels.
+// of each kind at 10,000 devices, whose every run covers half a million pixels;
+// BENCH_SCROLL_KINDS="touch" only some kinds of scroll (touch, wheel); BENCH_BY_EVENT=1 prints
+// each split by trace event too.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -69,6 +71,7 @@ const SCREENS: [spk: string, route: string][] = deviceCatalogue().map((e) => [e.
 const FRAME_AIM_MS = 50;
 const FRAME_JITTER_MS = 0.5;
 const PARTS = new Set((process.env.BENCH_PARTS ?? 'start,reload,scroll,taps').split(','));
+const SCROLL_KINDS = (process.env.BENCH_SCROLL_KINDS ?? 'touch,wheel').split(',') as ('touch' | 'wheel')[];
 
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 
@@ -705,7 +708,7 @@ async function main(): Promise<void> {
     }
     if (PARTS.has('reload')) for (let i = 0; i < RUNS; i++) for (const h of homes) await h.reload();
     if (PARTS.has('scroll')) {
-      for (const kind of ['touch', 'wheel'] as const) {
+      for (const kind of SCROLL_KINDS) {
         for (let i = 0; i < RUNS; i++)
           for (const h of homes) if (h.size.devices <= 1000 || i < BIG_SCROLL_RUNS) await h.scroll(kind);
         for (const h of homes) await h.scroll(kind, true).catch(untraced(h));

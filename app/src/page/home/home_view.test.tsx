@@ -207,6 +207,21 @@ describe('home screen', () => {
     expect(screen.getByRole('button', { name: `${d.name} 已开启` })).toBeTruthy();
   });
 
+  it('a home tab drawn again with its lists already in (its retry) still follows the scroll', async () => {
+    devices = Array.from({ length: 400 }, (_, i) => dev({ name: `灯${i}`, cdid: i + 1 }));
+    drawHome().unmount();
+    await flush();
+    // The list and its scroller are now built in one redraw.
+    const { container } = drawHome();
+    const list = container.querySelector<HTMLElement>('.ql-home-scroll')!;
+    Object.defineProperty(list, 'scrollTop', { value: 115 * 100, configurable: true });
+    fireEvent.scroll(list);
+    await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+    const names = [...container.querySelectorAll('.ql-tile-name')].map((n) => n.textContent);
+    expect(names).toContain('灯200');
+    expect(names).not.toContain('灯0');
+  });
+
   it('the area tab shows the badge and the icons of the first three devices', async () => {
     const { container } = drawHome();
     await flush();

@@ -1,5 +1,5 @@
 // The home tab: "我的家", the device count, the tiles of every device and the area cards.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type UIEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { LineIcon } from '@/consts/consts_widget';
 import { FailedState, ListState, LoadingIndicator } from '@/consts/list_state';
 import { u } from '@/consts/units';
@@ -65,7 +65,7 @@ function HomePage({
           ))}
         </div>
       </div>
-      <div className="ql-home-body" ref={fold.body} onScrollCapture={fold.scrolled}>
+      <div className="ql-home-body" ref={fold.body}>
         {/* Another home chosen: the lists shown stay until both of its lists are in. */}
         {logic.choosing !== null && (
           <div className="ql-home-choosing">
@@ -109,41 +109,57 @@ function useIdleAreas(logic: homeLogic) {
 
 /**
  * The collapsing header: it moves up as far as the list shown has scrolled, its title and count
- * fading, until only the tab row is left. Moved, never laid out again, so a scroll stays cheap.
+ * fading, until only the tab row is left. Moved, never laid out again, and followed by a passive
+ * listener of the page's own that reads no layout, so a scroll stays cheap.
  */
 function useFold(tabIndex: number) {
   const head = useRef<HTMLDivElement>(null);
   const top = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
+  /** The height that folds away, read when it changes rather than at each scroll step. */
+  const room = useRef(-1);
   const set = useCallback((scrollTop: number) => {
     const moving = head.current;
     const fading = top.current;
     if (!moving || !fading) return;
-    const room = fading.offsetHeight;
-    const folded = Math.min(Math.max(scrollTop, 0), room);
+    if (room.current < 0) room.current = fading.offsetHeight;
+    const r = room.current;
+    const folded = Math.min(Math.max(scrollTop, 0), r);
     moving.style.transform = folded === 0 ? '' : `translateY(${-folded}px)`;
-    fading.style.opacity = folded === 0 || room === 0 ? '' : String(1 - folded / room);
+    fading.style.opacity = folded === 0 || r === 0 ? '' : String(1 - folded / r);
   }, []);
   const shownList = () => body.current?.querySelector<HTMLElement>(':scope > .ql-home-scroll:not([hidden])') ?? null;
   // The other tab's list shows the header as folded as that list is scrolled.
   useLayoutEffect(() => set(shownList()?.scrollTop ?? 0), [tabIndex, set]);
+  useEffect(() => {
+    const el = body.current;
+    const fading = top.current;
+    if (!el || !fading) return;
+    const scrolled = (e: Event) => {
+      const list = e.target as HTMLElement;
+      if (list.parentElement === el && list.classList.contains('ql-home-scroll') && !list.hidden) set(list.scrollTop);
+    };
+    el.addEventListener('scroll', scrolled, { capture: true, passive: true });
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => (room.current = -1));
+    ro?.observe(fading);
+    return () => {
+      el.removeEventListener('scroll', scrolled, { capture: true });
+      ro?.disconnect();
+    };
+  }, [set]);
   return {
     head,
     top,
     body,
-    scrolled: (e: UIEvent<HTMLDivElement>) => {
-      if (e.target === shownList()) set((e.target as HTMLElement).scrollTop);
-    },
     /** The keyboard reached the title: the list goes back to its top, so the header is whole. */
     open: () => shownList()?.scrollTo({ top: 0 }),
   };
 }
 
 function AllDevices({ logic, hidden }: { logic: homeLogic; hidden: boolean }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
   const devices = logic.devices;
   return (
-    <div ref={scrollRef} className="ql-home-scroll" hidden={hidden}>
+    <div className="ql-home-scroll" hidden={hidden}>
       <ListState
         list={logic.lists}
         loadingLabel="正在加载设备"
@@ -161,7 +177,7 @@ function AllDevices({ logic, hidden }: { logic: homeLogic; hidden: boolean }) {
           </div>
         }
       >
-        {() => <TileRows devices={devices} actions={logic} scroller={scrollRef} />}
+        {() => <TileRows devices={devices} actions={logic} />}
       </ListState>
       <div className="ql-home-end" />
     </div>
@@ -178,7 +194,6 @@ let sampleDevices: HomeDeviceModel[] | null = null;
  */
 function AheadTiles({ logic }: { logic: homeLogic }) {
   const [done, setDone] = useState(false);
-  const scrollRef = useRef<HTMLDivElement>(null);
   useEffect(() => startUp.warmUpTiles(() => setDone(true)), []);
   if (done) return null;
   sampleDevices ??= deviceCatalogue().map((e, i) =>
@@ -193,8 +208,8 @@ function AheadTiles({ logic }: { logic: homeLogic }) {
   );
   // Out of sight, every row: the place only has to be some place.
   return (
-    <div ref={scrollRef} className="ql-home-scroll" aria-hidden="true">
-      <TileRows devices={sampleDevices} actions={logic} scroller={scrollRef} all />
+    <div className="ql-home-scroll" aria-hidden="true">
+      <TileRows devices={sampleDevices} actions={logic} all />
     </div>
   );
 }

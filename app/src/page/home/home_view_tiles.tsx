@@ -1,9 +1,9 @@
 // The tiles of "全部": a few row elements, built once and moved, whose words and states are
 // written in place as the list scrolls. A fling covers a screenful a frame, so every frame shows
 // other devices: what it costs is what each frame writes, and that is only texts and positions.
-import { type RefObject, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { iconOf } from './device_catalogue';
-import { onOffText, powerColor } from './device_command';
+import { onOffText } from './device_command';
 import type { HomeDeviceModel } from './home_models';
 import { rowWindow, SlotPlan } from './home_view_window';
 
@@ -35,6 +35,7 @@ interface Tile {
   name: Text;
   link: HTMLSpanElement;
   state: Text;
+  placeBox: HTMLSpanElement;
   place: Text;
   icon: HTMLSpanElement;
   offline: HTMLSpanElement;
@@ -58,6 +59,14 @@ const el = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string): H
 };
 
 let offlineIds = 0;
+
+/** A list's sizes as last measured: every tile list of the screen has the same. */
+interface Sizes {
+  viewPx: number;
+  rowPx: number;
+  rowsTop: number;
+}
+let lastSizes: Sizes | null = null;
 
 function buildTile(): Tile {
   const root = el('div', 'ql-tile');
@@ -87,7 +96,7 @@ function buildTile(): Tile {
   const power = el('button', 'ql-tile-power');
   power.type = 'button';
   root.append(open, sub, icon, power);
-  return { el: root, open, line, name, link, state, place, icon, offline, power, shown: null, d: null };
+  return { el: root, open, line, name, link, state, placeBox, place, icon, offline, power, shown: null, d: null };
 }
 
 /** Writes what differs from what the tile shows: another device's words never outlive a frame. */
@@ -107,8 +116,13 @@ function paintTile(t: Tile, d: HomeDeviceModel): void {
   t.shown = next;
   if (was?.name !== next.name) t.name.data = next.name;
   if (was?.state !== next.state) t.state.data = next.state;
-  if (was?.place !== next.place) t.place.data = next.place;
+  if (was?.place !== next.place) {
+    t.place.data = next.place;
+    // No place, no line before it.
+    t.placeBox.hidden = next.place === '';
+  }
   if (was?.shared !== next.shared) {
+    t.line.classList.toggle('ql-tile-name-shared', next.shared);
     if (next.shared) t.line.append(t.link);
     else t.link.remove();
   }
@@ -127,7 +141,8 @@ function paintTile(t: Tile, d: HomeDeviceModel): void {
     t.power.setAttribute('aria-label', `${next.name} ${next.state}`);
   if (was?.mark !== next.mark || !was) {
     t.power.setAttribute('aria-pressed', next.mark === 1 ? 'true' : 'false');
-    t.power.style.backgroundColor = powerColor(next.mark);
+    // A class, not a colour written in: nothing to parse at each new device.
+    t.power.classList.toggle('ql-tile-power-off', next.mark === 0);
   }
 }
 
@@ -143,6 +158,8 @@ export class TileRowsView {
   private rowPx = ROW_UNITS / 2;
   private rowsTop = 0;
   private viewPx = 600;
+  /** The scroll position as last read, apart from any change of the document. */
+  private top = 0;
   private frame = 0;
   /** The most rows drawn at once: the window never shrinks again while the list moves. */
   private most = 0;
@@ -150,14 +167,16 @@ export class TileRowsView {
   /** The slot holding the keyboard's focus: it keeps its device while the list moves. */
   private pinned = -1;
   private readonly stops: (() => void)[] = [];
+  /** What scrolls the rows: the element they are placed in. */
+  private readonly scroller: HTMLElement | null;
 
   constructor(
     private readonly rowsEl: HTMLElement,
-    private readonly scroller: HTMLElement | null,
     private readonly actions: TileActions,
     /** Every row drawn, whatever is in sight (the start's warm-up). */
     private readonly all = false,
   ) {
+    const scroller = (this.scroller = rowsEl.parentElement);
     const listen = <K extends keyof HTMLElementEventMap>(
       target: HTMLElement,
       type: K,
@@ -170,7 +189,7 @@ export class TileRowsView {
     listen(rowsEl, 'click', (e) => this.clicked(e));
     listen(rowsEl, 'focusin', (e) => this.focused(e.target));
     listen(rowsEl, 'focusout', (e) => this.focused(e.relatedTarget));
-    if (scroller && !all) {
+    if (scroller && !all)
       listen(
         scroller,
         'scroll',
@@ -181,13 +200,19 @@ export class TileRowsView {
         },
         true,
       );
-      if (typeof ResizeObserver !== 'undefined') {
-        const ro = new ResizeObserver(() => {
-          this.measure();
-          this.update();
-        });
-        ro.observe(scroller);
-        this.stops.push(() => ro.disconnect());
+    if (scroller && typeof ResizeObserver !== 'undefined') {
+      // Told once the frame that shows the list is laid out, before it is painted. A list built
+      // with the sizes of the one before (the start's warm-up measured them) is measured there,
+      // not by a layout forced in the middle of the redraw that builds it.
+      const ro = new ResizeObserver(() => {
+        this.measure();
+        this.update();
+      });
+      ro.observe(scroller);
+      this.stops.push(() => ro.disconnect());
+      if (lastSizes) {
+        ({ viewPx: this.viewPx, rowPx: this.rowPx, rowsTop: this.rowsTop } = lastSizes);
+        return;
       }
     }
     this.measure();
@@ -214,6 +239,8 @@ export class TileRowsView {
     this.viewPx = s.clientHeight;
     this.rowPx = ((s.clientWidth || 375) / 750) * ROW_UNITS;
     this.rowsTop = this.rowsEl.offsetTop;
+    this.top = s.scrollTop;
+    lastSizes = { viewPx: this.viewPx, rowPx: this.rowPx, rowsTop: this.rowsTop };
     this.sizeRows();
   }
 
@@ -223,16 +250,21 @@ export class TileRowsView {
   }
 
   private schedule(): void {
-    if (this.frame === 0) this.frame = requestAnimationFrame(() => this.update());
+    if (this.frame === 0)
+      this.frame = requestAnimationFrame(() => {
+        this.top = this.scroller?.scrollTop ?? 0;
+        this.update();
+      });
   }
 
+  /** Draws the rows at the scroll position last read: a redraw of the screen reads no layout. */
   private update(repaint = false): void {
     cancelAnimationFrame(this.frame);
     this.frame = 0;
     const rows = Math.ceil(this.devices.length / 2);
     const w = this.all
       ? { first: 0, count: rows }
-      : rowWindow(rows, this.rowPx, (this.scroller?.scrollTop ?? 0) - this.rowsTop, this.viewPx, this.most);
+      : rowWindow(rows, this.rowPx, this.top - this.rowsTop, this.viewPx, this.most);
     this.most = Math.max(this.most, w.count);
     const pinned = this.pinned >= 0 && this.plan.rows[this.pinned] < rows ? this.pinned : -1;
     this.plan.place(w, pinned);
@@ -321,18 +353,17 @@ export class TileRowsView {
 }
 
 /**
- * The rows of a tile list, drawn by a TileRowsView into an element React leaves alone; drawn again
- * whenever the screen is (the records change in place).
+ * The rows of a tile list, drawn by a TileRowsView into an element React leaves alone, placed
+ * straight in the element that scrolls them; drawn again whenever the screen is (the records
+ * change in place).
  */
 export function TileRows({
   devices,
   actions,
-  scroller,
   all = false,
 }: {
   devices: readonly HomeDeviceModel[];
   actions: TileActions;
-  scroller: RefObject<HTMLElement | null>;
   all?: boolean;
 }) {
   const rows = useRef<HTMLDivElement>(null);
@@ -342,7 +373,6 @@ export function TileRows({
   useLayoutEffect(() => {
     const v = new TileRowsView(
       rows.current!,
-      scroller.current,
       { open: (d) => acts.current.open(d), toggle: (d) => acts.current.toggle(d) },
       all,
     );
@@ -351,7 +381,7 @@ export function TileRows({
       v.dispose();
       view.current = null;
     };
-  }, [scroller, all]);
+  }, [all]);
   useLayoutEffect(() => view.current?.show(devices));
   return <div className="ql-home-rows" ref={rows} />;
 }
