@@ -194,7 +194,8 @@ export class Trace {
     const spans: { name: string; start: number; end: number; detail?: string }[] = [];
     const open = new Map<string, TraceEvent[]>();
     for (const e of own) {
-      if (e.ph === 'X' && e.dur !== undefined) spans.push({ name: e.name, start: e.ts, end: e.ts + e.dur });
+      if (e.ph === 'X' && e.dur !== undefined)
+        spans.push({ name: e.name, start: e.ts, end: e.ts + e.dur, detail: layoutDetail(e) });
       else if (e.ph === 'B') (open.get(e.name) ?? open.set(e.name, []).get(e.name)!).push(e);
       else if (e.ph === 'E') {
         const b = open.get(e.name)?.pop();
