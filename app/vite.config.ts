@@ -133,7 +133,7 @@ export function nativeBaseUrlFault(url: string | undefined): string | null {
 /**
  * The installable web app: every file of the build is precached when the worker installs (each
  * screen's chunk, the styles, the pictures, city.json, the QR decoder's .wasm), so no screen fails
- * for want of its code offline. The service's calls are never cached. A new worker waits for the
+ * for want of its code offline. The service's calls are never cached, nor passed through it. A new worker waits for the
  * next start instead of taking over a running app (no skipWaiting, no clientsClaim).
  */
 function offlineApp() {
@@ -168,6 +168,8 @@ function offlineApp() {
       skipWaiting: false,
       clientsClaim: false,
       runtimeCaching: [],
+      // The service's calls pass the worker by (where the browser can route without it).
+      importScripts: ['sw_network_calls.js'],
     },
   });
 }

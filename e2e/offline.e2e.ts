@@ -184,5 +184,14 @@ test('signed in online, every control screen opens offline from its home tile, i
   const reply = page.waitForResponse((r) => r.url().includes('/TCF/api/getHomeDeviceList'));
   await page.getByRole('tab', { name: '家居' }).click();
   expect((await reply).status()).toBe(200);
+  // Each of them went straight to the network, not through the worker.
+  const routes = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/TCF/api/'))
+      .map((e) => (e as PerformanceResourceTiming & { workerMatchedSourceType?: string }).workerMatchedSourceType),
+  );
+  expect(routes.length).toBeGreaterThan(0);
+  expect(new Set(routes)).toEqual(new Set(['network']));
   await context.close();
 });
