@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Alias, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { LAUNCH_PRELOADS, START_FRAME } from './scripts/first_load.ts';
+import { START_PATH } from './scripts/first_load.ts';
 import { appThemeData, themeCss } from './src/consts/app_theme.ts';
 
 /**
@@ -33,9 +33,6 @@ export function themeTokens(): Plugin {
     load: (id) => (id === resolved ? themeCss() : undefined),
   };
 }
-
-/** What a start runs from the launch picture to the home tab's tiles: these and their static imports. */
-const START_PATH = [START_FRAME, ...LAUNCH_PRELOADS, 'src/page/home/home_view.tsx'];
 
 /**
  * Chromium compiles each function of a script the first time it runs; on the start's path that is
@@ -133,8 +130,9 @@ export function nativeBaseUrlFault(url: string | undefined): string | null {
 /**
  * The installable web app: every file of the build is precached when the worker installs (each
  * screen's chunk, the styles, the pictures, city.json, the QR decoder's .wasm), so no screen fails
- * for want of its code offline. The service's calls are never cached, nor passed through it. A new worker waits for the
- * next start instead of taking over a running app (no skipWaiting, no clientsClaim).
+ * for want of its code offline. The service's calls are never cached, nor passed through it. A new
+ * worker waits for the next start instead of taking over a running app (no skipWaiting, no
+ * clientsClaim).
  */
 function offlineApp() {
   return VitePWA({

@@ -145,9 +145,12 @@ export async function clockMark(page: Page, name: string): Promise<number> {
   return page.evaluate((n) => performance.mark(n).startTime, name);
 }
 
-/** A layout by how many of the objects it laid out had changed, in powers of two (BENCH_BY_EVENT). */
+/** Splits by trace event and JS by function too, for a closer look (BENCH_BY_EVENT=1). */
+const BY_EVENT = !!process.env.BENCH_BY_EVENT;
+
+/** A layout by how many of the objects it laid out had changed, in powers of two (BY_EVENT). */
 function layoutDetail(b: TraceEvent): string | undefined {
-  if (b.name !== 'Layout' || !process.env.BENCH_BY_EVENT) return undefined;
+  if (b.name !== 'Layout' || !BY_EVENT) return undefined;
   const d = (b.args?.beginData as { dirtyObjects?: number; totalObjects?: number } | undefined) ?? {};
   const about = (n: number) => (n < 2 ? n : 2 ** Math.round(Math.log2(n)));
   return `Layout of ~${about(d.dirtyObjects ?? 0)} of ~${about(d.totalObjects ?? 0)} objects`;
@@ -277,8 +280,7 @@ export class Trace {
         const src = source(n.url, n.line, n.col);
         const named = jsBucket(src, n.fn);
         if (named) {
-          // By function too, for a closer look (BENCH_BY_EVENT=1).
-          b = process.env.BENCH_BY_EVENT ? `${named}: ${n.fn || '(anonymous)'} ${src?.split('/').pop()}` : named;
+          b = BY_EVENT ? `${named}: ${n.fn || '(anonymous)'} ${src?.split('/').pop()}` : named;
           break;
         }
       }
@@ -381,8 +383,7 @@ export function printSplit(title: string, split: Split, indent = '    '): void {
       .join(', ');
   console.log(`${indent}  by kind: ${row(split.kinds)}`);
   console.log(`${indent}  JS by source: ${row(split.js)}`);
-  // The events themselves, for a closer look (BENCH_BY_EVENT=1).
-  if (process.env.BENCH_BY_EVENT) console.log(`${indent}  by event: ${row(split.names)}`);
+  if (BY_EVENT) console.log(`${indent}  by event: ${row(split.names)}`);
 }
 
 /** Adds up splits of several runs, then halves nothing: a sum per kind, divided by the runs. */

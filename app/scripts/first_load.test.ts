@@ -10,10 +10,10 @@ import {
   describeFirstLoad,
   ENTRY_BUDGET_KB,
   FIRST_LOAD_BUDGET_KB,
-  LAUNCH_PRELOADS,
   readFirstLoad,
   routeRows,
   START_FRAME,
+  START_PATH,
 } from './first_load';
 
 const app = join(import.meta.dirname, '..');
@@ -54,8 +54,7 @@ test(
     // load; the entry (before the picture) and the screens opened later are not.
     const hinted = (source: string) =>
       readFileSync(join(out, manifest[source].file), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n');
-    const onPath = [START_FRAME, ...LAUNCH_PRELOADS, 'src/page/home/home_view.tsx'];
-    expect(onPath.filter(hinted)).toEqual(onPath);
+    expect(START_PATH.filter(hinted)).toEqual(START_PATH);
     expect(['index.html', 'src/page/home/kgd_action/kgd_action_view.tsx'].filter(hinted)).toEqual([]);
     expect(load.entry.kb, describeFirstLoad(load)[0]).toBeLessThanOrEqual(ENTRY_BUDGET_KB);
     expect(load.start.kb, describeFirstLoad(load)[1]).toBeLessThanOrEqual(FIRST_LOAD_BUDGET_KB);

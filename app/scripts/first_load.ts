@@ -19,6 +19,9 @@ export const START_FRAME = 'src/main/app_root.tsx';
 /** The screens the launch screen preloads for the routes that follow it ("/login", "/main"). */
 export const LAUNCH_PRELOADS = ['src/page/login/login_main/login_main_view.tsx', 'src/main/main_page.tsx'];
 
+/** What a start runs from the launch picture to the home tab's tiles: these and their static imports. */
+export const START_PATH = [START_FRAME, ...LAUNCH_PRELOADS, 'src/page/home/home_view.tsx'];
+
 export interface ManifestChunk {
   file: string;
   src?: string;

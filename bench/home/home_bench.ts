@@ -45,6 +45,7 @@ import {
   startTrace,
   stopTrace,
   THROTTLE,
+  type Split,
   Trace,
   type Variant,
 } from '../bench_kit.ts';
@@ -304,11 +305,7 @@ function notMoved(label: string, s: Scroll): string | null {
  * The frames over 50 ms of a trace: from one animation frame of the page's main thread to the next
  * (the page's own frame counter runs one every frame), each split as `Trace.split` splits a window.
  */
-function longFrames(
-  events: ConstructorParameters<typeof Trace>[0],
-  trace: Trace,
-  mark: string,
-): ReturnType<Trace['split']>[] {
+function longFrames(events: ConstructorParameters<typeof Trace>[0], trace: Trace, mark: string): Split[] {
   const m = events.find((e) => e.name === mark && e.cat.includes('blink.user_timing'));
   if (!m) return [];
   const starts = events
@@ -316,7 +313,7 @@ function longFrames(
     .map((e) => e.ts)
     .sort((a, b) => a - b);
   const pageMs = (ts: number) => (ts - trace.at(0)) / 1000;
-  const out: ReturnType<Trace['split']>[] = [];
+  const out: Split[] = [];
   for (let i = 1; i < starts.length; i++) {
     if ((starts[i] - starts[i - 1]) / 1000 > FRAME_AIM_MS + FRAME_JITTER_MS)
       out.push(trace.split(pageMs(starts[i - 1]), pageMs(starts[i])));
@@ -338,9 +335,9 @@ class Home {
   readonly scrolls: Record<'touch' | 'wheel', Scroll[]> = { touch: [], wheel: [] };
   /** Scrolls that did not move the list: errors, not figures. */
   readonly scrollErrors: string[] = [];
-  readonly splits: Record<string, ReturnType<Trace['split']>[]> = {};
+  readonly splits: Record<string, Split[]> = {};
   /** Each frame over 50 ms of a traced scroll: what the main thread did from its start to its end. */
-  readonly longFrames: Record<string, ReturnType<Trace['split']>[]> = {};
+  readonly longFrames: Record<string, Split[]> = {};
   tiles = 0;
   /** JS heap after GC once the scrolls are through, bytes. */
   heapAfterScroll: number | null = null;
@@ -628,7 +625,7 @@ class Floor {
   }
 
   /** One more start, traced: where the floor's main thread spent the same window. */
-  split: ReturnType<Trace['split']> | null = null;
+  split: Split | null = null;
 
   async firstStart(trace = false): Promise<void> {
     const cdp = trace ? await this.page.context().newCDPSession(this.page) : null;

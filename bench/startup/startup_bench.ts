@@ -39,6 +39,7 @@ import {
   startTrace,
   stopTrace,
   THROTTLE,
+  type Split,
   Trace,
   type Variant,
 } from '../bench_kit.ts';
@@ -436,8 +437,8 @@ class Figures {
   formAfterTimer: number[] = [];
   formAfterPicture: number[] = [];
   paths: Path[] = [];
-  traced: { name: string; split: ReturnType<Trace['split']> }[] = [];
-  tracedForm: ReturnType<Trace['split']> | null = null;
+  traced: { name: string; split: Split }[] = [];
+  tracedForm: Split | null = null;
 }
 
 class Run {

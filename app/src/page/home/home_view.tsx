@@ -136,8 +136,7 @@ function useFold(tabIndex: number) {
     const fading = top.current;
     if (!el || !fading) return;
     const scrolled = (e: Event) => {
-      const list = e.target as HTMLElement;
-      if (list.parentElement === el && list.classList.contains('ql-home-scroll') && !list.hidden) set(list.scrollTop);
+      if (e.target === shownList()) set((e.target as HTMLElement).scrollTop);
     };
     el.addEventListener('scroll', scrolled, { capture: true, passive: true });
     const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => (room.current = -1));
